@@ -1,0 +1,49 @@
+import { Capacitor } from '@capacitor/core';
+import { settingProblems, settingSpecs, type SettingName } from './settingsSchema';
+
+const env = import.meta.env as unknown as Record<string, string | undefined>;
+
+const problems = settingProblems(env);
+if (problems.length) {
+  // The build refuses these already; this guards test runs and hand-made bundles.
+  throw new Error(`Deployment settings are incomplete:\n${problems.join('\n')}`);
+}
+
+const raw = Object.fromEntries(settingSpecs.map((s) => [s.name, env[s.env] as string])) as Record<
+  SettingName,
+  string
+>;
+
+/** A web build talks to its own origin, so it works unchanged behind any reverse proxy. */
+const isWeb = Capacitor.getPlatform() === 'web';
+
+const [clientId, clientSecret] = splitOnce(raw.oauthClientCredentials, ':');
+const [weatherName, weatherAdcode] = splitOnce(raw.defaultWeatherCity, ',');
+const [centerLng, centerLat] = raw.defaultMapCenter.split(',').map(Number);
+
+function splitOnce(value: string, sep: string): [string, string] {
+  const i = value.indexOf(sep);
+  return [value.slice(0, i), value.slice(i + 1)];
+}
+
+export const settings = Object.freeze({
+  apiBaseUrl: isWeb ? '/api' : raw.apiBaseUrl,
+  fileBaseUrl: isWeb ? '/file' : raw.fileBaseUrl,
+  oauthClientCredentials: Object.freeze({ clientId, clientSecret }),
+  fieldCipherKey: raw.fieldCipherKey.toLowerCase(),
+  scanLoginMarker: raw.scanLoginMarker,
+  appStoreId: raw.appStoreId,
+  appStoreLookupUrl: raw.appStoreLookupUrl,
+  operatorHomepageUrl: raw.operatorHomepageUrl,
+  operatorName: raw.operatorName,
+  mapWebAppUrl: raw.mapWebAppUrl,
+  insurancePurchaseUrl: raw.insurancePurchaseUrl,
+  mapServiceBaseUrl: raw.mapServiceBaseUrl,
+  amapKey: raw.amapKey,
+  homeProvinceKeyword: raw.homeProvinceKeyword,
+  defaultWeatherCity: Object.freeze({ name: weatherName, adcode: weatherAdcode }),
+  defaultMapCenter: Object.freeze({ longitude: centerLng, latitude: centerLat }),
+  realNameSystemUrl: raw.realNameSystemUrl,
+});
+
+export type Settings = typeof settings;

@@ -1,0 +1,76 @@
+// Deployment settings: one table read by the build (to fail early) and by the app (typed values).
+// Kept free of `import.meta` so vite.config.ts can import it.
+
+export interface SettingSpec {
+  /** camel-case name the app uses */
+  name: string;
+  /** the VITE_ variable that carries it */
+  env: string;
+  /** returns an error text when the raw value is unusable */
+  check: (value: string) => string | null;
+}
+
+const url = (v: string) => (/^(https?:\/\/[^\s]+|\/[^\s]*)$/.test(v) ? null : 'must be an http(s) URL or an absolute path');
+const text = (v: string) => (v.trim() ? null : 'must not be blank');
+
+export const settingSpecs = [
+  { name: 'apiBaseUrl', env: 'VITE_API_BASE_URL', check: url },
+  { name: 'fileBaseUrl', env: 'VITE_FILE_BASE_URL', check: url },
+  {
+    name: 'oauthClientCredentials',
+    env: 'VITE_OAUTH_CLIENT_CREDENTIALS',
+    check: (v: string) => (/^[^:\s]+:[^\s]+$/.test(v) ? null : 'must be "clientId:clientSecret"'),
+  },
+  {
+    name: 'fieldCipherKey',
+    env: 'VITE_FIELD_CIPHER_KEY',
+    check: (v: string) => (/^[0-9a-fA-F]{32}$/.test(v) ? null : 'must be 32 hexadecimal characters'),
+  },
+  {
+    name: 'scanLoginMarker',
+    env: 'VITE_SCAN_LOGIN_MARKER',
+    check: (v: string) => (/^[\x21-\x7e]{22}$/.test(v) ? null : 'must be 22 printable ASCII characters'),
+  },
+  { name: 'appStoreId', env: 'VITE_APP_STORE_ID', check: (v: string) => (/^\d+$/.test(v) ? null : 'must be numeric') },
+  { name: 'appStoreLookupUrl', env: 'VITE_APP_STORE_LOOKUP_URL', check: url },
+  { name: 'operatorHomepageUrl', env: 'VITE_OPERATOR_HOMEPAGE_URL', check: url },
+  { name: 'operatorName', env: 'VITE_OPERATOR_NAME', check: text },
+  { name: 'mapWebAppUrl', env: 'VITE_MAP_WEB_APP_URL', check: url },
+  { name: 'insurancePurchaseUrl', env: 'VITE_INSURANCE_PURCHASE_URL', check: url },
+  { name: 'mapServiceBaseUrl', env: 'VITE_MAP_SERVICE_BASE_URL', check: url },
+  {
+    name: 'amapKey',
+    env: 'VITE_AMAP_KEY',
+    check: (v: string) => (/^[0-9a-fA-F]{32}$/.test(v) ? null : 'must be 32 hexadecimal characters'),
+  },
+  { name: 'homeProvinceKeyword', env: 'VITE_HOME_PROVINCE_KEYWORD', check: text },
+  {
+    name: 'defaultWeatherCity',
+    env: 'VITE_DEFAULT_WEATHER_CITY',
+    check: (v: string) => (/^[^,]+,\d{6}$/.test(v) ? null : 'must be "district name,six-digit adcode"'),
+  },
+  {
+    name: 'defaultMapCenter',
+    env: 'VITE_DEFAULT_MAP_CENTER',
+    check: (v: string) =>
+      /^-?\d+(\.\d+)?,-?\d+(\.\d+)?$/.test(v) ? null : 'must be "longitude,latitude" in decimal degrees',
+  },
+  { name: 'realNameSystemUrl', env: 'VITE_REAL_NAME_SYSTEM_URL', check: url },
+] as const satisfies readonly SettingSpec[];
+
+export type SettingName = (typeof settingSpecs)[number]['name'];
+
+/** Every problem with the given environment, one line each, naming the variable. */
+export function settingProblems(env: Record<string, string | undefined>): string[] {
+  const problems: string[] = [];
+  for (const spec of settingSpecs) {
+    const raw = env[spec.env];
+    if (raw === undefined || raw === '') {
+      problems.push(`${spec.env} (${spec.name}) is missing`);
+      continue;
+    }
+    const err = spec.check(raw);
+    if (err) problems.push(`${spec.env} (${spec.name}) ${err}`);
+  }
+  return problems;
+}

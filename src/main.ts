@@ -1,0 +1,36 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import { IonicVue } from '@ionic/vue';
+import { Capacitor } from '@capacitor/core';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import './styles/app.css';
+
+import App from './App.vue';
+import { applyShell } from './config/shell';
+import { createAppRouter } from './router';
+import { restoreStores } from './store';
+import { runLaunchHooks } from './launch';
+
+async function launch(): Promise<void> {
+  // 1. the look of the shell
+  applyShell();
+  // 2. stores, with the persisted ones restored before any page shows
+  const pinia = createPinia();
+  await restoreStores(pinia);
+  // 3. the Router with its guard
+  const router = createAppRouter();
+  // 4. the UI kit
+  const app = createApp(App)
+    .use(IonicVue, { mode: Capacitor.getPlatform() === 'ios' ? 'ios' : 'md', swipeBackEnabled: true, hardwareBackButton: true })
+    .use(pinia)
+    .use(router);
+  // 5. mount, then the launch hooks in the background; 6. the entry page is the router's first route
+  await router.isReady();
+  app.mount('#app');
+  runLaunchHooks();
+}
+
+void launch();

@@ -1,0 +1,170 @@
+import { ref } from 'vue';
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import type { RouteComponent, RouteRecordRaw, Router as VueRouter } from 'vue-router';
+import { HOME_PATH, pages, type PageEntry } from '@/config/pages';
+import { useAuthStore } from '@/store/modules/auth';
+import TabsLayout from '@/components/TabsLayout.vue';
+import { decideNavigation, type NavKind } from './guard';
+
+export type QueryValue = string | number | boolean | null | undefined;
+export type NavTarget = string | { path: string; query?: Record<string, QueryValue> };
+
+export interface CurrentRoute {
+  path: string;
+  query: Record<string, string>;
+}
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    page?: PageEntry;
+  }
+}
+
+/** The part of Ionic's navigation manager that the Router drives. */
+export interface NavManager {
+  handleNavigate(path: string, action: 'push' | 'replace' | 'pop', direction: 'forward' | 'back' | 'root' | 'none'): void;
+  canGoBack(deep?: number): boolean;
+  goBack(): void;
+}
+
+/** Bumped by relaunch so the page outlet, and every page in it, is created afresh. */
+export const outletKey = ref(0);
+
+/** "/pages/x?a=1" from a URL or a path with a query map (entries without a value are left out). */
+export function toUrl(target: NavTarget): string {
+  if (typeof target === 'string') return target.startsWith('/') ? target : `/${target}`;
+  const path = target.path.startsWith('/') ? target.path : `/${target.path}`;
+  const search = new URLSearchParams();
+  for (const [k, v] of Object.entries(target.query ?? {})) {
+    if (v !== undefined && v !== null) search.append(k, String(v));
+  }
+  const qs = search.toString();
+  return qs ? `${path}?${qs}` : path;
+}
+
+const pageModules = import.meta.glob<RouteComponent>('../pages/**/*.vue');
+
+function loaderOf(entry: PageEntry): () => Promise<RouteComponent> {
+  const loader = pageModules[`../${entry.path}.vue`];
+  if (!loader) throw new Error(`page file missing: src/${entry.path}.vue`);
+  return loader;
+}
+
+export function buildRoutes(): RouteRecordRaw[] {
+  const tabs = pages.filter((p) => p.tab !== undefined);
+  const others = pages.filter((p) => p.tab === undefined);
+  return [
+    { path: '/', redirect: HOME_PATH },
+    {
+      path: '/pages/tab/',
+      component: TabsLayout,
+      children: [
+        { path: '', redirect: HOME_PATH },
+        ...tabs.map((p) => ({ path: p.path.slice('pages/tab/'.length), component: loaderOf(p), meta: { page: p } })),
+      ],
+    },
+    ...others.map((p) => ({ path: `/${p.path}`, component: loaderOf(p), meta: { page: p } })),
+    { path: '/:unknown(.*)*', redirect: HOME_PATH },
+  ];
+}
+
+let vueRouter: VueRouter | null = null;
+let nav: NavManager | null = null;
+/** the location a history pop (back, hardware back, browser back) is heading to */
+let popTarget: string | null = null;
+
+function accessToken(): string {
+  return useAuthStore().accessToken;
+}
+
+/** Create the router with the page routes and the navigation guard. */
+export function createAppRouter(base = import.meta.env.BASE_URL): VueRouter {
+  const history = createWebHistory(base);
+  const router = createRouter({ history, routes: buildRoutes() });
+  // Registered before the router's own listener, so the guard knows a pop when it sees it.
+  history.listen((to, _from, info) => {
+    if (info.type === 'pop') popTarget = to;
+  });
+  router.beforeEach((to) => {
+    const popped = popTarget !== null && popTarget === to.fullPath;
+    popTarget = null;
+    if (popped) return true; // going back is never guarded
+    const decision = decideNavigation(to.fullPath, 'push', accessToken());
+    // The redirect keeps the kind (push or replace) of the refused navigation.
+    return decision.redirected ? decision.url : true;
+  });
+  vueRouter = router;
+  return router;
+}
+
+export function bindNavManager(manager: NavManager): void {
+  nav = manager;
+}
+
+function required(): { router: VueRouter; nav: NavManager } {
+  if (!vueRouter || !nav) throw new Error('Router used before the app was mounted');
+  return { router: vueRouter, nav };
+}
+
+/** Resolves after the navigation under way has completed (or was refused). */
+function navigationSettled(router: VueRouter): Promise<void> {
+  return new Promise((resolve) => {
+    const off = router.afterEach(() => {
+      off();
+      resolve();
+    });
+  });
+}
+
+async function go(target: NavTarget, kind: NavKind): Promise<void> {
+  const { router, nav } = required();
+  const decision = decideNavigation(toUrl(target), kind, accessToken());
+  const settled = navigationSettled(router);
+  switch (decision.kind) {
+    case 'push':
+      nav.handleNavigate(decision.url, 'push', 'forward');
+      break;
+    case 'replace':
+      nav.handleNavigate(decision.url, 'replace', 'forward');
+      break;
+    case 'switchTab':
+    case 'relaunch':
+      nav.handleNavigate(decision.url, 'replace', 'root');
+      break;
+  }
+  await settled;
+  if (decision.kind === 'relaunch') outletKey.value += 1;
+}
+
+export const Router = {
+  /** open the target on top of the current page */
+  push: (target: NavTarget) => go(target, 'push'),
+  /** close the current page and open the target in its place */
+  replace: (target: NavTarget) => go(target, 'replace'),
+  /** close every page and open the target as the only one */
+  relaunch: (target: NavTarget) => go(target, 'relaunch'),
+  /** show a tab page, closing the pages above the tabs */
+  switchTab: (target: NavTarget) => go(target, 'switchTab'),
+  /** close `count` pages; with nothing below, the home tab opens */
+  async back(count = 1): Promise<void> {
+    const { router, nav } = required();
+    if (!nav.canGoBack(count)) {
+      await go(HOME_PATH, 'relaunch');
+      return;
+    }
+    const settled = navigationSettled(router);
+    if (count === 1) nav.goBack();
+    else router.go(-count);
+    await settled;
+  },
+  /** the page on top and the query it was opened with */
+  currentRoute(): CurrentRoute {
+    const route = required().router.currentRoute.value;
+    const query: Record<string, string> = {};
+    for (const [k, v] of Object.entries(route.query)) {
+      const first = Array.isArray(v) ? v[0] : v;
+      if (first !== null && first !== undefined) query[k] = first;
+    }
+    return { path: route.path, query };
+  },
+};

@@ -1,0 +1,49 @@
+import { defineStore } from 'pinia';
+import { getUserInfo } from '@/api/user';
+
+export const ACCOUNT_PERSON = 1;
+export const ACCOUNT_ORGANISATION = 2;
+export const ACCOUNT_BOTH = 3;
+
+const initialProfile = () => ({
+  userId: '',
+  avatar: '',
+  nickname: '',
+  name: '',
+  idCard: '',
+  email: '',
+  phone: '',
+  /** "SMS@" + phone number, in the field cipher's form, as the platform sends it */
+  phoneNumber: '',
+  /** 1 person, 2 organisation, 3 both */
+  accountType: ACCOUNT_PERSON,
+  /** the kind chosen for this sign-in: 1 person, 2 organisation */
+  choiceAccountType: ACCOUNT_PERSON,
+});
+
+export type Profile = ReturnType<typeof initialProfile>;
+export const profileFields = Object.keys(initialProfile()) as (keyof Profile)[];
+
+export const useUserInfoStore = defineStore('userInfo', {
+  state: initialProfile,
+  actions: {
+    /** Refresh the profile from the platform; keeps what it has when the call fails. */
+    async fetchAccountInfo(): Promise<void> {
+      const res = await getUserInfo();
+      if (!res || res.code !== 0 || !res.data?.sysUser) return;
+      const user = res.data.sysUser;
+      const next = initialProfile();
+      for (const key of profileFields) {
+        const value = user[key];
+        // Every field is replaced, also by an empty value; a missing one falls back to its initial value.
+        (next as Record<keyof Profile, unknown>)[key] = value ?? next[key];
+      }
+      next.accountType = Number(next.accountType);
+      next.choiceAccountType = Number(next.choiceAccountType);
+      this.$patch(next);
+    },
+    reset() {
+      this.$patch(initialProfile());
+    },
+  },
+});

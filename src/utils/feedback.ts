@@ -1,0 +1,131 @@
+import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue';
+import { checkmarkCircleOutline } from 'ionicons/icons';
+
+// The one feedback service: toasts, modal dialogs, action sheets and the app-wide loading indicator.
+
+export interface ToastOptions {
+  /** 'success' shows the success icon; no icon otherwise */
+  icon?: 'success';
+  /** ms, default 1500 */
+  duration?: number;
+  /** block taps on the page while the toast shows */
+  mask?: boolean;
+}
+
+let currentToast: HTMLIonToastElement | null = null;
+let toastMask: HTMLDivElement | null = null;
+
+function dropMask(): void {
+  toastMask?.remove();
+  toastMask = null;
+}
+
+/** Show a short message; a new toast replaces the one on screen. */
+export async function toast(message: string, opts: ToastOptions = {}): Promise<void> {
+  if (!message) return;
+  const previous = currentToast;
+  currentToast = null;
+  void previous?.dismiss();
+  dropMask();
+  if (opts.mask) {
+    toastMask = document.createElement('div');
+    toastMask.className = 'korivo-toast-mask';
+    toastMask.setAttribute('aria-hidden', 'true');
+    document.body.appendChild(toastMask);
+  }
+  const el = await toastController.create({
+    message,
+    duration: opts.duration ?? 1500,
+    position: 'middle',
+    icon: opts.icon === 'success' ? checkmarkCircleOutline : undefined,
+    cssClass: ['korivo-toast', opts.icon === 'success' ? 'korivo-toast-success' : 'korivo-toast-plain'],
+  });
+  currentToast = el;
+  void el.onDidDismiss().then(() => {
+    if (currentToast === el) {
+      currentToast = null;
+      dropMask();
+    }
+  });
+  await el.present();
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  confirmText?: string;
+  cancelText?: string;
+  /** false: only the confirm button */
+  showCancel?: boolean;
+}
+
+/** A modal dialog; resolves true when the user confirms. */
+export async function modal(opts: ModalOptions): Promise<boolean> {
+  const showCancel = opts.showCancel !== false;
+  const el = await alertController.create({
+    header: opts.title,
+    message: opts.content,
+    backdropDismiss: false,
+    cssClass: 'korivo-modal',
+    buttons: [
+      ...(showCancel ? [{ text: opts.cancelText ?? '取消', role: 'cancel', cssClass: 'korivo-modal-cancel' }] : []),
+      { text: opts.confirmText ?? '确定', role: 'confirm', cssClass: 'korivo-modal-confirm' },
+    ],
+  });
+  await el.present();
+  const { role } = await el.onDidDismiss();
+  return role === 'confirm';
+}
+
+/** An action sheet; resolves the index of the picked item, or null when dismissed. */
+export async function actionSheet(items: readonly string[], opts: { title?: string } = {}): Promise<number | null> {
+  const el = await actionSheetController.create({
+    header: opts.title,
+    cssClass: 'korivo-action-sheet',
+    buttons: [
+      ...items.map((text, index) => ({ text, data: index })),
+      { text: '取消', role: 'cancel' },
+    ],
+  });
+  await el.present();
+  const { data, role } = await el.onDidDismiss<number>();
+  return role === 'cancel' || role === 'backdrop' || typeof data !== 'number' ? null : data;
+}
+
+// The app has one loading indicator. Creating it is asynchronous, so a hide that arrives while it is
+// still being created must win.
+let loading: HTMLIonLoadingElement | null = null;
+let loadingWanted = false;
+let loadingText = '';
+let creating: Promise<void> | null = null;
+
+export function showLoading(text = '加载中'): void {
+  loadingWanted = true;
+  loadingText = text;
+  if (loading) {
+    loading.message = text;
+    return;
+  }
+  creating ??= (async () => {
+    const el = await loadingController.create({ message: loadingText, cssClass: 'korivo-loading', showBackdrop: true });
+    creating = null;
+    if (!loadingWanted) {
+      el.remove();
+      return;
+    }
+    loading = el;
+    el.message = loadingText;
+    await el.present();
+  })();
+}
+
+export function hideLoading(): void {
+  loadingWanted = false;
+  const el = loading;
+  loading = null;
+  void el?.dismiss();
+}
+
+export function isLoadingShown(): boolean {
+  return loadingWanted;
+}

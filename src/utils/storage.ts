@@ -1,0 +1,53 @@
+import { Preferences } from '@capacitor/preferences';
+
+// One key-value facade: reads are synchronous from a cache filled at launch, writes go through to
+// Capacitor Preferences in call order.
+
+const cache = new Map<string, unknown>();
+let writes: Promise<unknown> = Promise.resolve();
+let ready = false;
+
+function enqueue(job: () => Promise<unknown>): void {
+  writes = writes.then(job).catch((err: unknown) => console.warn('storage write failed', err));
+}
+
+export const storage = {
+  /** Fill the cache from persistent storage; call once before anything reads. */
+  async init(): Promise<void> {
+    if (ready) return;
+    const { keys } = await Preferences.keys();
+    await Promise.all(
+      keys.map(async (key) => {
+        const { value } = await Preferences.get({ key });
+        if (value === null) return;
+        try {
+          cache.set(key, JSON.parse(value));
+        } catch {
+          // a value written by something else: keep it as text
+          cache.set(key, value);
+        }
+      }),
+    );
+    ready = true;
+  },
+
+  get<T>(key: string): T | undefined {
+    return cache.get(key) as T | undefined;
+  },
+
+  set(key: string, value: unknown): void {
+    cache.set(key, value);
+    const text = JSON.stringify(value);
+    enqueue(() => Preferences.set({ key, value: text }));
+  },
+
+  remove(key: string): void {
+    cache.delete(key);
+    enqueue(() => Preferences.remove({ key }));
+  },
+
+  /** Resolves when every write issued so far has reached persistent storage. */
+  flush(): Promise<void> {
+    return writes.then(() => undefined);
+  },
+};

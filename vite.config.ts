@@ -1,0 +1,37 @@
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { settingProblems } from './src/config/settingsSchema';
+
+/** A build without its deployment settings must not produce an app that fails on the phone. */
+function requireSettings(mode: string): Plugin {
+  return {
+    name: 'korivo-require-settings',
+    config() {
+      const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) };
+      const problems = settingProblems(env);
+      if (problems.length) {
+        throw new Error(`Missing or invalid deployment settings (mode "${mode}"):\n  ${problems.join('\n  ')}`);
+      }
+    },
+  };
+}
+
+function pickViteEnv(env: NodeJS.ProcessEnv): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(env).filter((e): e is [string, string] => e[0].startsWith('VITE_') && e[1] !== undefined),
+  );
+}
+
+const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8080);
+
+export default defineConfig(({ mode }) => ({
+  plugins: [vue(), requireSettings(mode)],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  server: {
+    proxy: Object.fromEntries(
+      ['/api', '/file', '/map-app', '/mapservice', '/appstore'].map((p) => [p, `http://127.0.0.1:${sandboxPort}`]),
+    ),
+  },
+}));
