@@ -28,7 +28,7 @@ const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8080);
 export default defineConfig(({ mode }) => ({
   plugins: [vue(), requireSettings(mode)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 1200, manifest: true },
   server: {
     proxy: Object.fromEntries(
       ['/api', '/file', '/map-app', '/mapservice', '/appstore'].map((p) => [p, `http://127.0.0.1:${sandboxPort}`]),

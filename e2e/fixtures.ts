@@ -1,0 +1,98 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { createSandbox } from '../sandbox/server';
+import { encrypt } from '../sandbox/cipher';
+import { sandboxConfig } from '../sandbox/config';
+
+export const DEMO_PASSWORD = 'Korivo@2026';
+export const PERSON = '13900000001';
+
+interface WorkerFixtures {
+  /** origin of this worker's own sandbox (app + platform) */
+  sandboxUrl: string;
+}
+
+interface TestFixtures {
+  /** the sandbox is put back to its seed at the start of each test file */
+  freshSandboxPerFile: undefined;
+}
+
+let lastResetFile = '';
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  sandboxUrl: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'korivo-e2e-'));
+      const sandbox = await createSandbox({ port: 0, quiet: true, dataDir });
+      await use(sandbox.url);
+      await sandbox.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ sandboxUrl }, use) => use(sandboxUrl),
+  freshSandboxPerFile: [
+    async ({ request, sandboxUrl }, use, testInfo) => {
+      if (testInfo.file !== lastResetFile) {
+        lastResetFile = testInfo.file;
+        const res = await request.post(`${sandboxUrl}/api/__sandbox/reset`);
+        expect(res.ok()).toBe(true);
+      }
+      await use(undefined);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+export interface Tokens {
+  accessToken: string;
+  refreshToken: string;
+}
+
+/** Sign in through the platform's token endpoint, as the login page does. */
+export async function obtainTokens(request: APIRequestContext, phone = PERSON, password = DEMO_PASSWORD): Promise<Tokens> {
+  const { clientId, clientSecret } = sandboxConfig();
+  const query = new URLSearchParams({ username: phone, randomStr: 'blockPuzzle', code: '', grant_type: 'password', scope: 'server' });
+  const res = await request.post(`/api/auth/oauth2/token?${query}`, {
+    headers: {
+      Authorization: `Basic ${Buffer.from(`${clientId}:${clientSecret}`).toString('base64')}`,
+      'Content-Type': 'application/x-www-form-urlencoded',
+      skipToken: 'true',
+    },
+    data: `password=${encrypt(password)}`,
+  });
+  expect(res.status()).toBe(200);
+  const body = (await res.json()) as { access_token: string; refresh_token: string };
+  return { accessToken: body.access_token, refreshToken: body.refresh_token };
+}
+
+const AUTH_KEY = 'CapacitorStorage.korivo.auth';
+
+/** Put a signed-in session into the app's storage before its scripts run. */
+export async function seedSession(page: Page, tokens: Tokens): Promise<void> {
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!sessionStorage.getItem('korivo-e2e-seeded')) {
+        localStorage.setItem(key, value);
+        sessionStorage.setItem('korivo-e2e-seeded', '1');
+      }
+    },
+    [AUTH_KEY, JSON.stringify(JSON.stringify(tokens))] as const,
+  );
+}
+
+/** The tokens as the app holds them in its storage. */
+export async function storedTokens(page: Page): Promise<Tokens | null> {
+  const raw = await page.evaluate((key) => localStorage.getItem(key), AUTH_KEY);
+  return raw ? (JSON.parse(JSON.parse(raw) as string) as Tokens) : null;
+}
+
+/** The page on top of Ionic's stack (pages below stay in the DOM, hidden). */
+export function topPage(page: Page) {
+  return page.locator('.korivo-page:visible').last();
+}

@@ -1,0 +1,34 @@
+/** The body of every platform reply. */
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string | null;
+  data: T;
+}
+
+export function ok<T>(data: T): Envelope<T> {
+  return { code: 0, msg: null, data };
+}
+
+export function fail<T = null>(msg: string, data: T = null as T): Envelope<T> {
+  return { code: 1, msg, data };
+}
+
+/** "13900000001" → "139****0001", as the platform shows a number. */
+export function maskPhone(phone: string): string {
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone;
+}
+
+/** Keeps the region code and the last four, e.g. "330102********1234". */
+export function maskIdCard(idCard: string): string {
+  if (idCard.length <= 10) return idCard;
+  return idCard.slice(0, 6) + '*'.repeat(idCard.length - 10) + idCard.slice(-4);
+}
+
+/** A query or form field as text ('' when missing or repeated oddly). */
+export function field(source: unknown, name: string): string {
+  if (typeof source !== 'object' || source === null) return '';
+  const value: unknown = (source as Record<string, unknown>)[name];
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value) && typeof value[0] === 'string') return value[0];
+  return '';
+}

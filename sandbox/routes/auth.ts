@@ -1,0 +1,119 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { decrypt } from '../cipher';
+import { sandboxConfig } from '../config';
+import type { ApiModule } from '../context';
+import { bearerToken, signedIn } from '../guard';
+import { fail, field, ok } from '../reply';
+import type { SandboxUser } from '../seed';
+import { consumeSms } from '../sms';
+import { findUserById, findUserByPhone, findUserByUsername, verifyPassword } from '../state';
+import { ACCESS_TOKEN_TTL_SECONDS, findRefreshToken, issueTokens, revoke } from '../tokens';
+
+export const MSG_PASSWORD_EXPIRED = '密码长时间未修改，请修改密码后登录';
+
+/** The token endpoint has its own failure status per case; this carries it to the reply. */
+class GrantError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly data: string | null = null,
+  ) {
+    super(message);
+  }
+}
+
+function clientAuthenticated(request: FastifyRequest): boolean {
+  const match = /^Basic\s+(\S+)$/i.exec(request.headers.authorization ?? '');
+  if (!match?.[1]) return false;
+  const { clientId, clientSecret } = sandboxConfig();
+  const given = Buffer.from(match[1], 'base64');
+  const expected = Buffer.from(`${clientId}:${clientSecret}`);
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+/** Checks common to every grant once the user is known. */
+function admit(user: SandboxUser | undefined, unknownMsg: string): SandboxUser {
+  if (!user) throw new GrantError(400, unknownMsg);
+  if (user.removed) throw new GrantError(400, '账号不存在或已注销');
+  return user;
+}
+
+function passwordGrant(query: unknown, body: unknown): SandboxUser {
+  const username = field(query, 'username');
+  const encrypted = field(body, 'password');
+  if (!username || !encrypted) throw new GrantError(400, '用户名或密码错误');
+  const password = decrypt(encrypted);
+  const user = findUserByUsername(username);
+  // The password is checked first so that a wrong guess learns nothing about the account.
+  if (!user || !verifyPassword(user, password)) throw new GrantError(400, '用户名或密码错误');
+  return admit(user, '用户名或密码错误');
+}
+
+function smsGrant(query: unknown): SandboxUser {
+  if (field(query, 'qrcode_key')) throw new GrantError(400, '暂不支持扫码登录');
+  const mobile = field(query, 'mobile');
+  const code = field(query, 'code');
+  if (!mobile || !code) throw new GrantError(400, '验证码错误或已过期');
+  const plain = decrypt(mobile);
+  if (!plain.startsWith('SMS@')) throw new GrantError(400, '手机号格式错误');
+  const phone = plain.slice(4);
+  const user = admit(findUserByPhone(phone), '手机号未注册');
+  if (!consumeSms(phone, decrypt(code), 'login')) throw new GrantError(400, '验证码错误或已过期');
+  return user;
+}
+
+function refreshGrant(query: unknown, body: unknown): SandboxUser {
+  const token = field(query, 'refresh_token') || field(body, 'refresh_token');
+  const found = findRefreshToken(token);
+  if (found.status !== 'active') throw new GrantError(424, '令牌已失效，请重新登录');
+  revoke(token);
+  return admit(findUserById(found.session.userId), '令牌已失效，请重新登录');
+}
+
+async function tokenEndpoint(request: FastifyRequest, reply: FastifyReply) {
+  if (!clientAuthenticated(request)) return reply.code(401).send(fail('客户端认证失败'));
+  const { query, body } = request;
+  try {
+    const grantType = field(query, 'grant_type');
+    if (field(query, 'scope') !== 'server' && grantType !== 'refresh_token') {
+      throw new GrantError(400, '授权范围无效');
+    }
+    let user: SandboxUser;
+    if (grantType === 'password') user = passwordGrant(query, body);
+    else if (grantType === 'mobile') user = smsGrant(query);
+    else if (grantType === 'refresh_token') user = refreshGrant(query, body);
+    else throw new GrantError(400, '不支持的授权类型');
+
+    if (user.passwordExpired) throw new GrantError(401, MSG_PASSWORD_EXPIRED, MSG_PASSWORD_EXPIRED);
+
+    const session = issueTokens(user.userId);
+    return reply.send({
+      code: 0,
+      msg: null,
+      access_token: session.accessToken,
+      refresh_token: session.refreshToken,
+      token_type: 'bearer',
+      expires_in: ACCESS_TOKEN_TTL_SECONDS,
+      scope: 'server',
+      user_id: user.userId,
+      username: user.username,
+    });
+  } catch (error) {
+    if (error instanceof GrantError) return reply.code(error.status).send(fail(error.message, error.data));
+    throw error;
+  }
+}
+
+const authRoutes: ApiModule = async (app) => {
+  app.post('/auth/oauth2/token', { config: { public: true } }, tokenEndpoint);
+
+  app.delete('/auth/token/logout', async (request) => {
+    signedIn(request);
+    const token = bearerToken(request);
+    if (token) revoke(token);
+    return ok(true);
+  });
+};
+
+export default authRoutes;

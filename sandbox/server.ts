@@ -1,0 +1,214 @@
+import { existsSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { setTimeout as sleep } from 'node:timers/promises';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CipherError } from './cipher';
+import { repoRoot, sandboxConfig } from './config';
+import type { SandboxContext } from './context';
+import { apiPath, takeFault } from './faults';
+import { authGuard } from './guard';
+import { announce, setQuiet, warn } from './log';
+import { fail } from './reply';
+import { apiModules } from './routes';
+import { resetSandbox } from './routes/helpers';
+import { DEMO_PASSWORD, demoAccounts } from './seed';
+
+export interface SandboxOptions {
+  /** 0 (default) picks a free port */
+  port?: number;
+  host?: string;
+  /** the built app; null serves the API and files only */
+  distDir?: string | null;
+  dataDir?: string;
+  /** no SMS codes or errors on the console */
+  quiet?: boolean;
+}
+
+export interface Sandbox {
+  url: string;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+const sandboxDir = dirname(fileURLToPath(import.meta.url));
+export const defaultDistDir = join(repoRoot, 'dist');
+export const defaultDataDir = join(repoRoot, '.sandbox-data');
+
+/** Paths that belong to the platform, never to the single-page app. */
+const PLATFORM_PREFIXES = ['/api', '/file', '/map-app', '/mapservice', '/appstore'];
+const underPrefix = (path: string, prefix: string): boolean => path === prefix || path.startsWith(`${prefix}/`);
+const isPlatformPath = (path: string): boolean => PLATFORM_PREFIXES.some((p) => underPrefix(path, p));
+
+const MSG_NOT_BUILT = 'Korivo 前端尚未构建：请先运行 npm run build:sandbox（或直接 npm start），再刷新本页。\n';
+
+type DoneParser = (request: FastifyRequest, body: string, done: (error: Error | null, body?: unknown) => void) => void;
+
+function addBodyParsers(app: FastifyInstance): void {
+  // DELETE and bodiless POST calls still carry the client's default JSON content type.
+  const parseJson = app.getDefaultJsonParser('error', 'ignore') as DoneParser;
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser<string>('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body.trim() === '') done(null, undefined);
+    else parseJson(request, body, done);
+  });
+  // The token endpoint takes form fields; its SMS grant sends the content type with no body at all.
+  app.addContentTypeParser<string>('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body)));
+  });
+}
+
+function clientErrorMessage(status: number): string {
+  if (status === 403) return '禁止访问';
+  if (status === 404) return '资源不存在';
+  if (status === 413) return '上传内容过大';
+  if (status === 415) return '不支持的请求格式';
+  return '请求参数错误';
+}
+
+function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof CipherError) return reply.code(400).send(fail('参数解密失败'));
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return reply.code(status).send(fail(clientErrorMessage(status)));
+  // The console gets the cause; the client never sees a stack.
+  warn(`[沙盒] ${request.method} ${apiPath(request.url)} 出错：${error.stack ?? error.message}`);
+  return reply.code(500).send(fail('服务器内部错误'));
+}
+
+function notFound(distDir: string | null) {
+  return (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?', 1)[0] ?? '/';
+    if (underPrefix(path, '/api')) return reply.code(404).send(fail('接口不存在'));
+    if (underPrefix(path, '/file')) return reply.code(404).send(fail('文件不存在'));
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    const spaRoute = (request.method === 'GET' || request.method === 'HEAD') && !isPlatformPath(path) && !lastSegment.includes('.');
+    if (!spaRoute) return reply.code(404).send(fail('资源不存在'));
+    if (!distDir || !existsSync(join(distDir, 'index.html'))) {
+      return reply.type('text/plain; charset=utf-8').send(MSG_NOT_BUILT);
+    }
+    // index.html names the hashed bundles of the current build: never cache it.
+    return reply.header('cache-control', 'no-cache').sendFile('index.html', distDir, { cacheControl: false });
+  };
+}
+
+/** Faults armed by tests answer (or delay) a call before anything else looks at it. */
+async function injectFault(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  const path = request.url.split('?', 1)[0] ?? '';
+  if (!underPrefix(path, '/api') || apiPath(path).startsWith('/__sandbox')) return undefined;
+  const fault = takeFault(request.method, path);
+  if (!fault) return undefined;
+  if (fault.delayMs > 0) await sleep(fault.delayMs);
+  if (fault.status === null) return undefined;
+  return reply.code(fault.status).type('application/json; charset=utf-8').send(JSON.stringify(fault.body));
+}
+
+/** The whole sandbox, not yet listening; tests may add routes before using it. */
+export async function buildSandboxApp(options: Omit<SandboxOptions, 'port' | 'host'> = {}): Promise<FastifyInstance> {
+  setQuiet(options.quiet ?? false);
+  sandboxConfig(); // a broken .env.sandbox stops the start, not the first sign-in
+  resetSandbox();
+
+  const distDir = options.distDir === undefined ? defaultDistDir : options.distDir && resolve(options.distDir);
+  const context: SandboxContext = {
+    dataDir: resolve(options.dataDir ?? defaultDataDir),
+    filesDir: join(sandboxDir, 'files'),
+  };
+  const uploadDir = join(context.dataDir, 'upload');
+  await mkdir(uploadDir, { recursive: true });
+
+  // No request logging: URLs and bodies carry account names and encrypted codes.
+  const app = Fastify({ logger: false });
+  app.decorateRequest('auth', null);
+  addBodyParsers(app);
+  app.setErrorHandler(handleError);
+  app.setNotFoundHandler(notFound(distDir));
+  app.addHook('onRequest', injectFault);
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', authGuard);
+      for (const module of apiModules) await api.register(module, context);
+    },
+    { prefix: '/api' },
+  );
+
+  // Stored uploads, and the platform's own pages and documents; never a listing.
+  // This registration also gives replies `sendFile`, which the app fallback uses.
+  await app.register(fastifyStatic, {
+    root: context.filesDir,
+    prefix: '/file/',
+    list: false,
+  });
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/file/upload/',
+    list: false,
+    index: false,
+    decorateReply: false,
+    // Uploads come from users: the browser must not guess a more dangerous type.
+    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+  });
+
+  if (distDir) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      list: false,
+      decorateReply: false,
+      suppressWarning: true,
+      allowedPath: (pathName) => !isPlatformPath(pathName),
+      setHeaders: (reply, filePath) => {
+        const inAssets = filePath.startsWith(join(distDir, 'assets') + '/');
+        reply.header('cache-control', inAssets ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  return app;
+}
+
+export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const app = await buildSandboxApp(options);
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 0, host });
+  const { port } = app.server.address() as AddressInfo;
+  return {
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    app,
+    close: () => app.close(),
+  };
+}
+
+function printBanner(url: string): void {
+  announce(`Korivo 沙盒平台已启动: ${url}`);
+  announce(`  接口 ${url}/api   文件 ${url}/file`);
+  announce('  演示账号（手机号 / 密码 / 类型）：');
+  for (const account of demoAccounts) {
+    announce(`    ${account.phone}   ${DEMO_PASSWORD}   ${account.kind}`);
+  }
+  announce('  短信验证码会打印在本控制台。按 Ctrl+C 停止。');
+}
+
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT "${process.env.PORT}" is not a port number`);
+  const sandbox = await createSandbox({ port, host: '127.0.0.1' });
+  printBanner(sandbox.url);
+  const stop = (): void => {
+    void sandbox.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+const entry = process.argv[1];
+if (entry && resolve(entry) === fileURLToPath(import.meta.url)) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,43 @@
+import { randomInt } from 'node:crypto';
+import { announce } from './log';
+
+/** What a code was sent for; a code only works for its own purpose. */
+export type SmsPurpose = 'login' | 'register' | 'forget' | 'password' | 'email' | 'phone' | 'remove' | 'device';
+
+export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
+
+export interface SmsRecord {
+  phone: string;
+  code: string;
+  purpose: SmsPurpose;
+  sentAt: number;
+  used: boolean;
+}
+
+// Only the newest code per phone counts, as on the real gateway.
+const outbox = new Map<string, SmsRecord>();
+
+/** Sends (prints) a fresh 6-digit code and returns it. */
+export function sendSms(phone: string, purpose: SmsPurpose): string {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  outbox.set(phone, { phone, code, purpose, sentAt: Date.now(), used: false });
+  announce(`[短信] ${phone} 验证码 ${code}（${purpose}）`);
+  return code;
+}
+
+/** True once for the newest, unexpired code of that purpose; the code is spent then. */
+export function consumeSms(phone: string, code: string, purpose: SmsPurpose): boolean {
+  const record = outbox.get(phone);
+  if (!record || record.used || record.purpose !== purpose || record.code !== code) return false;
+  if (Date.now() - record.sentAt > SMS_CODE_TTL_MS) return false;
+  record.used = true;
+  return true;
+}
+
+export function lastSms(phone: string): SmsRecord | undefined {
+  return outbox.get(phone);
+}
+
+export function clearOutbox(): void {
+  outbox.clear();
+}

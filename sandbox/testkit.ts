@@ -1,0 +1,100 @@
+// Shared by the sandbox's own tests: one sandbox per test file, on a throw-away data directory.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { encrypt } from './cipher';
+import { sandboxConfig } from './config';
+import { buildSandboxApp } from './server';
+
+export interface TestSandbox {
+  app: FastifyInstance;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export async function testSandbox(options: { distDir?: string | null } = {}): Promise<TestSandbox> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'korivo-sandbox-'));
+  const app = await buildSandboxApp({ distDir: options.distDir ?? null, dataDir, quiet: true });
+  await app.ready();
+  return {
+    app,
+    dataDir,
+    close: async () => {
+      await app.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function clientBasic(): string {
+  const { clientId, clientSecret } = sandboxConfig();
+  return `Basic ${Buffer.from(`${clientId}:${clientSecret}`).toString('base64')}`;
+}
+
+/** The password grant exactly as the app sends it. */
+export function passwordGrant(
+  app: FastifyInstance,
+  username: string,
+  encryptedPassword: string,
+  authorization = clientBasic(),
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: '/api/auth/oauth2/token',
+    query: { username, randomStr: 'blockPuzzle', code: '', grant_type: 'password', scope: 'server' },
+    headers: { authorization, 'content-type': 'application/x-www-form-urlencoded', skipToken: 'true' },
+    payload: `password=${encryptedPassword}`,
+  });
+}
+
+/** The SMS grant: encrypted query fields, the form content type, and no body. */
+export function smsGrant(
+  app: FastifyInstance,
+  phone: string,
+  code: string,
+  extraQuery: Record<string, string> = {},
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: '/api/auth/oauth2/token',
+    query: { mobile: encrypt(`SMS@${phone}`), code: encrypt(code), grant_type: 'mobile', scope: 'server', ...extraQuery },
+    headers: {
+      authorization: clientBasic(),
+      'content-type': 'application/x-www-form-urlencoded',
+      'enc-flag': 'false',
+      skipToken: 'true',
+    },
+  });
+}
+
+export async function signIn(app: FastifyInstance, phone = '13900000001'): Promise<string> {
+  const res = await passwordGrant(app, phone, encrypt('Korivo@2026'));
+  const token = (res.json() as { access_token?: string }).access_token;
+  if (res.statusCode !== 200 || !token) throw new Error(`sign-in of ${phone} failed: ${res.body}`);
+  return token;
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+export interface Part {
+  name: string;
+  content: string | Buffer;
+  filename?: string;
+  type?: string;
+}
+
+/** A multipart/form-data body, built by hand so tests control every byte. */
+export function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----korivo-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const disposition = `form-data; name="${part.name}"${part.filename === undefined ? '' : `; filename="${part.filename}"`}`;
+    const type = part.filename === undefined ? '' : `Content-Type: ${part.type ?? 'application/octet-stream'}\r\n`;
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`));
+    chunks.push(Buffer.isBuffer(part.content) ? part.content : Buffer.from(part.content));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
