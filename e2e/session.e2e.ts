@@ -29,6 +29,9 @@ test('a 424 reply sends the user to the login page with both tokens cleared', as
   await page.goto('/pages/account/detail');
   expect((await info).status()).toBe(424);
   await expect(page).toHaveURL(/\/pages\/login\/index$/);
+  // relaunched: the login page is the only page left, and 424 says nothing
+  await expect(page.locator('.korivo-page')).toHaveCount(1);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await expect.poll(() => storedTokens(page)).toEqual({ accessToken: '', refreshToken: '' });
 });
 
@@ -38,4 +41,28 @@ test('an unknown token gets 401: its message is shown and the login page opens',
   await expect(page).toHaveURL(/\/pages\/login\/index$/);
   await expect(page.locator('ion-toast .toast-message')).toHaveText('用户凭证已过期，请重新登录');
   await expect.poll(() => storedTokens(page)).toEqual({ accessToken: '', refreshToken: '' });
+});
+
+test('a password that must be changed opens the password page over the current one', async ({ page, request }) => {
+  await seedSession(page, await obtainTokens(request));
+  const fault = await request.post('/api/__sandbox/faults', {
+    data: { method: 'GET', path: '/admin/user/info', status: 401, body: { code: 1, msg: '密码过期', data: '密码长时间未修改，请修改密码后登录' } },
+  });
+  expect(fault.ok()).toBe(true);
+  await page.goto('/pages/account/detail');
+  await expect(page).toHaveURL(/\/pages\/account\/changeLoginPassword$/);
+  await expect(page.locator('ion-toast .toast-message')).toHaveText('密码长时间未修改，请修改密码后登录');
+  await expect(topPage(page).locator('ion-title')).toHaveText('修改密码');
+  // pushed: the account page stays below it
+  await expect(page.locator('.korivo-page')).toHaveCount(2);
+  await expect.poll(() => storedTokens(page)).toEqual({ accessToken: '', refreshToken: '' });
+});
+
+test('a server error shows the unknown-error toast and keeps the user where they are', async ({ page, request }) => {
+  await seedSession(page, await obtainTokens(request));
+  await request.post('/api/__sandbox/faults', { data: { method: 'GET', path: '/admin/user/info', status: 500, body: { code: 1, msg: '' } } });
+  await page.goto('/pages/account/detail');
+  await expect(page.locator('ion-toast .toast-message')).toHaveText('未知错误，请稍后再试～');
+  await expect(page).toHaveURL(/\/pages\/account\/detail$/);
+  expect((await storedTokens(page))?.accessToken).not.toBe('');
 });

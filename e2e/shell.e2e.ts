@@ -51,4 +51,22 @@ test('the home title bar lies over the content and is clear at the top', async (
     opacity: getComputedStyle(el).getPropertyValue('--korivo-header-opacity').trim(),
   }));
   expect(state).toEqual({ position: 'absolute', opacity: '0' });
+
+  // give the page something to scroll, then scroll through the fade
+  const content = topPage(page).locator('ion-content');
+  await content.evaluate((el) => {
+    const filler = document.createElement('div');
+    filler.style.height = '2000px';
+    el.appendChild(filler);
+  });
+  const opacityAfter = async (y: number) => {
+    await content.evaluate((el, top) => (el as HTMLIonContentElement).scrollToPoint(0, top), y);
+    await expect
+      .poll(() => header.evaluate((el) => Number(getComputedStyle(el).getPropertyValue('--korivo-header-opacity'))))
+      .toBeCloseTo(Math.min(y / 132, 1), 2);
+  };
+  await opacityAfter(66);
+  await opacityAfter(132);
+  await opacityAfter(400);
+  await opacityAfter(0);
 });

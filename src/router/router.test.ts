@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Router as VueRouter } from 'vue-router';
+import { createPinia, setActivePinia } from 'pinia';
+import { createAppRouter, toUrl } from './index';
+import { useAuthStore } from '@/store/modules/auth';
+
+describe('toUrl', () => {
+  it.each<[Parameters<typeof toUrl>[0], string]>([
+    ['/pages/plan/list', '/pages/plan/list'],
+    ['pages/plan/list', '/pages/plan/list'],
+    ['/pages/plan/detail-general?id=3&queryId=9', '/pages/plan/detail-general?id=3&queryId=9'],
+    [{ path: '/pages/plan/detail-general', query: { id: 3, queryId: 'a b', skip: undefined, none: null } }, '/pages/plan/detail-general?id=3&queryId=a+b'],
+    [{ path: 'pages/plan/approval-voucher', query: { link: 'https://v.example/x?y=1&z=2' } }, '/pages/plan/approval-voucher?link=https%3A%2F%2Fv.example%2Fx%3Fy%3D1%26z%3D2'],
+    [{ path: '/pages/tab/home' }, '/pages/tab/home'],
+  ])('%o -> %s', (target, url) => {
+    expect(toUrl(target)).toBe(url);
+  });
+});
+
+describe('the guard on plain router navigations', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia());
+    history.replaceState(null, '', '/');
+  });
+
+  let current: VueRouter | undefined;
+  afterEach(() => current?.options.history.destroy());
+
+  async function started() {
+    const router = createAppRouter('/');
+    current = router;
+    await router.push('/pages/tab/home');
+    return router;
+  }
+
+  it('a push that bypasses the Router service still ends on the login page', async () => {
+    const router = await started();
+    await router.push('/pages/account/detail?from=x');
+    expect(router.currentRoute.value.fullPath).toBe('/pages/login/index');
+  });
+
+  it('a replace keeps its kind when refused', async () => {
+    const router = await started();
+    await router.push('/pages/plan/list');
+    await router.replace('/pages/tab/mine');
+    expect(router.currentRoute.value.path).toBe('/pages/login/index');
+    router.back();
+    await new Promise((r) => setTimeout(r, 50));
+    // the refused replace took the plan list's place, so back leads to the home tab
+    expect(router.currentRoute.value.path).toBe('/pages/tab/home');
+  });
+
+  it('lets public pages and "/" through, and everything once a token is held', async () => {
+    const router = await started();
+    await router.push('/');
+    expect(router.currentRoute.value.path).toBe('/pages/tab/home');
+    await router.push('/pages/feed/faqAnswer?id=3');
+    expect(router.currentRoute.value.fullPath).toBe('/pages/feed/faqAnswer?id=3');
+    useAuthStore().setAccessToken('t');
+    await router.push('/pages/plan/approval-voucher?link=abc');
+    expect(router.currentRoute.value.fullPath).toBe('/pages/plan/approval-voucher?link=abc');
+  });
+
+  it('never redirects going back, even to a private page', async () => {
+    const router = await started();
+    useAuthStore().setAccessToken('t');
+    await router.push('/pages/account/detail');
+    await router.push('/pages/plan/list');
+    useAuthStore().clearTokens();
+    router.back();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(router.currentRoute.value.path).toBe('/pages/account/detail');
+  });
+});
