@@ -56,7 +56,7 @@ export interface DemoAccount {
 
 export const demoAccounts: readonly DemoAccount[] = [
   { phone: '13900000001', kind: '个人账户' },
-  { phone: '13900000002', kind: '企业账户（有经营许可证）' },
+  { phone: '13900000002', kind: '企业账户（有运营合格证）' },
   { phone: '13900000003', kind: '个人+企业（登录时选择）' },
   { phone: '13900000004', kind: '个人账户（密码已过期）' },
 ];
