@@ -16,6 +16,13 @@ test.describe('pages opened without a token', () => {
       await expect(top).toBeVisible();
       if (entry.titleBar !== 'custom') await expect(top.locator('ion-title')).toHaveText(entry.title);
       else await expect(top.locator('ion-header')).toHaveCount(0);
+      // the frame follows the page table: window background, pull-down refresh, reach-bottom distance
+      const content = top.locator('ion-content');
+      expect(await content.evaluate((el) => el.style.getPropertyValue('--background'))).toBe(entry.background ?? '#F8F8F8');
+      await expect(top.locator('ion-refresher')).toHaveCount(entry.refresh ? 1 : 0);
+      if (entry.reachBottomDistance !== undefined) {
+        expect(await top.locator('ion-infinite-scroll').evaluate((el) => (el as HTMLElement & { threshold: string }).threshold)).toBe(`${entry.reachBottomDistance}px`);
+      }
     });
   }
 });

@@ -60,7 +60,7 @@ test('the home title bar lies over the content and is clear at the top', async (
     el.appendChild(filler);
   });
   const opacityAfter = async (y: number) => {
-    await content.evaluate((el, top) => (el as HTMLIonContentElement).scrollToPoint(0, top), y);
+    await content.evaluate((el, top) => (el as HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(0, top), y);
     await expect
       .poll(() => header.evaluate((el) => Number(getComputedStyle(el).getPropertyValue('--korivo-header-opacity'))))
       .toBeCloseTo(Math.min(y / 132, 1), 2);

@@ -16,7 +16,7 @@ describe('deployment settings', () => {
   });
 
   it('names each missing setting', () => {
-    const { VITE_FIELD_CIPHER_KEY: _key, VITE_AMAP_KEY: _amap, ...rest } = sandboxEnv;
+    const rest = { ...sandboxEnv, VITE_FIELD_CIPHER_KEY: undefined, VITE_AMAP_KEY: '' };
     expect(settingProblems(rest)).toEqual(['VITE_FIELD_CIPHER_KEY (fieldCipherKey) is missing', 'VITE_AMAP_KEY (amapKey) is missing']);
   });
 

@@ -4,7 +4,7 @@ import type { RouteComponent, RouteRecordRaw, Router as VueRouter } from 'vue-ro
 import { HOME_PATH, pages, type PageEntry } from '@/config/pages';
 import { useAuthStore } from '@/store/modules/auth';
 import TabsLayout from '@/components/TabsLayout.vue';
-import { decideNavigation, type NavKind } from './guard';
+import { decideNavigation, pathOf, type NavKind } from './guard';
 
 export type QueryValue = string | number | boolean | null | undefined;
 export type NavTarget = string | { path: string; query?: Record<string, QueryValue> };
@@ -86,7 +86,8 @@ export function createAppRouter(base = import.meta.env.BASE_URL): VueRouter {
     if (info.type === 'pop') popTarget = to;
   });
   router.beforeEach((to) => {
-    const popped = popTarget !== null && popTarget === to.fullPath;
+    // compared by path: the query may come back encoded differently
+    const popped = popTarget !== null && pathOf(popTarget) === to.path;
     popTarget = null;
     if (popped) return true; // going back is never guarded
     const decision = decideNavigation(to.fullPath, 'push', accessToken());
