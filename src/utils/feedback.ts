@@ -125,7 +125,3 @@ export function hideLoading(): void {
   loading = null;
   void el?.dismiss();
 }
-
-export function isLoadingShown(): boolean {
-  return loadingWanted;
-}

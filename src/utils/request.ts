@@ -123,7 +123,7 @@ http.interceptors.response.use(
   },
 );
 
-export function isTimeout(err: unknown): boolean {
+function isTimeout(err: unknown): boolean {
   return err instanceof AxiosError && (err.code === AxiosError.ETIMEDOUT || err.code === AxiosError.ECONNABORTED);
 }
 

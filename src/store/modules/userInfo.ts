@@ -22,7 +22,7 @@ const initialProfile = () => ({
 });
 
 export type Profile = ReturnType<typeof initialProfile>;
-export const profileFields = Object.keys(initialProfile()) as (keyof Profile)[];
+const profileFields = Object.keys(initialProfile()) as (keyof Profile)[];
 
 export const useUserInfoStore = defineStore('userInfo', {
   state: initialProfile,
