@@ -2,6 +2,7 @@ import { inject, onMounted, provide, type InjectionKey } from 'vue';
 import { useRoute } from 'vue-router';
 import { onIonViewDidEnter, onIonViewWillEnter } from '@ionic/vue';
 import { pageByPath, type PageEntry } from '@/config/pages';
+import { flatQuery } from '@/router';
 
 export type PageQuery = Record<string, string>;
 
@@ -31,12 +32,7 @@ export const pageContextKey: InjectionKey<PageContext> = Symbol('page');
 /** The page's own route, read once: pages below the top stay alive while the current route moves on. */
 export function snapshotRoute(): { entry: PageEntry | undefined; query: PageQuery } {
   const route = useRoute();
-  const query: PageQuery = {};
-  for (const [k, v] of Object.entries(route.query)) {
-    const first = Array.isArray(v) ? v[0] : v;
-    if (first !== null && first !== undefined) query[k] = first;
-  }
-  return { entry: route.meta.page ?? pageByPath(route.path), query };
+  return { entry: route.meta.page ?? pageByPath(route.path), query: flatQuery(route.query) };
 }
 
 /** The page life cycle on top of Ionic's; call it in the setup of a page component. */

@@ -4,6 +4,7 @@ export const shell = Object.freeze({
   titleTextColor: '#ffffff',
   defaultTitle: 'Korivo',
   windowBackground: '#F8F8F8',
+  /** shown past the bottom edge only; over-scroll bounce is off, so it never appears */
   bottomBackground: '#ededed',
   statusBarBackground: '#1777FF',
   safeAreaBackground: '#ffffff',
@@ -28,7 +29,6 @@ export function applyShell(root: HTMLElement = document.documentElement): void {
     '--korivo-title-bar-bg': shell.titleBarBackground,
     '--korivo-title-color': shell.titleTextColor,
     '--korivo-window-bg': shell.windowBackground,
-    '--korivo-bottom-bg': shell.bottomBackground,
     '--korivo-safe-area-bg': shell.safeAreaBackground,
     '--korivo-tab-color': shell.tabBar.color,
     '--korivo-tab-selected-color': shell.tabBar.selectedColor,

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import type { RouteComponent, RouteRecordRaw, Router as VueRouter } from 'vue-router';
+import type { LocationQuery, RouteComponent, RouteRecordRaw, Router as VueRouter } from 'vue-router';
 import { HOME_PATH, pages, type PageEntry } from '@/config/pages';
 import { useAuthStore } from '@/store/modules/auth';
 import TabsLayout from '@/components/TabsLayout.vue';
@@ -29,6 +29,16 @@ export interface NavManager {
 
 /** Bumped by relaunch so the page outlet, and every page in it, is created afresh. */
 export const outletKey = ref(0);
+
+/** A route's query as plain texts; a repeated parameter keeps its first value. */
+export function flatQuery(query: LocationQuery): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(query)) {
+    const first = Array.isArray(v) ? v[0] : v;
+    if (first !== null && first !== undefined) out[k] = first;
+  }
+  return out;
+}
 
 /** "/pages/x?a=1" from a URL or a path with a query map (entries without a value are left out). */
 export function toUrl(target: NavTarget): string {
@@ -161,11 +171,6 @@ export const Router = {
   /** the page on top and the query it was opened with */
   currentRoute(): CurrentRoute {
     const route = required().router.currentRoute.value;
-    const query: Record<string, string> = {};
-    for (const [k, v] of Object.entries(route.query)) {
-      const first = Array.isArray(v) ? v[0] : v;
-      if (first !== null && first !== undefined) query[k] = first;
-    }
-    return { path: route.path, query };
+    return { path: route.path, query: flatQuery(route.query) };
   },
 };

@@ -11,9 +11,6 @@ export const useAuthStore = defineStore('auth', {
     accessToken: '',
     refreshToken: '',
   }),
-  getters: {
-    signedIn: (s) => s.accessToken !== '',
-  },
   actions: {
     setAccessToken(token: string) {
       this.accessToken = token;
