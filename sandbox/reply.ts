@@ -1,3 +1,5 @@
+import { CipherError, decrypt } from './cipher';
+
 /** The body of every platform reply. */
 export interface Envelope<T = unknown> {
   code: number;
@@ -31,4 +33,24 @@ export function field(source: unknown, name: string): string {
   if (typeof value === 'string') return value;
   if (Array.isArray(value) && typeof value[0] === 'string') return value[0];
   return '';
+}
+
+/** A text or number field as text, for ids and codes that clients send either way. */
+export function scalar(source: unknown, name: string): string {
+  if (typeof source !== 'object' || source === null) return '';
+  const value: unknown = (source as Record<string, unknown>)[name];
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return field(source, name);
+}
+
+/** An encrypted field in plain text: '' when missing, null when it is not our ciphertext. */
+export function secretField(source: unknown, name: string): string | null {
+  const hex = field(source, name);
+  if (hex === '') return '';
+  try {
+    return decrypt(hex);
+  } catch (error) {
+    if (error instanceof CipherError) return null;
+    throw error;
+  }
 }

@@ -1,4 +1,5 @@
 import { hashPassword } from './passwords';
+import type { Session } from './tokens';
 
 /** 1 person, 2 organisation, 3 both (the user picks one per sign-in). */
 export type AccountType = 1 | 2 | 3;
@@ -13,7 +14,12 @@ export interface SandboxOrganisation {
   contactName: string;
   contactPhone: string;
   address: string;
+  /** one of the registration form's organisation types */
+  unitType: string;
   hasOperatingCertificate: boolean;
+  /** stored upload paths, for organisations that registered through the app */
+  businessLicensePath?: string;
+  powerOfAttorney?: string;
 }
 
 export interface SandboxUser {
@@ -36,12 +42,23 @@ export interface SandboxUser {
   organisation?: SandboxOrganisation;
 }
 
+/** A sign-in on the platform's web site, waiting for a phone to confirm it by scanning its code. */
+export interface WebSignIn {
+  key: string;
+  createdAt: number;
+  status: 'pending' | 'confirmed';
+  userId: string | null;
+  /** the web site's own session once confirmed; the phone never sees it */
+  session: Session | null;
+}
+
 /**
  * Everything the platform keeps. New areas add their collections here and to `seed()`;
  * resetting the sandbox rebuilds the whole object.
  */
 export interface SeedData {
   users: SandboxUser[];
+  webSignIns: WebSignIn[];
   /** next id handed out by `newId()` */
   nextId: number;
 }
@@ -114,6 +131,7 @@ function seedUsers(): SandboxUser[] {
         contactName: '王海峰',
         contactPhone: '13900000002',
         address: '浙江省杭州市西湖区文三路 478 号',
+        unitType: '010101',
         hasOperatingCertificate: true,
       },
     }),
@@ -133,6 +151,7 @@ function seedUsers(): SandboxUser[] {
         contactName: '李文博',
         contactPhone: '13900000003',
         address: '浙江省杭州市富阳区银湖街道富闲路 9 号',
+        unitType: '010101',
         hasOperatingCertificate: false,
       },
     }),
@@ -154,6 +173,7 @@ function seedUsers(): SandboxUser[] {
 export function seed(): SeedData {
   return {
     users: seedUsers(),
+    webSignIns: [],
     nextId: 5001,
   };
 }

@@ -1,8 +1,11 @@
 import { randomInt } from 'node:crypto';
 import { announce } from './log';
 
-/** What a code was sent for; a code only works for its own purpose. */
-export type SmsPurpose = 'login' | 'register' | 'forget' | 'password' | 'email' | 'phone' | 'remove' | 'device';
+/**
+ * What a code was sent for; a code only works for its own purpose. The account pages (e-mail,
+ * phone, password, removal) share 'account': their send call does not say which page asks.
+ */
+export type SmsPurpose = 'login' | 'register' | 'forget' | 'account' | 'device';
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 
@@ -25,11 +28,23 @@ export function sendSms(phone: string, purpose: SmsPurpose): string {
   return code;
 }
 
-/** True once for the newest, unexpired code of that purpose; the code is spent then. */
-export function consumeSms(phone: string, code: string, purpose: SmsPurpose): boolean {
+function usable(phone: string, code: string, purpose: SmsPurpose | readonly SmsPurpose[]): SmsRecord | undefined {
   const record = outbox.get(phone);
-  if (!record || record.used || record.purpose !== purpose || record.code !== code) return false;
-  if (Date.now() - record.sentAt > SMS_CODE_TTL_MS) return false;
+  const purposes: readonly SmsPurpose[] = typeof purpose === 'string' ? [purpose] : purpose;
+  if (!record || record.used || !purposes.includes(record.purpose) || code === '' || record.code !== code) return undefined;
+  if (Date.now() - record.sentAt > SMS_CODE_TTL_MS) return undefined;
+  return record;
+}
+
+/** True when the code would be accepted now; it stays unspent. */
+export function checkSms(phone: string, code: string, purpose: SmsPurpose | readonly SmsPurpose[]): boolean {
+  return usable(phone, code, purpose) !== undefined;
+}
+
+/** True once for the newest, unexpired code of that purpose (or one of them); the code is spent then. */
+export function consumeSms(phone: string, code: string, purpose: SmsPurpose | readonly SmsPurpose[]): boolean {
+  const record = usable(phone, code, purpose);
+  if (!record) return false;
   record.used = true;
   return true;
 }

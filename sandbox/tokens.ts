@@ -4,11 +4,15 @@ import type { ChoiceAccountType } from './seed';
 export const ACCESS_TOKEN_TTL_SECONDS = 12 * 60 * 60;
 export const REFRESH_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
 
+/** Where a sign-in lives: the app on a phone, or the platform's web site (confirmed by a scan). */
+export type SessionChannel = 'app' | 'web';
+
 /** One sign-in: an access token with its refresh token. */
 export interface Session {
   accessToken: string;
   refreshToken: string;
   userId: string;
+  channel: SessionChannel;
   /** the kind this sign-in acts as; null until chosen, then the user's own value applies */
   choiceAccountType: ChoiceAccountType | null;
   issuedAt: number;
@@ -29,12 +33,17 @@ const byRefresh = new Map<string, Session>();
 
 const token = (): string => randomBytes(32).toString('hex');
 
-export function issueTokens(userId: string, choiceAccountType: ChoiceAccountType | null = null): Session {
+export function issueTokens(
+  userId: string,
+  choiceAccountType: ChoiceAccountType | null = null,
+  channel: SessionChannel = 'app',
+): Session {
   const now = Date.now();
   const session: Session = {
     accessToken: token(),
     refreshToken: token(),
     userId,
+    channel,
     choiceAccountType,
     issuedAt: now,
     accessExpiresAt: now + ACCESS_TOKEN_TTL_SECONDS * 1000,
@@ -84,4 +93,13 @@ export function revokeUserTokens(userId: string, keep?: Session): number {
 export function clearTokens(): void {
   byAccess.clear();
   byRefresh.clear();
+}
+
+/** Whether the user is signed in on a phone right now (web sign-ins do not count). */
+export function hasActiveAppSession(userId: string): boolean {
+  const now = Date.now();
+  for (const session of byAccess.values()) {
+    if (session.userId === userId && session.channel === 'app' && session.revokedAt === null && now < session.accessExpiresAt) return true;
+  }
+  return false;
 }

@@ -4,11 +4,11 @@ import { decrypt } from '../cipher';
 import { sandboxConfig } from '../config';
 import type { ApiModule } from '../context';
 import { bearerToken, signedIn } from '../guard';
-import { fail, field, ok } from '../reply';
-import type { SandboxUser } from '../seed';
+import { fail, field, ok, secretField } from '../reply';
+import type { SandboxUser, WebSignIn } from '../seed';
 import { consumeSms } from '../sms';
-import { findUserById, findUserByPhone, findUserByUsername, verifyPassword } from '../state';
-import { ACCESS_TOKEN_TTL_SECONDS, findRefreshToken, issueTokens, revoke } from '../tokens';
+import { findUserById, findUserByPhone, findUserByUsername, findWebSignIn, verifyPassword } from '../state';
+import { ACCESS_TOKEN_TTL_SECONDS, findRefreshToken, hasActiveAppSession, issueTokens, revoke } from '../tokens';
 
 export const MSG_PASSWORD_EXPIRED = '密码长时间未修改，请修改密码后登录';
 
@@ -50,17 +50,36 @@ function passwordGrant(query: unknown, body: unknown): SandboxUser {
   return admit(user, '用户名或密码错误');
 }
 
+/** The phone number in the "SMS@" + phone ciphertext of the mobile grants. */
+function mobilePhone(query: unknown): string {
+  const plain = secretField(query, 'mobile');
+  if (plain === null) throw new GrantError(400, '参数解密失败');
+  if (!plain.startsWith('SMS@')) throw new GrantError(400, '手机号格式错误');
+  return plain.slice(4);
+}
+
 function smsGrant(query: unknown): SandboxUser {
-  if (field(query, 'qrcode_key')) throw new GrantError(400, '暂不支持扫码登录');
   const mobile = field(query, 'mobile');
   const code = field(query, 'code');
   if (!mobile || !code) throw new GrantError(400, '验证码错误或已过期');
-  const plain = decrypt(mobile);
-  if (!plain.startsWith('SMS@')) throw new GrantError(400, '手机号格式错误');
-  const phone = plain.slice(4);
+  const phone = mobilePhone(query);
   const user = admit(findUserByPhone(phone), '手机号未注册');
   if (!consumeSms(phone, decrypt(code), 'login')) throw new GrantError(400, '验证码错误或已过期');
   return user;
+}
+
+/**
+ * A phone confirms a sign-in of the web site. The marker is the same for everyone, so the
+ * account must at least be signed in on a phone: a phone number alone confirms nothing.
+ */
+function scanGrant(query: unknown, key: string): { user: SandboxUser; webSignIn: WebSignIn } {
+  if (secretField(query, 'code') !== sandboxConfig().scanLoginMarker) throw new GrantError(400, '扫码登录校验失败');
+  const webSignIn = findWebSignIn(key);
+  if (webSignIn?.status !== 'pending') throw new GrantError(400, '二维码已失效，请刷新后重试');
+  const user = findUserByPhone(mobilePhone(query));
+  if (!user || user.removed) throw new GrantError(400, '手机号未注册');
+  if (!hasActiveAppSession(user.userId)) throw new GrantError(400, '请先在手机上登录');
+  return { user, webSignIn };
 }
 
 function refreshGrant(query: unknown, body: unknown): SandboxUser {
@@ -79,13 +98,24 @@ async function tokenEndpoint(request: FastifyRequest, reply: FastifyReply) {
     if (field(query, 'scope') !== 'server' && grantType !== 'refresh_token') {
       throw new GrantError(400, '授权范围无效');
     }
+    const scanKey = grantType === 'mobile' ? field(query, 'qrcode_key') : '';
     let user: SandboxUser;
+    let webSignIn: WebSignIn | null = null;
     if (grantType === 'password') user = passwordGrant(query, body);
+    else if (scanKey) ({ user, webSignIn } = scanGrant(query, scanKey));
     else if (grantType === 'mobile') user = smsGrant(query);
     else if (grantType === 'refresh_token') user = refreshGrant(query, body);
     else throw new GrantError(400, '不支持的授权类型');
 
     if (user.passwordExpired) throw new GrantError(401, MSG_PASSWORD_EXPIRED, MSG_PASSWORD_EXPIRED);
+
+    if (webSignIn) {
+      // The tokens go to the web site; the phone keeps its own sign-in.
+      webSignIn.status = 'confirmed';
+      webSignIn.userId = user.userId;
+      webSignIn.session = issueTokens(user.userId, null, 'web');
+      return reply.send({ code: 0, msg: '登录成功', data: null });
+    }
 
     const session = issueTokens(user.userId);
     return reply.send({

@@ -1,7 +1,7 @@
 import { encrypt } from '../cipher';
 import type { ApiModule } from '../context';
 import { signedIn } from '../guard';
-import { maskIdCard, maskPhone, ok } from '../reply';
+import { fail, maskIdCard, maskPhone, ok, scalar } from '../reply';
 import type { SandboxUser } from '../seed';
 import type { Session } from '../tokens';
 
@@ -26,6 +26,15 @@ const userRoutes: ApiModule = async (app) => {
   app.get('/admin/user/info', async (request) => {
     const { user, session } = signedIn(request);
     return ok({ sysUser: sysUser(user, session), permissions: [], roles: [] });
+  });
+
+  // Per sign-in: the same account may act as a person on one phone and as its organisation on another.
+  app.put('/admin/user/choiceAccountType', async (request) => {
+    const { user, session } = signedIn(request);
+    const type = Number(scalar(request.body, 'type'));
+    if ((type !== 1 && type !== 2) || (user.accountType !== 3 && user.accountType !== type)) return fail('账号类型不可选');
+    session.choiceAccountType = type;
+    return ok(true);
   });
 };
 

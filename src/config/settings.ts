@@ -44,6 +44,10 @@ export const settings = Object.freeze({
   defaultWeatherCity: Object.freeze({ name: weatherName, adcode: weatherAdcode }),
   defaultMapCenter: Object.freeze({ longitude: centerLng, latitude: centerLat }),
   realNameSystemUrl: raw.realNameSystemUrl,
+  /** what the face-verification plugin is initialised with (the vendor's app settings) */
+  faceSdkSettings: Object.freeze(JSON.parse(raw.faceSdkSettings) as Record<string, unknown>),
+  /** where no native face plugin exists (a browser), a tester-operated stand-in check */
+  faceCheckSimulation: raw.faceCheckSimulation === 'on',
 });
 
 export type Settings = typeof settings;

@@ -56,6 +56,23 @@ export const settingSpecs = [
       /^-?\d+(\.\d+)?,-?\d+(\.\d+)?$/.test(v) ? null : 'must be "longitude,latitude" in decimal degrees',
   },
   { name: 'realNameSystemUrl', env: 'VITE_REAL_NAME_SYSTEM_URL', check: url },
+  {
+    name: 'faceSdkSettings',
+    env: 'VITE_FACE_SDK_SETTINGS',
+    check: (v: string) => {
+      try {
+        const parsed: unknown = JSON.parse(v);
+        return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? null : 'must be a JSON object';
+      } catch {
+        return 'must be a JSON object';
+      }
+    },
+  },
+  {
+    name: 'faceCheckSimulation',
+    env: 'VITE_FACE_CHECK_SIMULATION',
+    check: (v: string) => (v === 'on' || v === 'off' ? null : 'must be "on" or "off"'),
+  },
 ] as const satisfies readonly SettingSpec[];
 
 export type SettingName = (typeof settingSpecs)[number]['name'];

@@ -99,7 +99,9 @@ let loadingWanted = false;
 let loadingText = '';
 let creating: Promise<void> | null = null;
 
-export function showLoading(text = '加载中'): void {
+/** Show the loading indicator; `keepText` leaves the text of one already showing as it is. */
+export function showLoading(text = '加载中', opts: { keepText?: boolean } = {}): void {
+  if (opts.keepText && loadingWanted) return;
   loadingWanted = true;
   loadingText = text;
   if (loading) {

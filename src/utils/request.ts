@@ -65,7 +65,7 @@ export const http = axios.create({
 });
 
 http.interceptors.request.use((config: InternalAxiosRequestConfig) => {
-  if (config.method?.toUpperCase() === 'GET') showLoading('加载中');
+  if (config.method?.toUpperCase() === 'GET') showLoading('加载中', { keepText: true });
   const headers = AxiosHeaders.from(config.headers);
   const token = useAuthStore().accessToken;
   if (!headers.has('skipToken') && token) headers.set('Authorization', `Bearer ${token}`);

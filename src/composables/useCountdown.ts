@@ -1,0 +1,121 @@
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { storage } from '@/utils/storage';
+import { toast } from '@/utils/feedback';
+
+// SMS-code countdowns. Each is kept as its end time under the page's storage key, so it survives
+// leaving the page, restarting the app and time spent in the background; pages with the same key
+// share one countdown.
+
+export const SMS_COUNTDOWN_SECONDS = 60;
+export const COUNTDOWN_RUNNING = '倒计时结束后再发送';
+
+export const CountdownKey = {
+  login: 'uCodeRefLoginKey',
+  register: 'uCodeRefRegisterKey',
+  forget: 'uCodeRefForgetKey',
+  /** shared by the two password-change pages */
+  password: 'uCodeRefPassWordKey',
+  email: 'uCodeRefEmailKey',
+  changePhone: 'uCodeRefChangePhoneKey',
+  remove: 'removeKey',
+  device: 'uCodeRefDeviceKey',
+} as const;
+
+const ends = new Map<string, Ref<number>>();
+const now = ref(Date.now());
+let timer: ReturnType<typeof setInterval> | null = null;
+
+function endOf(key: string): Ref<number> {
+  let end = ends.get(key);
+  if (!end) {
+    const stored = Number(storage.get(key));
+    end = ref(Number.isFinite(stored) ? stored : 0);
+    ends.set(key, end);
+  }
+  return end;
+}
+
+function tick(): void {
+  now.value = Date.now();
+  const anyRunning = [...ends.values()].some((end) => end.value > now.value);
+  if (!anyRunning && timer) {
+    clearInterval(timer);
+    timer = null;
+  }
+}
+
+function ensureTicking(): void {
+  now.value = Date.now();
+  timer ??= setInterval(tick, 250);
+}
+
+export interface Countdown {
+  /** whole seconds left, 0 when not running */
+  readonly remaining: ComputedRef<number>;
+  readonly running: ComputedRef<boolean>;
+  /** "xs" while running, otherwise the given invitation */
+  caption(idleText: string): string;
+  start(): void;
+  /** true (and the toast) when a code may not be asked for yet */
+  blocked(): boolean;
+  /**
+   * The common send sequence: refused while running or while a send is in flight; `call` asks the
+   * platform and resolves whether the code went out, which starts the countdown.
+   */
+  send(call: () => Promise<boolean>): Promise<void>;
+  readonly sending: Ref<boolean>;
+}
+
+export function useCountdown(key: string, seconds = SMS_COUNTDOWN_SECONDS): Countdown {
+  const end = endOf(key);
+  const remaining = computed(() => {
+    const left = end.value - now.value;
+    // a clock set back makes the end look further away than a countdown lasts: treat it as over
+    if (left <= 0 || left > seconds * 1000) return 0;
+    return Math.ceil(left / 1000);
+  });
+  const running = computed(() => remaining.value > 0);
+  const sending = ref(false);
+
+  if (end.value > Date.now()) ensureTicking();
+
+  function start(): void {
+    end.value = Date.now() + seconds * 1000;
+    storage.set(key, end.value);
+    ensureTicking();
+  }
+
+  function blocked(): boolean {
+    now.value = Date.now();
+    if (!running.value) return false;
+    void toast(COUNTDOWN_RUNNING);
+    return true;
+  }
+
+  async function send(call: () => Promise<boolean>): Promise<void> {
+    if (sending.value || blocked()) return;
+    sending.value = true;
+    try {
+      if (await call()) start();
+    } finally {
+      sending.value = false;
+    }
+  }
+
+  return {
+    remaining,
+    running,
+    caption: (idleText) => (running.value ? `${remaining.value}s` : idleText),
+    start,
+    blocked,
+    send,
+    sending,
+  };
+}
+
+/** For tests: forget the in-memory state so the next use reads storage again. */
+export function resetCountdowns(): void {
+  ends.clear();
+  if (timer) clearInterval(timer);
+  timer = null;
+}
