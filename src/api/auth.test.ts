@@ -22,6 +22,7 @@ interface Seen {
 }
 let seen: Seen[] = [];
 let status = 200;
+let okBody: unknown = { access_token: 'a-1', refresh_token: 'r-1' };
 
 const server = http.createServer((req, res) => {
   let body = '';
@@ -31,7 +32,7 @@ const server = http.createServer((req, res) => {
     seen.push({ method: req.method ?? '', path: url.pathname, query: [...url.searchParams.entries()], headers: req.headers, body });
     res.statusCode = status;
     res.setHeader('Content-Type', 'application/json');
-    res.end(JSON.stringify(status === 200 ? { access_token: 'a-1', refresh_token: 'r-1' } : { code: 1, msg: '用户名或密码错误' }));
+    res.end(JSON.stringify(status === 200 ? okBody : { code: 1, msg: '用户名或密码错误' }));
   });
 });
 
@@ -44,6 +45,7 @@ beforeEach(() => {
   setActivePinia(createPinia());
   seen = [];
   status = 200;
+  okBody = { access_token: 'a-1', refresh_token: 'r-1' };
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
@@ -107,8 +109,13 @@ describe('token grants as sent on the wire', () => {
     ['password', () => passwordGrant('13900000001', 'wrong')],
     ['SMS', () => smsGrant('13900000001', '000000')],
     ['scan', () => scanGrant('', 'k')],
-  ])('%s grant reports false when the endpoint refuses', async (_name, grant) => {
+  ])('%s grant reports false when the endpoint refuses, also inside a 200 envelope', async (_name, grant) => {
     status = 400;
     expect(await grant()).toBe(false);
+    status = 200;
+    okBody = { code: 1, msg: '二维码已失效，请刷新后重试', data: null };
+    expect(await grant()).toBe(false);
+    okBody = { code: 0, msg: '登录成功', data: null };
+    expect(await grant()).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import { settings } from '@/config/settings';
 import { encrypt } from '@/utils/cipher';
+import { toast } from '@/utils/feedback';
 import { del, get, post, request, type TokenReply } from '@/utils/request';
 
 // Sign-in, sign-out and the calls around them. Token replies are captured by the request pipeline.
@@ -19,6 +20,19 @@ function orderedQuery(fields: [string, string][]): URLSearchParams {
   return new URLSearchParams(fields);
 }
 
+/**
+ * A token reply counts when it came with HTTP 200 and does not carry a refusal in its envelope; a
+ * refusal's text is shown, as for any other refused call.
+ */
+function granted(res: TokenReply | undefined, showRefusal = true): boolean {
+  if (res === undefined) return false;
+  if (typeof res.code === 'number' && res.code !== 0) {
+    if (showRefusal && res.msg) void toast(res.msg);
+    return false;
+  }
+  return true;
+}
+
 /** Account and password; resolves whether the token endpoint replied (the tokens are stored then). */
 export async function passwordGrant(account: string, password: string): Promise<boolean> {
   const res = await request<TokenReply>({
@@ -35,7 +49,7 @@ export async function passwordGrant(account: string, password: string): Promise<
     headers: { Authorization: clientAuthorization(), 'Content-Type': FORM },
     skipToken: true,
   });
-  return res !== undefined;
+  return granted(res);
 }
 
 /** Headers of the "mobile" grants, which carry everything in the query. */
@@ -59,7 +73,7 @@ export async function smsGrant(phone: string, code: string): Promise<boolean> {
     headers: mobileGrantHeaders(),
     skipToken: true,
   });
-  return res !== undefined;
+  return granted(res);
 }
 
 /**
@@ -81,7 +95,8 @@ export async function scanGrant(phoneNumber: string, qrcodeKey: string): Promise
     headers: mobileGrantHeaders(),
     skipToken: true,
   });
-  return res !== undefined;
+  // the page says "登录失败！" itself
+  return granted(res, false);
 }
 
 /** Revoke the current token on the platform. */
