@@ -2,7 +2,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { encrypt } from './cipher';
 import { sandboxConfig } from './config';
 import { buildSandboxApp } from './server';
@@ -49,16 +49,11 @@ export function passwordGrant(
 }
 
 /** The SMS grant: encrypted query fields, the form content type, and no body. */
-export function smsGrant(
-  app: FastifyInstance,
-  phone: string,
-  code: string,
-  extraQuery: Record<string, string> = {},
-): Promise<LightMyRequestResponse> {
+export function smsGrant(app: FastifyInstance, phone: string, code: string): Promise<LightMyRequestResponse> {
   return app.inject({
     method: 'POST',
     url: '/api/auth/oauth2/token',
-    query: { mobile: encrypt(`SMS@${phone}`), code: encrypt(code), grant_type: 'mobile', scope: 'server', ...extraQuery },
+    query: { mobile: encrypt(`SMS@${phone}`), code: encrypt(code), grant_type: 'mobile', scope: 'server' },
     headers: {
       authorization: clientBasic(),
       'content-type': 'application/x-www-form-urlencoded',
@@ -77,11 +72,57 @@ export async function signIn(app: FastifyInstance, phone = '13900000001'): Promi
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
+export interface CallOptions {
+  body?: object;
+  query?: Record<string, string>;
+  /** signs the call with this access token */
+  token?: string;
+}
+
+/** A JSON call of the app: the body as JSON, the bearer token when given. */
+export function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  { body, query, token }: CallOptions = {},
+): Promise<LightMyRequestResponse> {
+  const options: InjectOptions = { method, url, query, headers: token ? bearer(token) : {} };
+  if (body !== undefined) options.payload = body;
+  return app.inject(options);
+}
+
+/** The scan-code grant exactly as the confirmation page sends it. */
+export function scanGrant(
+  app: FastifyInstance,
+  query: { mobile: string; code: string; qrcode_key: string },
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: '/api/auth/oauth2/token',
+    query: { mobile: query.mobile, code: query.code, grant_type: 'mobile', qrcode_key: query.qrcode_key, scope: 'server' },
+    headers: {
+      authorization: clientBasic(),
+      'content-type': 'application/x-www-form-urlencoded',
+      'enc-flag': 'false',
+      skipToken: 'true',
+    },
+  });
+}
+
 export interface Part {
   name: string;
   content: string | Buffer;
   filename?: string;
   type?: string;
+}
+
+/** Uploads a small file as the registration pages do (no token) and answers its stored path. */
+export async function uploadInner(app: FastifyInstance, filename = 'licence.png'): Promise<string> {
+  const { payload, headers } = multipart([{ name: 'file', filename, content: 'sandbox test file', type: 'image/png' }]);
+  const res = await app.inject({ method: 'POST', url: '/api/admin/sys-file/uploadInner', payload, headers });
+  const url = (res.json() as { data?: { url?: string } }).data?.url;
+  if (!url) throw new Error(`upload failed: ${res.body}`);
+  return url;
 }
 
 /** A multipart/form-data body, built by hand so tests control every byte. */

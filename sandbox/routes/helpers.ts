@@ -2,10 +2,10 @@ import type { ApiModule } from '../context';
 import { addFault, clearFaults, parseFault } from '../faults';
 import { field } from '../reply';
 import { clearOutbox, lastSms } from '../sms';
-import { resetState } from '../state';
+import { createWebSignIn, findWebSignIn, resetState } from '../state';
 import { clearTokens } from '../tokens';
 
-/** Back to the seed: data, sign-ins, outbox and faults. Uploaded files stay on disk. */
+/** Back to the seed: data (web sign-ins too), sign-ins, outbox and faults. Uploaded files stay on disk. */
 export function resetSandbox(): void {
   resetState();
   clearTokens();
@@ -21,6 +21,15 @@ const helperRoutes: ApiModule = async (app) => {
     const sms = lastSms(field(request.query, 'phone'));
     if (!sms) return reply.code(404).send({ code: null });
     return { code: sms.code };
+  });
+
+  // Stands in for the web site showing its sign-in code; the key is what the code carries.
+  app.post('/__sandbox/qrcode', open, async () => ({ key: createWebSignIn().key }));
+
+  app.get<{ Params: { key: string } }>('/__sandbox/qrcode/:key', open, async (request, reply) => {
+    const signIn = findWebSignIn(request.params.key);
+    if (!signIn) return reply.code(404).send({ status: null, userId: null });
+    return { status: signIn.status, userId: signIn.userId };
   });
 
   app.post('/__sandbox/reset', open, async () => {
