@@ -4,6 +4,7 @@ import type { LocationQuery, RouteComponent, RouteRecordRaw, Router as VueRouter
 import { HOME_PATH, pages, type PageEntry } from '@/config/pages';
 import { useAuthStore } from '@/store/modules/auth';
 import TabsLayout from '@/components/TabsLayout.vue';
+import { loadDeferredElements } from '@/ionic/loadDeferred';
 import { decideNavigation, pathOf, type NavKind } from './guard';
 
 export type QueryValue = string | number | boolean | null | undefined;
@@ -57,7 +58,9 @@ const pageModules = import.meta.glob<RouteComponent>('../pages/**/*.vue');
 function loaderOf(entry: PageEntry): () => Promise<RouteComponent> {
   const loader = pageModules[`../${entry.path}.vue`];
   if (!loader) throw new Error(`page file missing: src/${entry.path}.vue`);
-  return loader;
+  // the start page must not wait for the form and popup elements; every other page brings them
+  if (`/${entry.path}` === HOME_PATH) return loader;
+  return () => Promise.all([loader(), loadDeferredElements()]).then(([page]) => page);
 }
 
 export function buildRoutes(): RouteRecordRaw[] {

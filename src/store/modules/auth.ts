@@ -1,5 +1,4 @@
 import { defineStore } from 'pinia';
-import { logout as logoutCall } from '@/api/auth';
 import { LOGIN_PATH } from '@/config/pages';
 import { Router } from '@/router';
 import { toast } from '@/utils/feedback';
@@ -23,7 +22,9 @@ export const useAuthStore = defineStore('auth', {
     },
     /** Sign out on the platform; only a confirmed sign-out clears the phone's state. */
     async logout(): Promise<boolean> {
-      const res = await logoutCall();
+      // the sign-in calls (and the field cipher they carry) stay out of the start-up bundle
+      const { logout } = await import('@/api/auth');
+      const res = await logout();
       if (!res || res.code !== 0) return false;
       toast('已退出登录', { icon: 'success', duration: 2000 });
       this.clearTokens();

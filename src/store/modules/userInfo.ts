@@ -1,5 +1,4 @@
 import { defineStore } from 'pinia';
-import { getUserInfo } from '@/api/user';
 
 export const ACCOUNT_PERSON = 1;
 export const ACCOUNT_ORGANISATION = 2;
@@ -29,6 +28,8 @@ export const useUserInfoStore = defineStore('userInfo', {
   actions: {
     /** Refresh the profile from the platform; keeps what it has when the call fails. */
     async fetchAccountInfo(): Promise<void> {
+      // loaded when first needed: the account calls carry the field cipher, which start-up does not need
+      const { getUserInfo } = await import('@/api/user');
       const res = await getUserInfo();
       if (!res || res.code !== 0 || !res.data?.sysUser) return;
       const user = res.data.sysUser;
