@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import type { Envelope } from '@/utils/request';
+
+const mocks = vi.hoisted(() => ({
+  sendAccountSms: vi.fn<(userId: string) => Promise<Envelope<string> | undefined>>(),
+  toast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+}));
+vi.mock('@/api/user', () => ({ sendAccountSms: mocks.sendAccountSms }));
+vi.mock('@/utils/feedback', () => ({ toast: mocks.toast, showLoading: mocks.showLoading, hideLoading: mocks.hideLoading }));
+
+import { useUserInfoStore } from '@/store/modules/userInfo';
+import { storage } from '@/utils/storage';
+import { COUNTDOWN_RUNNING, CountdownKey, resetCountdowns } from './useCountdown';
+import { SENDING_CODE, useAccountCode, useSubmit, type AccountCodeOptions } from './useAccountCode';
+
+const SENT = { code: 0, msg: null, data: '验证码已发送至139****0001' };
+const REFUSED = { code: 1, msg: '发送过于频繁', data: '' };
+
+// how each account page asks for its code
+const pages: { page: string; opts: AccountCodeOptions; sentToast: string; refusalToast: string | null }[] = [
+  { page: 'change e-mail', opts: { key: CountdownKey.email, showRefusal: false }, sentToast: SENT.data, refusalToast: null },
+  { page: 'change phone', opts: { key: CountdownKey.changePhone, showRefusal: true }, sentToast: SENT.data, refusalToast: REFUSED.msg },
+  {
+    page: 'change password',
+    opts: { key: CountdownKey.password, sentText: '验证码已发送', showRefusal: false, before: () => true },
+    sentToast: '验证码已发送',
+    refusalToast: null,
+  },
+  { page: 'remove account', opts: { key: CountdownKey.remove, showRefusal: true }, sentToast: SENT.data, refusalToast: REFUSED.msg },
+];
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date('2026-12-23T10:00:00Z') });
+  setActivePinia(createPinia());
+  useUserInfoStore().userId = '1001';
+  resetCountdowns();
+  for (const key of Object.values(CountdownKey)) storage.remove(key);
+  vi.clearAllMocks();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('useAccountCode', () => {
+  it.each(pages)('$page: a code that went out is announced and starts the countdown', async ({ opts, sentToast }) => {
+    mocks.sendAccountSms.mockResolvedValue(SENT);
+    const { countdown, send } = useAccountCode(opts);
+    await send();
+    expect(mocks.showLoading).toHaveBeenCalledWith(SENDING_CODE);
+    expect(mocks.sendAccountSms).toHaveBeenCalledWith('1001');
+    expect(mocks.hideLoading).toHaveBeenCalled();
+    expect(mocks.toast).toHaveBeenCalledWith(sentToast);
+    expect(countdown.remaining.value).toBe(60);
+  });
+
+  it.each(pages)('$page: a refusal leaves the countdown idle and shows the message only where wanted', async ({ opts, refusalToast }) => {
+    mocks.sendAccountSms.mockResolvedValue(REFUSED);
+    const { countdown, send } = useAccountCode(opts);
+    await send();
+    expect(mocks.hideLoading).toHaveBeenCalled();
+    expect(mocks.toast.mock.calls).toEqual(refusalToast ? [[refusalToast]] : []);
+    expect(countdown.running.value).toBe(false);
+    // the user may ask again at once
+    mocks.sendAccountSms.mockResolvedValue(SENT);
+    await send();
+    expect(mocks.sendAccountSms).toHaveBeenCalledTimes(2);
+    expect(countdown.running.value).toBe(true);
+  });
+
+  it('says nothing more when the request pipeline already handled a failed call', async () => {
+    mocks.sendAccountSms.mockResolvedValue(undefined);
+    const { countdown, send } = useAccountCode({ key: CountdownKey.changePhone, showRefusal: true });
+    await send();
+    expect(mocks.toast).not.toHaveBeenCalled();
+    expect(countdown.running.value).toBe(false);
+  });
+
+  it('a failed check before sending stops everything, also the countdown notice', async () => {
+    const before = vi.fn(async () => false);
+    const first = useAccountCode({ key: CountdownKey.password, showRefusal: false, before });
+    first.countdown.start();
+    await first.send();
+    expect(before).toHaveBeenCalled();
+    expect(mocks.toast).not.toHaveBeenCalled();
+    expect(mocks.showLoading).not.toHaveBeenCalled();
+    expect(mocks.sendAccountSms).not.toHaveBeenCalled();
+  });
+
+  it('while the countdown runs nothing is sent; pages with one key share it', async () => {
+    mocks.sendAccountSms.mockResolvedValue(SENT);
+    await useAccountCode({ key: CountdownKey.password, showRefusal: false }).send();
+    mocks.toast.mockClear();
+    vi.advanceTimersByTime(20_000);
+    const other = useAccountCode({ key: CountdownKey.password, showRefusal: false });
+    expect(other.countdown.remaining.value).toBe(40);
+    await other.send();
+    expect(mocks.toast).toHaveBeenCalledWith(COUNTDOWN_RUNNING);
+    expect(mocks.sendAccountSms).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second tap while the code is being asked for sends nothing', async () => {
+    let answer!: (reply: Envelope<string>) => void;
+    mocks.sendAccountSms.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { send } = useAccountCode({ key: CountdownKey.email, showRefusal: false });
+    const first = send();
+    await send();
+    answer(SENT);
+    await first;
+    expect(mocks.sendAccountSms).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useSubmit', () => {
+  it('ignores taps while the action runs, and is ready again after a failure', async () => {
+    let finish!: () => void;
+    const action = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const submit = useSubmit(action);
+    const first = submit.run();
+    expect(submit.busy.value).toBe(true);
+    await submit.run();
+    expect(action).toHaveBeenCalledTimes(1);
+    finish();
+    await first;
+    expect(submit.busy.value).toBe(false);
+
+    action.mockRejectedValueOnce(new Error('boom'));
+    await expect(submit.run()).rejects.toThrow('boom');
+    expect(submit.busy.value).toBe(false);
+  });
+});

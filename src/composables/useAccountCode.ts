@@ -1,0 +1,75 @@
+import { ref, type Ref } from 'vue';
+import { sendAccountSms } from '@/api/user';
+import { useCountdown, type Countdown } from '@/composables/useCountdown';
+import { useUserInfoStore } from '@/store/modules/userInfo';
+import { hideLoading, showLoading, toast } from '@/utils/feedback';
+
+// The steps the account security pages share: asking for a code sent to the phone on record, and a
+// confirm button that cannot fire twice.
+
+export const SENDING_CODE = '正在获取验证码';
+
+export interface AccountCodeOptions {
+  /** countdown storage key (CountdownKey.*) */
+  key: string;
+  /** toast once the code went out; by default the platform's own text */
+  sentText?: string;
+  /** toast the platform's refusal */
+  showRefusal: boolean;
+  /** a check before anything else (a field to validate); false stops */
+  before?: () => boolean | Promise<boolean>;
+}
+
+export interface AccountCode {
+  countdown: Countdown;
+  send(): Promise<void>;
+}
+
+export function useAccountCode(opts: AccountCodeOptions): AccountCode {
+  const countdown = useCountdown(opts.key);
+  const profile = useUserInfoStore();
+
+  async function ask(): Promise<boolean> {
+    showLoading(SENDING_CODE);
+    const res = await sendAccountSms(profile.userId);
+    hideLoading();
+    // no reply: the request pipeline has said why
+    if (!res) return false;
+    if (res.code === 0) {
+      void toast(opts.sentText ?? (typeof res.data === 'string' ? res.data : ''));
+      return true;
+    }
+    if (opts.showRefusal && res.msg) void toast(res.msg);
+    return false;
+  }
+
+  async function send(): Promise<void> {
+    if (opts.before && !(await opts.before())) return;
+    await countdown.send(ask);
+  }
+
+  return { countdown, send };
+}
+
+export interface Submit {
+  readonly busy: Ref<boolean>;
+  /** runs the action unless one is still in flight */
+  run(): Promise<void>;
+}
+
+/** A confirm action that ignores taps while it runs. */
+export function useSubmit(action: () => Promise<void>): Submit {
+  const busy = ref(false);
+  return {
+    busy,
+    async run() {
+      if (busy.value) return;
+      busy.value = true;
+      try {
+        await action();
+      } finally {
+        busy.value = false;
+      }
+    },
+  };
+}
