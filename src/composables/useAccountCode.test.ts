@@ -14,7 +14,7 @@ vi.mock('@/utils/feedback', () => ({ toast: mocks.toast, showLoading: mocks.show
 import { useUserInfoStore } from '@/store/modules/userInfo';
 import { storage } from '@/utils/storage';
 import { COUNTDOWN_RUNNING, CountdownKey, resetCountdowns } from './useCountdown';
-import { SENDING_CODE, useAccountCode, useSubmit, type AccountCodeOptions } from './useAccountCode';
+import { SENDING_CODE, useAccountCode, type AccountCodeOptions } from './useAccountCode';
 
 const SENT = { code: 0, msg: null, data: '验证码已发送至139****0001' };
 const REFUSED = { code: 1, msg: '发送过于频繁', data: '' };
@@ -110,24 +110,5 @@ describe('useAccountCode', () => {
     answer(SENT);
     await first;
     expect(mocks.sendAccountSms).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('useSubmit', () => {
-  it('ignores taps while the action runs, and is ready again after a failure', async () => {
-    let finish!: () => void;
-    const action = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-    const submit = useSubmit(action);
-    const first = submit.run();
-    expect(submit.busy.value).toBe(true);
-    await submit.run();
-    expect(action).toHaveBeenCalledTimes(1);
-    finish();
-    await first;
-    expect(submit.busy.value).toBe(false);
-
-    action.mockRejectedValueOnce(new Error('boom'));
-    await expect(submit.run()).rejects.toThrow('boom');
-    expect(submit.busy.value).toBe(false);
   });
 });

@@ -1,11 +1,9 @@
-import { ref, type Ref } from 'vue';
 import { sendAccountSms } from '@/api/user';
 import { useCountdown, type Countdown } from '@/composables/useCountdown';
 import { useUserInfoStore } from '@/store/modules/userInfo';
 import { hideLoading, showLoading, toast } from '@/utils/feedback';
 
-// The steps the account security pages share: asking for a code sent to the phone on record, and a
-// confirm button that cannot fire twice.
+// What the account security pages share: asking for a code sent to the phone on record.
 
 export const SENDING_CODE = '正在获取验证码';
 
@@ -49,27 +47,4 @@ export function useAccountCode(opts: AccountCodeOptions): AccountCode {
   }
 
   return { countdown, send };
-}
-
-export interface Submit {
-  readonly busy: Ref<boolean>;
-  /** runs the action unless one is still in flight */
-  run(): Promise<void>;
-}
-
-/** A confirm action that ignores taps while it runs. */
-export function useSubmit(action: () => Promise<void>): Submit {
-  const busy = ref(false);
-  return {
-    busy,
-    async run() {
-      if (busy.value) return;
-      busy.value = true;
-      try {
-        await action();
-      } finally {
-        busy.value = false;
-      }
-    },
-  };
 }
