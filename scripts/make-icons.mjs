@@ -1,4 +1,4 @@
-// Draws the packaged tab-bar icons and the app logo as PNG files.
+// Draws the packaged tab-bar icons, the app logo and the registration pictures as PNG files.
 // Shapes are signed distance fields (negative inside), so edges are anti-aliased from the
 // distance alone and the pictures can be redrawn at any size without an image library.
 //   node scripts/make-icons.mjs
@@ -148,10 +148,14 @@ function hex(colour) {
  * design units. Coverage comes from the distance at the pixel centre, a one-pixel ramp.
  */
 function render(size, units, layers) {
-  const scale = size / units;
-  const out = Buffer.alloc(size * size * 4);
-  for (let py = 0; py < size; py++) {
-    for (let px = 0; px < size; px++) {
+  return renderRect(size, size, size / units, layers);
+}
+
+/** As `render`, for a canvas of `width` x `height` pixels at `scale` pixels per design unit. */
+function renderRect(width, height, scale, layers) {
+  const out = Buffer.alloc(width * height * 4);
+  for (let py = 0; py < height; py++) {
+    for (let px = 0; px < width; px++) {
       const x = (px + 0.5) / scale;
       const y = (py + 0.5) / scale;
       let r = 0;
@@ -167,7 +171,7 @@ function render(size, units, layers) {
         b = cb * cover + b * (1 - cover);
         a = cover + a * (1 - cover);
       }
-      const i = (py * size + px) * 4;
+      const i = (py * width + px) * 4;
       if (a > 0) {
         out[i] = Math.round(r / a);
         out[i + 1] = Math.round(g / a);
@@ -176,7 +180,7 @@ function render(size, units, layers) {
       out[i + 3] = Math.round(a * 255);
     }
   }
-  return encodePng(size, size, out);
+  return encodePng(width, height, out);
 }
 
 // ---- tab icons: 24-unit grid drawn at 3x ---------------------------------------------
@@ -293,6 +297,94 @@ write(
     { shape: quadcopter(), colour: WHITE },
   ]),
 );
+
+// ---- registration: the two account kinds and the sample power of attorney --------------
+
+const PALE_BLUE = hex('#e8f1ff');
+const SOFT_BLUE = hex('#cfe2ff');
+
+/** A round picture: pale disc, a softer inner disc, and the figure in the app's blue. */
+function roundPicture(figure) {
+  return render(200, 200, [
+    { shape: circle(100, 100, 100), colour: PALE_BLUE },
+    { shape: circle(100, 100, 78), colour: SOFT_BLUE },
+    { shape: intersect(figure, circle(100, 100, 78)), colour: BLUE },
+  ]);
+}
+
+function personFigure() {
+  const head = circle(100, 80, 26);
+  const bust = above(ellipse(100, 172, 54, 50), 178);
+  // a thin gap between head and shoulders, as on the tab icon
+  return union(head, subtract(bust, circle(100, 80, 32)));
+}
+
+function buildingFigure() {
+  const windows = [];
+  for (const y of [64, 84, 104]) for (const x of [76, 94]) windows.push(roundBox(x, y, x + 10, y + 12, 1.5));
+  const tower = subtract(roundBox(66, 52, 114, 150, 4), union(...windows, roundBox(84, 126, 96, 150, [3, 3, 0, 0])));
+  const sideWindows = [100, 120].map((y) => roundBox(124, y, 132, y + 10, 1.5));
+  const wing = subtract(roundBox(114, 88, 140, 150, [0, 4, 4, 0]), union(...sideWindows));
+  return union(tower, wing, segment(54, 150, 146, 150, 5));
+}
+
+write('images/register/person.png', roundPicture(personFigure()));
+write('images/register/company.png', roundPicture(buildingFigure()));
+
+/** A five-pointed star around (cx, cy), point up. */
+function star(cx, cy, outer, inner) {
+  const points = [];
+  for (let k = 0; k < 10; k++) {
+    const r = k % 2 ? inner : outer;
+    const angle = -Math.PI / 2 + (k * Math.PI) / 5;
+    points.push([cx + r * Math.cos(angle), cy + r * Math.sin(angle)]);
+  }
+  return polygon(points);
+}
+
+function powerOfAttorney() {
+  const W = 600;
+  const H = 800;
+  const page = roundBox(8, 8, W - 8, H - 8, 8);
+  const bar = (x0, y, x1, h = 10) => roundBox(x0, y - h / 2, x1, y + h / 2, h / 2);
+  // the body text: paragraphs of grey lines, each paragraph indented and ending short
+  const paragraphs = [
+    [176, 5, 468],
+    [362, 4, 300],
+    [518, 2, 388],
+  ];
+  const lines = [];
+  for (const [top, count, lastEnd] of paragraphs) {
+    for (let k = 0; k < count; k++) {
+      const y = top + k * 30;
+      lines.push(bar(k === 0 ? 108 : 68, y, k === count - 1 ? lastEnd : 532));
+    }
+  }
+  const sealX = 430;
+  const sealY = 660;
+  return renderRect(W, H, 1, [
+    { shape: offset(page, 2), colour: hex('#dcdfe6') },
+    { shape: page, colour: WHITE },
+    { shape: roundBox(8, 8, W - 8, 40, [8, 8, 0, 0]), colour: BLUE },
+    { shape: bar(220, 100, 380, 22), colour: hex('#303133') },
+    { shape: bar(68, 140, 260, 12), colour: hex('#606266') },
+    { shape: union(...lines), colour: hex('#c0c4cc') },
+    // signature and date, each a caption and the line to write on
+    { shape: union(bar(68, 640, 170), bar(68, 700, 150)), colour: hex('#909399') },
+    { shape: union(segment(184, 648, 360, 648, 2), segment(164, 708, 360, 708, 2)), colour: hex('#303133') },
+    {
+      shape: union(
+        stroke(circle(sealX, sealY, 66), 7),
+        stroke(circle(sealX, sealY, 56), 2),
+        star(sealX, sealY - 4, 24, 9.5),
+        bar(sealX - 28, sealY + 34, sealX + 28, 6),
+      ),
+      colour: hex('#e53935'),
+    },
+  ]);
+}
+
+write('images/register/PowerOfAttorney.png', powerOfAttorney());
 
 function write(path, png) {
   const file = join(root, path);
