@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, reactive } from 'vue';
 import { mount } from '@vue/test-utils';
 import { isPhone } from '@/utils/validators';
-import { useForm, type FormHandle, type RuleTable } from './useForm';
+import { passwordPairRules, useForm, type FormHandle, type RuleTable } from './useForm';
 
 type Model = { phone: string; password: string; again: string };
 const rules: RuleTable<keyof Model> = {
@@ -17,18 +17,23 @@ const rules: RuleTable<keyof Model> = {
   ],
 };
 
-function setup(initial: Partial<Model> = {}) {
-  const model = reactive<Model>({ phone: '', password: '', again: '', ...initial });
-  let form!: FormHandle<keyof Model>;
+/** A form as a component sets it up. */
+function formOf<M extends object, K extends Extract<keyof M, string>>(model: M, table: RuleTable<K>): FormHandle<K> {
+  let form!: FormHandle<K>;
   mount(
     defineComponent({
       setup() {
-        form = useForm(model, rules);
+        form = useForm<M, K>(model, table);
         return () => h('div');
       },
     }),
   );
-  return { model, form };
+  return form;
+}
+
+function setup(initial: Partial<Model> = {}) {
+  const model = reactive<Model>({ phone: '', password: '', again: '', ...initial });
+  return { model, form: formOf(model, rules) };
 }
 
 const settle = async () => {
@@ -70,5 +75,21 @@ describe('useForm', () => {
     const { form } = setup({ phone: '13912345678', password: 'abc', again: 'abc' });
     expect(await form.validate()).toEqual({ valid: true, firstError: '' });
     expect(form.isRequired('phone')).toBe(true);
+  });
+});
+
+describe('passwordPairRules', () => {
+  it.each([
+    ['', '', '请输入新密码', '请再次输入新密码'],
+    ['short', 'short', 'RULE', 'RULE'],
+    ['long-enough', 'long-enougX', '', '两次输入密码不一致'],
+    ['long-enough', 'long-enough', '', ''],
+  ])('%j / %j → %j / %j', async (first, second, firstError, secondError) => {
+    const form = formOf(
+      reactive({ a: first, b: second }),
+      passwordPairRules({ first: 'a', second: 'b' }, { check: (v) => v.length >= 10, message: 'RULE' }, { first: '请输入新密码', second: '请再次输入新密码' }),
+    );
+    await form.validate();
+    expect(form.errors).toEqual({ a: firstError, b: secondError });
   });
 });

@@ -135,3 +135,22 @@ export function useForm<M extends object, K extends Extract<keyof M, string> = E
 export function useParentForm(): FormHandle | undefined {
   return inject(formKey, undefined);
 }
+
+/**
+ * The rules of a new password typed twice: each required with its own message, both held to the
+ * same password rule, and the second equal to the first.
+ */
+export function passwordPairRules<K extends string>(
+  fields: { first: K; second: K },
+  rule: { check: (value: string) => boolean; message: string },
+  required: { first: string; second: string },
+): RuleTable<K> {
+  const rules: Partial<Record<K, FieldRule[]>> = {};
+  rules[fields.first] = [{ required: true, message: required.first }, { check: rule.check, message: rule.message }];
+  rules[fields.second] = [
+    { required: true, message: required.second },
+    { check: rule.check, message: rule.message },
+    { check: (value, model) => value === model[fields.first], message: '两次输入密码不一致' },
+  ];
+  return rules;
+}
