@@ -1,7 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { encrypt } from '../sandbox/cipher';
-import { sandboxConfig } from '../sandbox/config';
-import { test, expect, obtainTokens, seedSession, storedTokens, topPage, PERSON, DEMO_PASSWORD } from './fixtures';
+import { test, expect, obtainTokens, passwordGrant, seedSession, storedTokens, topPage, PERSON, DEMO_PASSWORD } from './fixtures';
 
 const ORGANISATION = '13900000002';
 const BOTH_KINDS = '13900000003';
@@ -30,17 +28,7 @@ async function signIn(page: Page, request: APIRequestContext, phone: string): Pr
 
 /** HTTP status of a password sign-in at the token endpoint. */
 async function signInStatus(request: APIRequestContext, phone: string, password = DEMO_PASSWORD): Promise<number> {
-  const { clientId, clientSecret } = sandboxConfig();
-  const query = new URLSearchParams({ username: phone, randomStr: 'blockPuzzle', code: '', grant_type: 'password', scope: 'server' });
-  const res = await request.post(`/api/auth/oauth2/token?${query}`, {
-    headers: {
-      Authorization: `Basic ${Buffer.from(`${clientId}:${clientSecret}`).toString('base64')}`,
-      'Content-Type': 'application/x-www-form-urlencoded',
-      skipToken: 'true',
-    },
-    data: `password=${encrypt(password)}`,
-  });
-  return res.status();
+  return (await passwordGrant(request, phone, password)).status();
 }
 
 async function lastCode(request: APIRequestContext, phone: string): Promise<string> {

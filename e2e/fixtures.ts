@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type APIResponse, type Page } from '@playwright/test';
 import { createSandbox } from '../sandbox/server';
 import { encrypt } from '../sandbox/cipher';
 import { sandboxConfig } from '../sandbox/config';
@@ -54,11 +54,11 @@ export interface Tokens {
   refreshToken: string;
 }
 
-/** Sign in through the platform's token endpoint, as the login page does. */
-export async function obtainTokens(request: APIRequestContext, phone = PERSON, password = DEMO_PASSWORD): Promise<Tokens> {
+/** The password grant at the platform's token endpoint, as the login page sends it. */
+export function passwordGrant(request: APIRequestContext, phone: string, password = DEMO_PASSWORD): Promise<APIResponse> {
   const { clientId, clientSecret } = sandboxConfig();
   const query = new URLSearchParams({ username: phone, randomStr: 'blockPuzzle', code: '', grant_type: 'password', scope: 'server' });
-  const res = await request.post(`/api/auth/oauth2/token?${query}`, {
+  return request.post(`/api/auth/oauth2/token?${query}`, {
     headers: {
       Authorization: `Basic ${Buffer.from(`${clientId}:${clientSecret}`).toString('base64')}`,
       'Content-Type': 'application/x-www-form-urlencoded',
@@ -66,6 +66,11 @@ export async function obtainTokens(request: APIRequestContext, phone = PERSON, p
     },
     data: `password=${encrypt(password)}`,
   });
+}
+
+/** Sign in through the platform's token endpoint, as the login page does. */
+export async function obtainTokens(request: APIRequestContext, phone = PERSON, password = DEMO_PASSWORD): Promise<Tokens> {
+  const res = await passwordGrant(request, phone, password);
   expect(res.status()).toBe(200);
   const body = (await res.json()) as { access_token: string; refresh_token: string };
   return { accessToken: body.access_token, refreshToken: body.refresh_token };
