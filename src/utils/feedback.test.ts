@@ -110,8 +110,19 @@ describe('the loading indicator', () => {
     expect(ionic.made[0].present).toHaveBeenCalled();
     showLoading('正在获取验证码');
     expect(ionic.made[0].message).toBe('正在获取验证码');
+    // a GET call under way keeps the page's own text
+    showLoading('加载中', { keepText: true });
+    expect(ionic.made[0].message).toBe('正在获取验证码');
     const dismissed = ionic.made[0].onDidDismiss();
     hideLoading();
     await expect(dismissed).resolves.toBeDefined();
+  });
+
+  it('keepText still shows the indicator when none is showing', async () => {
+    showLoading('加载中', { keepText: true });
+    await tick();
+    expect(ionic.made[0].present).toHaveBeenCalled();
+    expect(ionic.made[0].message).toBe('加载中');
+    hideLoading();
   });
 });

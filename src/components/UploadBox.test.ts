@@ -1,0 +1,59 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+
+const mocks = vi.hoisted(() => ({ uploadFile: vi.fn(), toast: vi.fn() }));
+vi.mock('@/utils/upload', () => ({ uploadFile: mocks.uploadFile }));
+vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
+
+import UploadBox from './UploadBox.vue';
+
+function pick(wrapper: ReturnType<typeof mount>, file: File): Promise<void> {
+  const input = wrapper.find('input[type="file"]');
+  Object.defineProperty(input.element, 'files', { value: [file], configurable: true });
+  return input.trigger('change');
+}
+
+const picture = () => new File([new Uint8Array([137, 80, 78, 71])], 'licence.png', { type: 'image/png' });
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  URL.createObjectURL = vi.fn(() => 'blob:preview');
+  URL.revokeObjectURL = vi.fn();
+});
+
+describe('UploadBox', () => {
+  it('sends the picked file through the inner upload and writes the stored path', async () => {
+    let arrive!: (path: string) => void;
+    mocks.uploadFile.mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+    const wrapper = mount(UploadBox, { props: { modelValue: '', inner: true } });
+    await pick(wrapper, picture());
+    expect(wrapper.text()).toContain('上传中');
+    arrive('/upload/202612/ab.png');
+    await flushPromises();
+    expect(mocks.uploadFile).toHaveBeenCalledWith(expect.any(File), 'licence.png', { inner: true });
+    expect(wrapper.emitted('update:modelValue')).toEqual([['/upload/202612/ab.png']]);
+    expect(wrapper.text()).not.toContain('上传中');
+  });
+
+  it('a failed upload says so, keeps the field empty, and a tap retries the same file', async () => {
+    mocks.uploadFile.mockResolvedValueOnce(undefined).mockResolvedValueOnce('/upload/202612/cd.png');
+    const wrapper = mount(UploadBox, { props: { modelValue: '' } });
+    await pick(wrapper, picture());
+    await flushPromises();
+    expect(wrapper.text()).toContain('上传失败');
+    expect(mocks.toast).toHaveBeenCalledWith('上传失败，请重试');
+    expect(wrapper.emitted('update:modelValue')).toBeUndefined();
+
+    await wrapper.find('.upload-overlay').trigger('click');
+    await flushPromises();
+    expect(mocks.uploadFile).toHaveBeenCalledTimes(2);
+    expect(wrapper.emitted('update:modelValue')).toEqual([['/upload/202612/cd.png']]);
+  });
+
+  it('deleting the file empties the field, so a removed file is never submitted', async () => {
+    const wrapper = mount(UploadBox, { props: { modelValue: '/upload/202612/ab.png' } });
+    expect(wrapper.find('img').attributes('src')).toContain('/upload/202612/ab.png');
+    await wrapper.find('[aria-label="删除"]').trigger('click');
+    expect(wrapper.emitted('update:modelValue')).toEqual([['']]);
+  });
+});
