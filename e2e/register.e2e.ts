@@ -158,8 +158,9 @@ test('an organisation registers end to end with both uploads and can then sign i
   await expect(viewer).toHaveCount(0);
 
   await tick(page);
-  await passFaceCheck(page);
+  // the code page asks for the code as soon as it opens: listen before the face check lets it open
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/principal/sendMessage/sendSMSCodeToCheck'));
+  await passFaceCheck(page);
   await finishRegistration(page, request, phone);
   expect((await sent).postDataJSON()).toMatchObject({ certType: '01', certNo: '11010519900307123x', name: '赵经办' });
 
