@@ -1,23 +1,12 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { encrypt } from './cipher';
-import { resetSandbox } from './routes/helpers';
 import { lastSms, sendSms } from './sms';
 import { findUserById, findUserByPhone } from './state';
-import { call, passwordGrant, signIn, testSandbox } from './testkit';
-import type { TestSandbox } from './testkit';
+import { call, passwordGrant, signIn, sandboxPerFile } from './testkit';
 
 const NEW_PASSWORD = 'Hangpai#2026';
-let sandbox: TestSandbox;
-
-beforeAll(async () => {
-  sandbox = await testSandbox();
-});
-afterAll(() => sandbox.close());
-beforeEach(() => resetSandbox());
-afterEach(() => {
-  vi.useRealTimers();
-});
+const sandbox = sandboxPerFile();
 
 const userInfo = (token: string) => call(sandbox.app, 'GET', '/api/admin/user/info', { token });
 const signInStatus = async (phone: string, password: string) => (await passwordGrant(sandbox.app, phone, encrypt(password))).statusCode;

@@ -1,24 +1,13 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { decrypt, encrypt } from './cipher';
-import { resetSandbox } from './routes/helpers';
 import { sendSms } from './sms';
 import { state } from './state';
-import { bearer, clientBasic, passwordGrant, signIn, smsGrant, testSandbox } from './testkit';
-import type { TestSandbox } from './testkit';
+import { bearer, clientBasic, passwordGrant, signIn, smsGrant, sandboxPerFile } from './testkit';
 import { findAccessToken, revokeUserTokens } from './tokens';
 
 const EXPIRED_TEXT = '密码长时间未修改，请修改密码后登录';
-let sandbox: TestSandbox;
-
-beforeAll(async () => {
-  sandbox = await testSandbox();
-});
-afterAll(() => sandbox.close());
-beforeEach(() => resetSandbox());
-afterEach(() => {
-  vi.useRealTimers();
-});
+const sandbox = sandboxPerFile();
 
 const userInfo = (token?: string) =>
   sandbox.app.inject({ method: 'GET', url: '/api/admin/user/info', headers: token ? bearer(token) : {} });

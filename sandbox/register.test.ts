@@ -1,29 +1,20 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { encrypt } from './cipher';
-import { resetSandbox } from './routes/helpers';
 import { lastSms, sendSms } from './sms';
 import { findUserByPhone, state } from './state';
-import { call, passwordGrant, testSandbox, uploadInner } from './testkit';
-import type { TestSandbox } from './testkit';
+import { call, passwordGrant, sandboxPerFile, uploadInner } from './testkit';
 
 const PHONE = '13700000009';
 const PASSWORD = 'Feixing2026';
 const PASSWORD_RULE = '密码至少包含数字、大小写字母、特殊字符 两种以上（不包含中文及空格），长度不小于10位';
 
-let sandbox: TestSandbox;
 let licence: string;
 let attorney: string;
 
-beforeAll(async () => {
-  sandbox = await testSandbox();
-  licence = await uploadInner(sandbox.app, 'licence.png');
-  attorney = await uploadInner(sandbox.app, 'attorney.pdf');
-});
-afterAll(() => sandbox.close());
-beforeEach(() => resetSandbox());
-afterEach(() => {
-  vi.useRealTimers();
+const sandbox = sandboxPerFile(async (app) => {
+  licence = await uploadInner(app, 'licence.png');
+  attorney = await uploadInner(app, 'attorney.pdf');
 });
 
 const person = (code: string, overrides: Record<string, unknown> = {}) => ({

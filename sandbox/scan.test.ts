@@ -1,24 +1,13 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { encrypt } from './cipher';
 import { sandboxConfig } from './config';
-import { resetSandbox } from './routes/helpers';
 import { state } from './state';
-import { call, scanGrant, signIn, testSandbox } from './testkit';
-import type { TestSandbox } from './testkit';
+import { call, scanGrant, signIn, sandboxPerFile } from './testkit';
 import { findAccessToken, issueTokens } from './tokens';
 
 const EXPIRED_TEXT = '密码长时间未修改，请修改密码后登录';
-let sandbox: TestSandbox;
-
-beforeAll(async () => {
-  sandbox = await testSandbox();
-});
-afterAll(() => sandbox.close());
-beforeEach(() => resetSandbox());
-afterEach(() => {
-  vi.useRealTimers();
-});
+const sandbox = sandboxPerFile();
 
 const newQrCode = async (): Promise<string> =>
   ((await call(sandbox.app, 'POST', '/api/__sandbox/qrcode')).json() as { key: string }).key;

@@ -1,21 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetSandbox } from './routes/helpers';
+import { describe, expect, it, vi } from 'vitest';
 import { lastSms, sendSms } from './sms';
 import { state } from './state';
-import { call, signIn, smsGrant, testSandbox } from './testkit';
-import type { TestSandbox } from './testkit';
+import { call, signIn, smsGrant, sandboxPerFile } from './testkit';
 
-let sandbox: TestSandbox;
-
-beforeAll(async () => {
-  sandbox = await testSandbox();
-});
-afterAll(() => sandbox.close());
-beforeEach(() => resetSandbox());
-afterEach(() => {
-  vi.useRealTimers();
-});
+const sandbox = sandboxPerFile();
 
 const removeUser = (phone: string) => {
   const user = state.users.find((u) => u.phone === phone);

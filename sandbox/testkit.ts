@@ -3,8 +3,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { encrypt } from './cipher';
 import { sandboxConfig } from './config';
+import { resetSandbox } from './routes/helpers';
 import { buildSandboxApp } from './server';
 
 export interface TestSandbox {
@@ -23,6 +25,29 @@ export async function testSandbox(options: { distDir?: string | null } = {}): Pr
     close: async () => {
       await app.close();
       await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * The usual frame of a sandbox test file: one sandbox for the file, a fresh seed before each test
+ * and real timers after it. `ready` runs once the sandbox is up (e.g. to store fixtures).
+ */
+export function sandboxPerFile(ready?: (app: FastifyInstance) => Promise<void>): { readonly app: FastifyInstance } {
+  let sandbox: TestSandbox | undefined;
+  beforeAll(async () => {
+    sandbox = await testSandbox();
+    await ready?.(sandbox.app);
+  });
+  afterAll(() => sandbox?.close());
+  beforeEach(() => resetSandbox());
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  return {
+    get app() {
+      if (!sandbox) throw new Error('the sandbox starts in beforeAll');
+      return sandbox.app;
     },
   };
 }
