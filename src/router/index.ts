@@ -53,7 +53,7 @@ export function toUrl(target: NavTarget): string {
   return qs ? `${path}?${qs}` : path;
 }
 
-const pageModules = import.meta.glob<RouteComponent>('../pages/**/*.vue');
+const pageModules = import.meta.glob<RouteComponent>(['../pages/**/*.vue', '!../pages/**/components/**']);
 
 function loaderOf(entry: PageEntry): () => Promise<RouteComponent> {
   const loader = pageModules[`../${entry.path}.vue`];
