@@ -9,10 +9,12 @@ import '@ionic/vue/css/structure.css';
 import './styles/app.css';
 
 import App from './App.vue';
+import TabsLayout from './components/TabsLayout.vue';
 import { applyShell } from './config/shell';
 import { createAppRouter } from './router';
 import { restoreStores } from './store';
 import { runLaunchHooks } from './launch';
+import { wireSession } from './services/session';
 
 async function launch(): Promise<void> {
   // 1. the look of the shell
@@ -20,8 +22,9 @@ async function launch(): Promise<void> {
   // 2. stores, with the persisted ones restored before any page shows
   const pinia = createPinia();
   await restoreStores(pinia);
-  // 3. the Router with its guard
-  const router = createAppRouter();
+  // 3. the Router with its guard, and the request pipeline's reports wired to the stores and the Router
+  const router = createAppRouter(TabsLayout);
+  wireSession(pinia);
   // 4. the UI kit
   const app = createApp(App)
     .use(IonicVue, { mode: Capacitor.getPlatform() === 'ios' ? 'ios' : 'md', swipeBackEnabled: true, hardwareBackButton: true })

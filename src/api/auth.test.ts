@@ -4,12 +4,15 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 
-vi.mock('@/router', () => ({ Router: { push: vi.fn(), replace: vi.fn(), relaunch: vi.fn(async () => undefined) } }));
+vi.mock('@/router', () => ({
+  Router: { push: vi.fn(async () => undefined), relaunch: vi.fn(async () => undefined), currentRoute: () => ({ path: '/pages/login/confirm', query: {} }) },
+}));
 vi.mock('@/utils/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
 import { settings } from '@/config/settings';
 import { decrypt } from '@/utils/cipher';
 import { http as client } from '@/utils/request';
+import { wireSession } from '@/services/session';
 import { useAuthStore } from '@/store/modules/auth';
 import { passwordGrant, scanGrant, smsGrant } from './auth';
 
@@ -42,7 +45,9 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 beforeEach(() => {
-  setActivePinia(createPinia());
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  wireSession(pinia);
   seen = [];
   status = 200;
   okBody = { access_token: 'a-1', refresh_token: 'r-1' };
@@ -54,7 +59,7 @@ const basic = `Basic ${Buffer.from(`${settings.oauthClientCredentials.clientId}:
 describe('token grants as sent on the wire', () => {
   it('password grant: account plain in the ordered query, password encrypted in a form body', async () => {
     useAuthStore().setAccessToken('old-token');
-    expect(await passwordGrant('13900000001', 'Korivo@2026')).toBe(true);
+    expect(await passwordGrant('13900000001', 'Korivo@2026')).toEqual(okBody);
     const [req] = seen;
     expect(req?.method).toBe('POST');
     expect(req?.path).toBe('/api/auth/oauth2/token');
@@ -78,7 +83,7 @@ describe('token grants as sent on the wire', () => {
 
   it('SMS grant: "SMS@" + phone and the code, both encrypted, no bearer, Enc-Flag false', async () => {
     useAuthStore().setAccessToken('old-token');
-    expect(await smsGrant('13900000001', '123456')).toBe(true);
+    expect(await smsGrant('13900000001', '123456')).toEqual(okBody);
     const [req] = seen;
     expect(req?.query.map(([k]) => k)).toEqual(['mobile', 'code', 'grant_type', 'scope']);
     const q = new Map(req?.query);
@@ -92,9 +97,11 @@ describe('token grants as sent on the wire', () => {
     expect(req?.body).toBe('');
   });
 
-  it('scan grant: the held phone number as is, the encrypted marker and the page key in order', async () => {
+  it('scan grant: the held phone number as is, the encrypted marker and the page key in order, the session in its own header', async () => {
     const held = 'ab12cd34';
-    expect(await scanGrant(held, 'key-with/odd&chars')).toBe(true);
+    okBody = { code: 0, msg: '登录成功', data: null };
+    useAuthStore().setAccessToken('phone-session');
+    expect(await scanGrant(held, 'key-with/odd&chars')).toEqual(okBody);
     const [req] = seen;
     expect(req?.query.map(([k]) => k)).toEqual(['mobile', 'code', 'grant_type', 'qrcode_key', 'scope']);
     const q = new Map(req?.query);
@@ -103,19 +110,23 @@ describe('token grants as sent on the wire', () => {
     expect(q.get('qrcode_key')).toBe('key-with/odd&chars');
     expect(req?.headers['enc-flag']).toBe('false');
     expect(req?.headers.authorization).toBe(basic);
+    expect(req?.headers.skiptoken).toBe('true');
+    expect(req?.headers['x-app-token']).toBe('phone-session');
+  });
+
+  it('scan grant: without a sign-in on the phone nothing is sent', async () => {
+    expect(await scanGrant('ab12cd34', 'k')).toBeUndefined();
+    expect(seen).toEqual([]);
   });
 
   it.each([
     ['password', () => passwordGrant('13900000001', 'wrong')],
     ['SMS', () => smsGrant('13900000001', '000000')],
     ['scan', () => scanGrant('', 'k')],
-  ])('%s grant reports false when the endpoint refuses, also inside a 200 envelope', async (_name, grant) => {
+  ])('%s grant: a refusal ends without a reply and keeps the phone signed in as it was', async (_name, grant) => {
+    useAuthStore().setAccessToken('held');
     status = 400;
-    expect(await grant()).toBe(false);
-    status = 200;
-    okBody = { code: 1, msg: '二维码已失效，请刷新后重试', data: null };
-    expect(await grant()).toBe(false);
-    okBody = { code: 0, msg: '登录成功', data: null };
-    expect(await grant()).toBe(true);
+    expect(await grant()).toBeUndefined();
+    expect(useAuthStore().accessToken).toBe('held');
   });
 });

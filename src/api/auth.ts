@@ -1,7 +1,6 @@
 import { settings } from '@/config/settings';
 import { encrypt } from '@/utils/cipher';
-import { toast } from '@/utils/feedback';
-import { del, get, post, request, type TokenReply } from '@/utils/request';
+import { del, get, post, request, PUBLIC_CALL, type TokenReply } from '@/utils/request';
 
 // Sign-in, sign-out and the calls around them. Token replies are captured by the request pipeline.
 
@@ -20,22 +19,9 @@ function orderedQuery(fields: [string, string][]): URLSearchParams {
   return new URLSearchParams(fields);
 }
 
-/**
- * A token reply counts when it came with HTTP 200 and does not carry a refusal in its envelope; a
- * refusal's text is shown, as for any other refused call.
- */
-function granted(res: TokenReply | undefined, showRefusal = true): boolean {
-  if (res === undefined) return false;
-  if (typeof res.code === 'number' && res.code !== 0) {
-    if (showRefusal && res.msg) void toast(res.msg);
-    return false;
-  }
-  return true;
-}
-
-/** Account and password; resolves whether the token endpoint replied (the tokens are stored then). */
-export async function passwordGrant(account: string, password: string): Promise<boolean> {
-  const res = await request<TokenReply>({
+/** Account and password; the token reply, whose tokens the pipeline has stored, or no reply. */
+export function passwordGrant(account: string, password: string): Promise<TokenReply | undefined> {
+  return request<TokenReply>({
     method: 'POST',
     url: TOKEN_PATH,
     params: orderedQuery([
@@ -47,9 +33,8 @@ export async function passwordGrant(account: string, password: string): Promise<
     ]),
     data: new URLSearchParams([['password', encrypt(password)]]).toString(),
     headers: { Authorization: clientAuthorization(), 'Content-Type': FORM },
-    skipToken: true,
+    token: 'none',
   });
-  return granted(res);
 }
 
 /** Headers of the "mobile" grants, which carry everything in the query. */
@@ -58,8 +43,8 @@ function mobileGrantHeaders(): Record<string, string | boolean> {
 }
 
 /** Phone number and SMS code. */
-export async function smsGrant(phone: string, code: string): Promise<boolean> {
-  const res = await request<TokenReply>({
+export function smsGrant(phone: string, code: string): Promise<TokenReply | undefined> {
+  return request<TokenReply>({
     method: 'POST',
     url: TOKEN_PATH,
     params: orderedQuery([
@@ -71,17 +56,20 @@ export async function smsGrant(phone: string, code: string): Promise<boolean> {
     // an empty body keeps the form content type on the request, which the endpoint expects
     data: '',
     headers: mobileGrantHeaders(),
-    skipToken: true,
+    token: 'none',
   });
-  return granted(res);
 }
+
+/** Header that carries the phone's own access token on the scan-code grant. */
+export const SCAN_SESSION_HEADER = 'X-App-Token';
 
 /**
  * Confirm a sign-in on the platform's web site: the phone's own (already encrypted) phone number,
- * the scan marker and the web site's pending key.
+ * the scan marker and the web site's pending key. The phone proves its session with its access
+ * token in a header of its own; "Authorization" carries the client credentials as on every grant.
  */
-export async function scanGrant(phoneNumber: string, qrcodeKey: string): Promise<boolean> {
-  const res = await request<TokenReply>({
+export function scanGrant(phoneNumber: string, qrcodeKey: string): Promise<TokenReply | undefined> {
+  return request<TokenReply>({
     method: 'POST',
     url: TOKEN_PATH,
     params: orderedQuery([
@@ -92,27 +80,26 @@ export async function scanGrant(phoneNumber: string, qrcodeKey: string): Promise
       ['scope', 'server'],
     ]),
     data: '',
-    headers: mobileGrantHeaders(),
-    skipToken: true,
+    headers: { ...mobileGrantHeaders(), skipToken: true },
+    token: 'required',
+    tokenHeader: SCAN_SESSION_HEADER,
   });
-  // the page says "登录失败！" itself
-  return granted(res, false);
 }
 
-/** Revoke the current token on the platform. */
-export const logout = () => del<boolean>('/auth/token/logout');
+/** Revoke the current token on the platform; the caller signs out whatever the answer, and says so. */
+export const logout = () => del<boolean>('/auth/token/logout', undefined, { failureText: null });
 
 /** Ask for a sign-in code; also used by the forced password change. `code` 0 = sent. */
 export const sendLoginSms = (telPhone: string) =>
-  post<null>('/principal/sendMessage/sendLoginSMSCode', { telPhone, clientId: 'app' });
+  post<null>('/principal/sendMessage/sendLoginSMSCode', { telPhone, clientId: 'app' }, PUBLIC_CALL);
 
 /** Whether a login SMS code is right; not used by any screen yet. */
 export const validationMsgCode = (username: string, msgCode: string) =>
-  get<null>('/principal/sendMessage/validationMsgCode', { username, msgCode });
+  get<null>('/principal/sendMessage/validationMsgCode', { username, msgCode }, PUBLIC_CALL);
 
 /** Forgotten password: the code goes to that phone. Success is `code` 200000. */
 export const sendSmsByTelPhone = (telPhone: string) =>
-  get<null>('/principal/sendMessage/sendSMSCodeByTelPhone', { telPhone });
+  get<null>('/principal/sendMessage/sendSMSCodeByTelPhone', { telPhone }, PUBLIC_CALL);
 export const SMS_BY_PHONE_SENT = 200000;
 
 /** Set a new password with an SMS code, without being signed in. `code` 0 = changed. */
@@ -122,5 +109,5 @@ export const resetPassword = (account: string, password: string, rePassword: str
     password: encrypt(password),
     rePassword: encrypt(rePassword),
     code,
-  });
+  }, PUBLIC_CALL);
 

@@ -1,5 +1,5 @@
 import { encrypt } from '@/utils/cipher';
-import { del, get, post, put } from '@/utils/request';
+import { del, get, post, PUBLIC_CALL, put } from '@/utils/request';
 
 export interface SysUser {
   userId: string;
@@ -52,7 +52,7 @@ export const sendRegisterSms = (form: PersonFields) =>
     certType: '01',
     certNo: form.idCard,
     name: form.username,
-  });
+  }, PUBLIC_CALL);
 
 export const register = (accountType: 1 | 2, form: PersonFields | CompanyFields, code: string) =>
   post<unknown>('/admin/user/appRegister', {
@@ -62,7 +62,7 @@ export const register = (accountType: 1 | 2, form: PersonFields | CompanyFields,
     password: encrypt(form.password),
     rePassword: encrypt(form.rePassword),
     code,
-  });
+  }, PUBLIC_CALL);
 
 // Account and security: each change is proved by a code sent to the phone on record.
 

@@ -20,16 +20,17 @@ const SENT = { code: 0, msg: null, data: '验证码已发送至139****0001' };
 const REFUSED = { code: 1, msg: '发送过于频繁', data: '' };
 
 // how each account page asks for its code
-const pages: { page: string; opts: AccountCodeOptions; sentToast: string; refusalToast: string | null }[] = [
-  { page: 'change e-mail', opts: { key: CountdownKey.email, showRefusal: false }, sentToast: SENT.data, refusalToast: null },
-  { page: 'change phone', opts: { key: CountdownKey.changePhone, showRefusal: true }, sentToast: SENT.data, refusalToast: REFUSED.msg },
+// every refusal is shown: a tap that seems to do nothing is no answer
+const pages: { page: string; opts: AccountCodeOptions; sentToast: string; refusalToast: string }[] = [
+  { page: 'change e-mail', opts: { key: CountdownKey.email }, sentToast: SENT.data, refusalToast: REFUSED.msg },
+  { page: 'change phone', opts: { key: CountdownKey.changePhone }, sentToast: SENT.data, refusalToast: REFUSED.msg },
   {
     page: 'change password',
-    opts: { key: CountdownKey.password, sentText: '验证码已发送', showRefusal: false, before: () => true },
+    opts: { key: CountdownKey.password, sentText: '验证码已发送', before: () => true },
     sentToast: '验证码已发送',
-    refusalToast: null,
+    refusalToast: REFUSED.msg,
   },
-  { page: 'remove account', opts: { key: CountdownKey.remove, showRefusal: true }, sentToast: SENT.data, refusalToast: REFUSED.msg },
+  { page: 'remove account', opts: { key: CountdownKey.remove }, sentToast: SENT.data, refusalToast: REFUSED.msg },
 ];
 
 beforeEach(() => {
@@ -56,12 +57,12 @@ describe('useAccountCode', () => {
     expect(countdown.remaining.value).toBe(60);
   });
 
-  it.each(pages)('$page: a refusal leaves the countdown idle and shows the message only where wanted', async ({ opts, refusalToast }) => {
+  it.each(pages)('$page: a refusal leaves the countdown idle and shows the message', async ({ opts, refusalToast }) => {
     mocks.sendAccountSms.mockResolvedValue(REFUSED);
     const { countdown, send } = useAccountCode(opts);
     await send();
     expect(mocks.hideLoading).toHaveBeenCalled();
-    expect(mocks.toast.mock.calls).toEqual(refusalToast ? [[refusalToast]] : []);
+    expect(mocks.toast.mock.calls).toEqual([[refusalToast]]);
     expect(countdown.running.value).toBe(false);
     // the user may ask again at once
     mocks.sendAccountSms.mockResolvedValue(SENT);
@@ -70,9 +71,19 @@ describe('useAccountCode', () => {
     expect(countdown.running.value).toBe(true);
   });
 
+  it('a refusal without a message shows the unknown-error text; a success without a text says the code went out', async () => {
+    mocks.sendAccountSms.mockResolvedValue({ code: 1, msg: null, data: '' });
+    const { send } = useAccountCode({ key: CountdownKey.changePhone });
+    await send();
+    expect(mocks.toast).toHaveBeenLastCalledWith('未知错误，请稍后再试～');
+    mocks.sendAccountSms.mockResolvedValue({ code: 0, msg: null, data: '' });
+    await send();
+    expect(mocks.toast).toHaveBeenLastCalledWith('验证码已发送');
+  });
+
   it('says nothing more when the request pipeline already handled a failed call', async () => {
     mocks.sendAccountSms.mockResolvedValue(undefined);
-    const { countdown, send } = useAccountCode({ key: CountdownKey.changePhone, showRefusal: true });
+    const { countdown, send } = useAccountCode({ key: CountdownKey.changePhone });
     await send();
     expect(mocks.toast).not.toHaveBeenCalled();
     expect(countdown.running.value).toBe(false);
@@ -80,7 +91,7 @@ describe('useAccountCode', () => {
 
   it('a failed check before sending stops everything, also the countdown notice', async () => {
     const before = vi.fn(async () => false);
-    const first = useAccountCode({ key: CountdownKey.password, showRefusal: false, before });
+    const first = useAccountCode({ key: CountdownKey.password, before });
     first.countdown.start();
     await first.send();
     expect(before).toHaveBeenCalled();
@@ -91,10 +102,10 @@ describe('useAccountCode', () => {
 
   it('while the countdown runs nothing is sent; pages with one key share it', async () => {
     mocks.sendAccountSms.mockResolvedValue(SENT);
-    await useAccountCode({ key: CountdownKey.password, showRefusal: false }).send();
+    await useAccountCode({ key: CountdownKey.password }).send();
     mocks.toast.mockClear();
     vi.advanceTimersByTime(20_000);
-    const other = useAccountCode({ key: CountdownKey.password, showRefusal: false });
+    const other = useAccountCode({ key: CountdownKey.password });
     expect(other.countdown.remaining.value).toBe(40);
     await other.send();
     expect(mocks.toast).toHaveBeenCalledWith(COUNTDOWN_RUNNING);
@@ -104,7 +115,7 @@ describe('useAccountCode', () => {
   it('a second tap while the code is being asked for sends nothing', async () => {
     let answer!: (reply: Envelope<string>) => void;
     mocks.sendAccountSms.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const { send } = useAccountCode({ key: CountdownKey.email, showRefusal: false });
+    const { send } = useAccountCode({ key: CountdownKey.email });
     const first = send();
     await send();
     answer(SENT);

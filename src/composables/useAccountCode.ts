@@ -2,6 +2,7 @@ import { sendAccountSms } from '@/api/user';
 import { useCountdown, type Countdown } from '@/composables/useCountdown';
 import { useUserInfoStore } from '@/store/modules/userInfo';
 import { hideLoading, showLoading, toast } from '@/utils/feedback';
+import { accepted } from '@/utils/reply';
 
 // What the account security pages share: asking for a code sent to the phone on record.
 
@@ -12,8 +13,6 @@ export interface AccountCodeOptions {
   key: string;
   /** toast once the code went out; by default the platform's own text */
   sentText?: string;
-  /** toast the platform's refusal */
-  showRefusal: boolean;
   /** a check before anything else (a field to validate); false stops */
   before?: () => boolean | Promise<boolean>;
 }
@@ -29,16 +28,11 @@ export function useAccountCode(opts: AccountCodeOptions): AccountCode {
 
   async function ask(): Promise<boolean> {
     showLoading(SENDING_CODE);
-    const res = await sendAccountSms(profile.userId);
+    const res = accepted(await sendAccountSms(profile.userId));
     hideLoading();
-    // no reply: the request pipeline has said why
     if (!res) return false;
-    if (res.code === 0) {
-      void toast(opts.sentText ?? (typeof res.data === 'string' ? res.data : ''));
-      return true;
-    }
-    if (opts.showRefusal && res.msg) void toast(res.msg);
-    return false;
+    void toast(opts.sentText ?? (typeof res.data === 'string' && res.data ? res.data : '验证码已发送'));
+    return true;
   }
 
   async function send(): Promise<void> {

@@ -3,6 +3,9 @@ import { modalController } from '@ionic/vue';
 import { settings } from '@/config/settings';
 import { toast } from '@/utils/feedback';
 import { debugLog } from '@/utils/log';
+import { FACE_OK, SIMULATED_REFUSAL } from './faceCodes';
+
+export { FACE_OK, SIMULATED_REFUSAL };
 
 // Bridge to the vendor's face-verification plugin, which proves during registration that the person
 // at the phone is the one whose identity number was typed. The plugin runs the check on its own
@@ -11,13 +14,9 @@ import { debugLog } from '@/utils/log';
 
 export const ANDROID_MODULE = 'UmsFaceSDKModule';
 export const IOS_MODULE = 'UMSFacecommonSDK';
-/** `respCode` of every successful operation */
-export const FACE_OK = '0000';
 export const ENV_ERROR = '环境异常，请退出后重试';
 /** when a failed initialisation names no reason */
 export const INIT_FAILED = '人脸识别初始化失败';
-/** what the web stand-in answers for "模拟不通过" */
-export const SIMULATED_REFUSAL = '1001';
 
 export interface FaceReply {
   respCode: string;

@@ -1,9 +1,10 @@
 import { ref } from 'vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
+import type { UseIonRouterResult } from '@ionic/vue';
+import type { Component } from 'vue';
 import type { LocationQuery, RouteComponent, RouteRecordRaw, Router as VueRouter } from 'vue-router';
 import { HOME_PATH, pages, type PageEntry } from '@/config/pages';
 import { useAuthStore } from '@/store/modules/auth';
-import TabsLayout from '@/components/TabsLayout.vue';
 import { loadDeferredElements } from '@/ionic/loadDeferred';
 import { decideNavigation, pathOf, type NavKind } from './guard';
 
@@ -21,12 +22,8 @@ declare module 'vue-router' {
   }
 }
 
-/** The part of Ionic's navigation manager that the Router drives. */
-export interface NavManager {
-  handleNavigate(path: string, action: 'push' | 'replace' | 'pop', direction: 'forward' | 'back' | 'root' | 'none'): void;
-  canGoBack(deep?: number): boolean;
-  goBack(): void;
-}
+/** What the Router drives of Ionic's page stack: the result of `useIonRouter()`. */
+export type NavManager = Pick<UseIonRouterResult, 'navigate' | 'canGoBack' | 'back'>;
 
 /** Bumped by relaunch so the page outlet, and every page in it, is created afresh. */
 export const outletKey = ref(0);
@@ -63,14 +60,15 @@ function loaderOf(entry: PageEntry): () => Promise<RouteComponent> {
   return () => Promise.all([loader(), loadDeferredElements()]).then(([page]) => page);
 }
 
-export function buildRoutes(): RouteRecordRaw[] {
+/** The routes; the tab pages live in `tabsLayout`, which brings the tab bar. */
+export function buildRoutes(tabsLayout: Component): RouteRecordRaw[] {
   const tabs = pages.filter((p) => p.tab !== undefined);
   const others = pages.filter((p) => p.tab === undefined);
   return [
     { path: '/', redirect: HOME_PATH },
     {
       path: '/pages/tab/',
-      component: TabsLayout,
+      component: tabsLayout,
       children: [
         { path: '', redirect: HOME_PATH },
         ...tabs.map((p) => ({ path: p.path.slice('pages/tab/'.length), component: loaderOf(p), meta: { page: p } })),
@@ -91,9 +89,9 @@ function accessToken(): string {
 }
 
 /** Create the router with the page routes and the navigation guard. */
-export function createAppRouter(base = import.meta.env.BASE_URL): VueRouter {
+export function createAppRouter(tabsLayout: Component, base = import.meta.env.BASE_URL): VueRouter {
   const history = createWebHistory(base);
-  const router = createRouter({ history, routes: buildRoutes() });
+  const router = createRouter({ history, routes: buildRoutes(tabsLayout) });
   // Registered before the router's own listener, so the guard knows a pop when it sees it.
   history.listen((to, _from, info) => {
     if (info.type === 'pop') popTarget = to;
@@ -102,8 +100,11 @@ export function createAppRouter(base = import.meta.env.BASE_URL): VueRouter {
     // compared by path: the query may come back encoded differently
     const popped = popTarget !== null && pathOf(popTarget) === to.path;
     popTarget = null;
-    if (popped) return true; // going back is never guarded
     const decision = decideNavigation(to.fullPath, 'push', accessToken());
+    // Going back is not guarded, except that after a sign-out no page of the previous user can be
+    // reached again by Back: such a page turns into the login page.
+    if (popped && decision.redirected) return { path: decision.url, replace: true };
+    if (popped) return true;
     // The redirect keeps the kind (push or replace) of the refused navigation.
     return decision.redirected ? decision.url : true;
   });
@@ -136,14 +137,14 @@ async function go(target: NavTarget, kind: NavKind): Promise<void> {
   const settled = navigationSettled(router);
   switch (decision.kind) {
     case 'push':
-      nav.handleNavigate(decision.url, 'push', 'forward');
+      nav.navigate(decision.url, 'forward', 'push');
       break;
     case 'replace':
-      nav.handleNavigate(decision.url, 'replace', 'forward');
+      nav.navigate(decision.url, 'forward', 'replace');
       break;
     case 'switchTab':
     case 'relaunch':
-      nav.handleNavigate(decision.url, 'replace', 'root');
+      nav.navigate(decision.url, 'root', 'replace');
       break;
   }
   await settled;
@@ -167,7 +168,7 @@ export const Router = {
       return;
     }
     const settled = navigationSettled(router);
-    if (count === 1) nav.goBack();
+    if (count === 1) nav.back();
     else router.go(-count);
     await settled;
   },

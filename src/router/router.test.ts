@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Router as VueRouter } from 'vue-router';
 import { createPinia, setActivePinia } from 'pinia';
+import { defineComponent } from 'vue';
 import { createAppRouter, toUrl } from './index';
 import { useAuthStore } from '@/store/modules/auth';
 
@@ -27,7 +28,7 @@ describe('the guard on plain router navigations', () => {
   afterEach(() => current?.options.history.destroy());
 
   async function started() {
-    const router = createAppRouter('/');
+    const router = createAppRouter(defineComponent({ render: () => null }), '/');
     current = router;
     await router.push('/pages/tab/home');
     return router;
@@ -61,14 +62,30 @@ describe('the guard on plain router navigations', () => {
     expect(router.currentRoute.value.fullPath).toBe('/pages/plan/approval-voucher?link=abc');
   });
 
-  it('never redirects going back, even to a private page', async () => {
+  const settle = () => new Promise((r) => setTimeout(r, 50));
+
+  it('going back is not redirected while signed in, nor towards a public page', async () => {
+    const router = await started();
+    useAuthStore().setAccessToken('t');
+    await router.push('/pages/account/detail');
+    await router.push('/pages/plan/list');
+    router.back();
+    await settle();
+    expect(router.currentRoute.value.path).toBe('/pages/account/detail');
+    useAuthStore().clearTokens();
+    router.back();
+    await settle();
+    expect(router.currentRoute.value.path).toBe('/pages/tab/home');
+  });
+
+  it('after a sign-out, going back to a private page ends on the login page', async () => {
     const router = await started();
     useAuthStore().setAccessToken('t');
     await router.push('/pages/account/detail');
     await router.push('/pages/plan/list');
     useAuthStore().clearTokens();
     router.back();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(router.currentRoute.value.path).toBe('/pages/account/detail');
+    await settle();
+    expect(router.currentRoute.value.path).toBe('/pages/login/index');
   });
 });

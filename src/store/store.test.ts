@@ -1,13 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 
-const routerMock = vi.hoisted(() => ({ replace: vi.fn(async () => undefined), push: vi.fn(), relaunch: vi.fn() }));
-vi.mock('@/router', () => ({ Router: routerMock }));
-const feedbackMock = vi.hoisted(() => ({ toast: vi.fn(async () => undefined), showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('@/utils/feedback', () => feedbackMock);
-const api = vi.hoisted(() => ({ getUserInfo: vi.fn(), logout: vi.fn() }));
+vi.mock('@/utils/feedback', () => ({ toast: vi.fn(async () => undefined), showLoading: vi.fn(), hideLoading: vi.fn() }));
+const api = vi.hoisted(() => ({ getUserInfo: vi.fn() }));
 vi.mock('@/api/user', () => ({ getUserInfo: api.getUserInfo }));
-vi.mock('@/api/auth', () => ({ logout: api.logout }));
 
 /** A fresh app start: new module instances (empty storage cache) over the same persistent storage. */
 async function launch() {
@@ -88,49 +84,22 @@ describe('profile: fetch account info', () => {
     const profile = useUserInfoStore();
     profile.$patch({ avatar: '/old.png', email: 'old@x.cn' });
     api.getUserInfo.mockResolvedValue({ code: 0, msg: null, data: { sysUser: { ...sysUser, email: '' } } });
-    await profile.fetchAccountInfo();
+    expect((await profile.fetchAccountInfo()).kind).toBe('done');
     expect(profile.$state).toEqual({ ...sysUser, email: '' });
   });
 
   it.each([
-    ['a failed envelope', { code: 1, msg: 'x', data: null }],
-    ['no reply', undefined],
-  ])('keeps its values after %s', async (_name, reply) => {
+    ['a failed envelope', { code: 1, msg: 'x', data: null }, { kind: 'refused', code: 1, msg: 'x' }],
+    ['a success without the user', { code: 0, msg: null, data: { sysUser: null } }, { kind: 'refused', code: null, msg: '未知错误，请稍后再试～' }],
+    ['a body that is no envelope', { data: { sysUser } }, { kind: 'refused', code: null, msg: '未知错误，请稍后再试～' }],
+    ['no reply', undefined, { kind: 'none' }],
+  ])('keeps its values after %s and says what happened', async (_name, reply, outcome) => {
     setActivePinia(createPinia());
     const { useUserInfoStore } = await import('./modules/userInfo');
     const profile = useUserInfoStore();
     profile.$patch({ name: '保留' });
     api.getUserInfo.mockResolvedValue(reply);
-    await profile.fetchAccountInfo();
+    expect(await profile.fetchAccountInfo()).toEqual(outcome);
     expect(profile.name).toBe('保留');
-  });
-});
-
-describe('sign out', () => {
-  it('on code 0 empties both stores, tells the user and replaces the page with the login page', async () => {
-    const { auth, profile } = await launch();
-    auth.setAccessToken('acc');
-    profile.$patch(sysUser);
-    api.logout.mockResolvedValue({ code: 0, msg: null, data: true });
-    expect(await auth.logout()).toBe(true);
-    expect(auth.$state).toEqual({ accessToken: '', refreshToken: '' });
-    expect(profile.name).toBe('');
-    expect(feedbackMock.toast).toHaveBeenCalledWith('已退出登录', { icon: 'success', duration: 2000 });
-    expect(routerMock.replace).toHaveBeenCalledWith('/pages/login/index');
-  });
-
-  it.each([
-    ['code not 0', { code: 1, msg: '失败', data: false }],
-    ['no reply', undefined],
-  ])('with %s leaves the user signed in and says nothing', async (_name, reply) => {
-    const { auth, profile } = await launch();
-    auth.setAccessToken('acc');
-    profile.$patch({ name: '张晓明' });
-    api.logout.mockResolvedValue(reply);
-    expect(await auth.logout()).toBe(false);
-    expect(auth.accessToken).toBe('acc');
-    expect(profile.name).toBe('张晓明');
-    expect(feedbackMock.toast).not.toHaveBeenCalled();
-    expect(routerMock.replace).not.toHaveBeenCalled();
   });
 });

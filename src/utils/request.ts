@@ -1,8 +1,5 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { settings } from '@/config/settings';
-import { CHANGE_LOGIN_PASSWORD_PATH, LOGIN_PATH } from '@/config/pages';
-import { Router } from '@/router';
-import { useAuthStore } from '@/store/modules/auth';
 import { hideLoading, showLoading, toast } from './feedback';
 import { debugLog } from './log';
 
@@ -36,24 +33,112 @@ export const WHOLE_LIST_SIZE = 9999;
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-export interface RequestOptions {
+/**
+ * How a call uses the phone's access token:
+ * - 'required': sent as the bearer token; without one the call is not made and the user is asked to sign in
+ * - 'public': the sign-in, registration and recovery calls; the bearer token goes along when one is held
+ * - 'none': the token requests; the marker header `skipToken` keeps the bearer token off
+ */
+export type TokenUse = 'required' | 'public' | 'none';
+
+export interface CallOptions {
+  /** default 'required' */
+  token?: TokenUse;
+  /**
+   * The access token travels in this header instead of "Authorization" (whose Basic credentials the
+   * call needs for the client). The call then counts as carrying the phone's session.
+   */
+  tokenHeader?: string;
+  /**
+   * The call's own toast for every failure without a reply, in place of the pipeline's; null: none,
+   * the caller tells the user itself.
+   */
+  failureText?: string | null;
+  headers?: Record<string, string | boolean>;
+}
+
+/** the calls of the pages that work before sign-in (sign-in, registration, recovery) */
+export const PUBLIC_CALL: Readonly<CallOptions> = Object.freeze({ token: 'public' });
+
+export interface RequestOptions extends CallOptions {
   method: Method;
   url: string;
   params?: Record<string, unknown> | URLSearchParams;
   data?: unknown;
-  headers?: Record<string, string | boolean>;
-  /** keep the bearer token off this request */
-  skipToken?: boolean;
 }
 
 export const PLATFORM_TIMEOUT = 30000;
 export const UNKNOWN_ERROR = '未知错误，请稍后再试～';
 export const PASSWORD_EXPIRED = '密码长时间未修改，请修改密码后登录';
 export const TIMEOUT_TEXT = '网络连接超时';
+export const NETWORK_ERROR = '网络连接失败，请检查网络';
+/** a 401/424 that names no reason */
+export const SESSION_ENDED_TEXT = '登录已失效，请重新登录';
+export const SIGN_IN_NEEDED_TEXT = '请先登录';
 const CODE_MUST_CHANGE_PASSWORD = 4006;
+const LOG_REPLY = 'utils/request:47';
+const LOG_FAILURE = 'utils/request:125';
 
-/** Thrown inside the pipeline when a call ends without a reply for the caller. */
+/**
+ * What the pipeline reports to the rest of the app. It knows no Router and no store: the launch wires
+ * these to the session service.
+ */
+export interface PipelineHandlers {
+  /** the held access token, '' when signed out */
+  accessToken(): string;
+  /** a reply carried tokens (only the non-empty ones are given) */
+  tokensArrived(tokens: { accessToken?: string; refreshToken?: string }): void;
+  /** the platform refused the phone's own session (401 or 424 on a call that carried its token) */
+  sessionEnded(): void;
+  /** 401 with the password-expired text: the tokens go and the password must be changed first */
+  passwordExpired(): void;
+  /** a refusal with code 4006 */
+  mustChangePassword(): void;
+  /** a call that needs a token was asked for while none is held; it was not made */
+  signInNeeded(): void;
+}
+
+const signedOut: PipelineHandlers = {
+  accessToken: () => '',
+  tokensArrived: () => undefined,
+  sessionEnded: () => undefined,
+  passwordExpired: () => undefined,
+  mustChangePassword: () => undefined,
+  signInNeeded: () => undefined,
+};
+let handlers: PipelineHandlers = signedOut;
+
+export function setPipelineHandlers(next: PipelineHandlers): void {
+  handlers = next;
+}
+
+/** The access token held now; the upload convention sends it too. */
+export function currentAccessToken(): string {
+  return handlers.accessToken();
+}
+
+/** For a call that does not go through the pipeline (an upload) and needs a sign-in that is not there. */
+export function askForSignIn(): void {
+  handlers.signInNeeded();
+}
+
+/** Ends a call inside the pipeline: the caller gets no reply; the user has been told. */
 class NoReply extends Error {}
+
+interface CallMeta {
+  /** the session token the request went out with; '' when it carried none */
+  sessionToken: string;
+  failureText?: string | null;
+}
+
+declare module 'axios' {
+  interface InternalAxiosRequestConfig {
+    korivo?: CallMeta;
+  }
+  interface AxiosRequestConfig {
+    korivo?: CallMeta;
+  }
+}
 
 export const http = axios.create({
   baseURL: settings.apiBaseUrl,
@@ -61,65 +146,82 @@ export const http = axios.create({
   headers: { 'Content-Type': 'application/json' },
   // every status reaches the response step; only transport failures are errors
   validateStatus: () => true,
-  transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
+  // the body is parsed here, so that a reply that is not JSON can never pass for one
+  responseType: 'text',
+  transformResponse: [(data: unknown) => data],
+  transitional: { clarifyTimeoutError: true },
 });
 
 http.interceptors.request.use((config: InternalAxiosRequestConfig) => {
   if (config.method?.toUpperCase() === 'GET') showLoading('加载中', { keepText: true });
-  const headers = AxiosHeaders.from(config.headers);
-  const token = useAuthStore().accessToken;
-  if (!headers.has('skipToken') && token) headers.set('Authorization', `Bearer ${token}`);
-  config.headers = headers;
   return config;
 });
 
-function bodyOf(res: AxiosResponse): Partial<TokenReply> {
-  return res.data && typeof res.data === 'object' ? (res.data as TokenReply) : {};
+/** The reply body when it is a JSON object; null for anything else (HTML, text, empty, broken JSON). */
+export function jsonObjectOf(raw: unknown): Record<string, unknown> | null {
+  let value = raw;
+  if (typeof raw === 'string') {
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      return null;
+    }
+  }
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 }
 
-let signOutPending = false;
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** Drop the tokens and start again from the login page; concurrent 401/424 replies relaunch once. */
-function signOutLocally(): void {
-  useAuthStore().clearTokens();
-  if (signOutPending) return;
-  signOutPending = true;
-  void Router.relaunch(LOGIN_PATH).finally(() => {
-    signOutPending = false;
-  });
+function fail(meta: CallMeta | undefined, text: string): never {
+  const shown = meta?.failureText === undefined ? text : meta.failureText;
+  if (shown) void toast(shown);
+  throw new NoReply(text);
+}
+
+/** A 401 or 424: only a call that carried the session held now can end it. */
+function refusedSession(meta: CallMeta | undefined, msg: string): never {
+  const token = meta?.sessionToken ?? '';
+  if (token === '') fail(meta, msg || UNKNOWN_ERROR);
+  const shown = meta?.failureText === undefined ? msg || SESSION_ENDED_TEXT : meta.failureText;
+  if (shown) void toast(shown);
+  // a reply to a token that has been replaced meanwhile says nothing about the new session
+  if (token === handlers.accessToken()) handlers.sessionEnded();
+  throw new NoReply('session refused');
 }
 
 http.interceptors.response.use(
-  (res) => {
+  (res: AxiosResponse) => {
     hideLoading();
-    debugLog('utils/request:47', { status: res.status, method: res.config.method, url: res.config.url, params: res.config.params, data: res.data });
-    const body = bodyOf(res);
-    const auth = useAuthStore();
-    if (typeof body.access_token === 'string' && body.access_token) auth.setAccessToken(body.access_token);
-    if (typeof body.refresh_token === 'string' && body.refresh_token) auth.setRefreshToken(body.refresh_token);
-
-    if (res.status === 200) return res;
-
-    if (res.status === 401 && body.data === PASSWORD_EXPIRED) {
-      void toast(PASSWORD_EXPIRED);
-      auth.clearTokens();
-      void Router.push(CHANGE_LOGIN_PASSWORD_PATH);
-    } else if (res.status === 401) {
-      if (body.msg) void toast(body.msg);
-      signOutLocally();
-    } else if (res.status === 424) {
-      signOutLocally();
-    } else {
-      void toast(body.msg || UNKNOWN_ERROR);
-      if (body.code === CODE_MUST_CHANGE_PASSWORD) void Router.push(CHANGE_LOGIN_PASSWORD_PATH);
+    const body = jsonObjectOf(res.data);
+    debugLog(LOG_REPLY, { status: res.status, method: res.config.method, url: res.config.url, params: res.config.params, data: body ?? res.data });
+    const meta = res.config.korivo;
+    const fields = body ?? {};
+    const accessToken = textOf(fields.access_token);
+    const refreshToken = textOf(fields.refresh_token);
+    if (accessToken || refreshToken) {
+      handlers.tokensArrived({ ...(accessToken && { accessToken }), ...(refreshToken && { refreshToken }) });
     }
-    throw new NoReply(`HTTP ${res.status}`);
+    const msg = textOf(fields.msg);
+
+    if (res.status === 200) {
+      if (!body) fail(meta, UNKNOWN_ERROR);
+      res.data = body;
+      return res;
+    }
+    if (res.status === 401 && fields.data === PASSWORD_EXPIRED) {
+      void toast(PASSWORD_EXPIRED);
+      handlers.passwordExpired();
+      throw new NoReply('password expired');
+    }
+    if (res.status === 401 || res.status === 424) refusedSession(meta, msg);
+    if (fields.code === CODE_MUST_CHANGE_PASSWORD) handlers.mustChangePassword();
+    fail(meta, msg || UNKNOWN_ERROR);
   },
   (err: unknown) => {
-    debugLog('utils/request:125', 'err', describeFailure(err));
+    debugLog(LOG_FAILURE, 'err', describeFailure(err));
     hideLoading();
-    if (isTimeout(err)) void toast(TIMEOUT_TEXT);
-    throw new NoReply('transport failure');
+    const meta = err instanceof AxiosError ? err.config?.korivo : undefined;
+    fail(meta, isTimeout(err) ? TIMEOUT_TEXT : NETWORK_ERROR);
   },
 );
 
@@ -129,26 +231,40 @@ function isTimeout(err: unknown): boolean {
 
 function describeFailure(err: unknown): unknown {
   if (err instanceof AxiosError) return { code: err.code, message: err.message, url: err.config?.url, method: err.config?.method };
-  return err;
+  return err instanceof Error ? err.message : err;
 }
 
 /**
- * Make a platform call. Resolves the reply body for HTTP 200; `undefined` when the pipeline ended the
- * call itself (its toast or navigation has then already happened).
+ * Make a platform call. Resolves the reply body, a JSON object, for HTTP 200; `undefined` when the
+ * pipeline ended the call itself (it has told the user, and navigated where the reply called for it).
  */
 export async function request<R = Envelope>(opts: RequestOptions): Promise<R | undefined> {
-  const headers: Record<string, string> = {};
-  for (const [k, v] of Object.entries(opts.headers ?? {})) headers[k] = String(v);
-  if (opts.skipToken) headers.skipToken = 'true';
-  const config: AxiosRequestConfig = {
-    method: opts.method,
-    url: opts.url,
-    params: opts.params,
-    data: opts.data,
-    headers,
-  };
+  const use = opts.token ?? 'required';
+  const token = handlers.accessToken();
+  if (use === 'required' && !token) {
+    handlers.signInNeeded();
+    return undefined;
+  }
+  const headers = new AxiosHeaders();
+  for (const [k, v] of Object.entries(opts.headers ?? {})) headers.set(k, String(v));
+  let sessionToken = '';
+  if (use === 'none') headers.set('skipToken', 'true');
+  if (opts.tokenHeader && token) {
+    headers.set(opts.tokenHeader, token);
+    sessionToken = token;
+  } else if (use !== 'none' && token) {
+    headers.set('Authorization', `Bearer ${token}`);
+    sessionToken = token;
+  }
   try {
-    const res = await http.request<R>(config);
+    const res = await http.request<R>({
+      method: opts.method,
+      url: opts.url,
+      params: opts.params,
+      data: opts.data,
+      headers,
+      korivo: { sessionToken, failureText: opts.failureText },
+    });
     return res.data;
   } catch (err) {
     if (err instanceof NoReply) return undefined;
@@ -156,9 +272,11 @@ export async function request<R = Envelope>(opts: RequestOptions): Promise<R | u
   }
 }
 
-export const get = <T = unknown>(url: string, params?: Record<string, unknown>) =>
-  request<Envelope<T>>({ method: 'GET', url, params });
-export const post = <T = unknown>(url: string, data?: unknown, params?: Record<string, unknown>) =>
-  request<Envelope<T>>({ method: 'POST', url, data, params });
-export const put = <T = unknown>(url: string, data?: unknown) => request<Envelope<T>>({ method: 'PUT', url, data });
-export const del = <T = unknown>(url: string, data?: unknown) => request<Envelope<T>>({ method: 'DELETE', url, data });
+export const get = <T = unknown>(url: string, params?: Record<string, unknown>, opts: CallOptions = {}) =>
+  request<Envelope<T>>({ ...opts, method: 'GET', url, params });
+export const post = <T = unknown>(url: string, data?: unknown, opts: CallOptions = {}) =>
+  request<Envelope<T>>({ ...opts, method: 'POST', url, data });
+export const put = <T = unknown>(url: string, data?: unknown, opts: CallOptions = {}) =>
+  request<Envelope<T>>({ ...opts, method: 'PUT', url, data });
+export const del = <T = unknown>(url: string, data?: unknown, opts: CallOptions = {}) =>
+  request<Envelope<T>>({ ...opts, method: 'DELETE', url, data });

@@ -2,15 +2,24 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
 
-vi.mock('@/router', () => ({ Router: {} }));
-vi.mock('@/utils/feedback', () => ({ toast: vi.fn() }));
+vi.mock('@/utils/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 const settingsMock = vi.hoisted(() => ({ settings: { apiBaseUrl: '', fileBaseUrl: '/file' } }));
 vi.mock('@/config/settings', () => settingsMock);
 
 import { uploadFile } from './upload';
-import { useAuthStore } from '@/store/modules/auth';
+import { setPipelineHandlers } from './request';
+
+const session = { token: '' };
+const signInNeeded = vi.fn();
+setPipelineHandlers({
+  accessToken: () => session.token,
+  tokensArrived: vi.fn(),
+  sessionEnded: vi.fn(),
+  passwordExpired: vi.fn(),
+  mustChangePassword: vi.fn(),
+  signInNeeded,
+});
 
 interface Seen {
   url?: string;
@@ -36,7 +45,8 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 beforeEach(() => {
-  setActivePinia(createPinia());
+  session.token = '';
+  signInNeeded.mockClear();
   seen = null;
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
@@ -45,7 +55,7 @@ const file = () => new Blob(['PNGDATA'], { type: 'image/png' });
 
 describe('uploadFile', () => {
   it('sends one multipart field "file" with the bearer token and resolves data.url', async () => {
-    useAuthStore().setAccessToken('tok');
+    session.token = 'tok';
     reply = { status: 200, body: JSON.stringify({ code: 0, msg: null, data: { url: '/upload/202612/a.png' } }) };
     expect(await uploadFile(file(), '身份证.png')).toBe('/upload/202612/a.png');
     expect(seen?.url).toBe('/api/admin/sys-file/upload');
@@ -56,17 +66,18 @@ describe('uploadFile', () => {
   });
 
   it('registration uses the inner upload, without a token', async () => {
-    useAuthStore().setAccessToken('tok');
+    session.token = 'tok';
     reply = { status: 200, body: JSON.stringify({ code: 0, data: { url: '/u/b.jpg' } }) };
     expect(await uploadFile(file(), 'b.jpg', { inner: true })).toBe('/u/b.jpg');
     expect(seen?.url).toBe('/api/admin/sys-file/uploadInner');
     expect(seen?.authorization).toBeUndefined();
   });
 
-  it('sends "Bearer " with whatever token is held, even none', async () => {
+  it('without a token sends nothing and asks the user to sign in', async () => {
     reply = { status: 200, body: JSON.stringify({ code: 0, data: { url: '/u/c.jpg' } }) };
-    await uploadFile(file(), 'c.jpg');
-    expect(seen?.authorization).toBe('Bearer');
+    expect(await uploadFile(file(), 'c.jpg')).toBeUndefined();
+    expect(seen).toBeNull();
+    expect(signInNeeded).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -1,7 +1,6 @@
 import axios from 'axios';
 import { settings } from '@/config/settings';
-import { useAuthStore } from '@/store/modules/auth';
-import type { Envelope } from './request';
+import { askForSignIn, currentAccessToken, jsonObjectOf } from './request';
 import { debugLog } from './log';
 
 export const UPLOAD_TIMEOUT = 60000;
@@ -22,20 +21,26 @@ export async function uploadFile(file: Blob, fileName: string, opts: UploadOptio
   const form = new FormData();
   form.append('file', file, fileName);
   const headers: Record<string, string> = { 'Content-Type': 'multipart/form-data' };
-  if (!opts.inner) headers.Authorization = `Bearer ${useAuthStore().accessToken}`;
+  if (!opts.inner) {
+    const token = currentAccessToken();
+    if (!token) {
+      askForSignIn();
+      return undefined;
+    }
+    headers.Authorization = `Bearer ${token}`;
+  }
   try {
-    const res = await axios.post<Envelope<{ url?: string }>>(
+    const res = await axios.post<string>(
       settings.apiBaseUrl + (opts.inner ? UPLOAD_INNER_PATH : UPLOAD_PATH),
       form,
-      { headers, timeout: UPLOAD_TIMEOUT, validateStatus: () => true },
+      { headers, timeout: UPLOAD_TIMEOUT, validateStatus: () => true, responseType: 'text', transformResponse: [(d: unknown) => d] },
     );
-    const body = res.data;
-    if (res.status === 200 && body && typeof body === 'object' && body.code === 0 && typeof body.data?.url === 'string') {
-      return body.data.url;
-    }
-    debugLog('utils/upload:36', { status: res.status, data: body });
+    const body = jsonObjectOf(res.data);
+    const data = jsonObjectOf(body?.data);
+    if (res.status === 200 && body?.code === 0 && typeof data?.url === 'string' && data.url) return data.url;
+    debugLog('utils/upload:41', { status: res.status, data: body ?? res.data });
   } catch (err) {
-    debugLog('utils/upload:38', 'err', err instanceof Error ? err.message : err);
+    debugLog('utils/upload:43', 'err', err instanceof Error ? err.message : err);
   }
   return undefined;
 }

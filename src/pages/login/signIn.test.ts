@@ -8,12 +8,14 @@ const mocks = vi.hoisted(() => ({
   chooseAccountType: vi.fn(),
   getUserInfo: vi.fn(),
 }));
-vi.mock('@/router', () => ({ Router: { relaunch: mocks.relaunch } }));
+vi.mock('@/router', () => ({ Router: { relaunch: mocks.relaunch, currentRoute: () => ({ path: '/pages/login/index', query: {} }) } }));
 vi.mock('@/utils/feedback', () => ({ actionSheet: mocks.actionSheet, toast: mocks.toast }));
 vi.mock('@/api/user', () => ({ chooseAccountType: mocks.chooseAccountType, getUserInfo: mocks.getUserInfo }));
 
+import { useAuthStore } from '@/store/modules/auth';
 import { useUserInfoStore } from '@/store/modules/userInfo';
-import { completeSignIn } from './signIn';
+import type { TokenReply } from '@/utils/request';
+import { completeSignIn, grantOf, signIn } from './signIn';
 
 const profileOf = (accountType: number) => ({
   code: 0,
@@ -61,5 +63,47 @@ describe('completeSignIn', () => {
     expect(useUserInfoStore().choiceAccountType).toBe(1);
     expect(mocks.relaunch).not.toHaveBeenCalled();
     if (reply?.msg) expect(mocks.toast).toHaveBeenCalledWith(reply.msg);
+  });
+
+  it.each([
+    ['refused', { code: 1, msg: '系统繁忙', data: null }, '系统繁忙'],
+    ['refused without a text', { code: 1, msg: null, data: null }, '未知错误，请稍后再试～'],
+    ['a success without the user', { code: 0, msg: null, data: { sysUser: null } }, '未知错误，请稍后再试～'],
+    ['ended without a reply', undefined, null],
+  ])('a profile that does not arrive (%s) undoes the sign-in on the login page', async (_name, reply, toast) => {
+    const auth = useAuthStore();
+    auth.$patch({ accessToken: 'granted', refreshToken: 'r' });
+    mocks.getUserInfo.mockResolvedValue(reply);
+    expect(await completeSignIn()).toBe(false);
+    expect(auth.$state).toEqual({ accessToken: '', refreshToken: '' });
+    // an account of both kinds never skips its choice because its profile did not come
+    expect(mocks.actionSheet).not.toHaveBeenCalled();
+    expect(mocks.relaunch).not.toHaveBeenCalled();
+    // no reply: the pipeline has said why, once
+    expect(mocks.toast.mock.calls).toEqual(toast ? [[toast]] : []);
+  });
+});
+
+describe('grantOf', () => {
+  it.each<[string, TokenReply | undefined, boolean, string | null]>([
+    ['tokens', { access_token: 'a', refresh_token: 'r' }, true, null],
+    ['tokens beside code 0', { code: 0, access_token: 'a' }, true, null],
+    ['no access token', { code: 0, msg: null, data: null }, false, '登录失败'],
+    ['an empty access token', { access_token: '', msg: '' }, false, '登录失败'],
+    ['a refusal with its text', { code: 1, msg: '账号已锁定' }, false, '账号已锁定'],
+    ['a refusal that also carries tokens', { code: 1, msg: '拒绝', access_token: 'a' }, false, '拒绝'],
+    ['no reply', undefined, false, null],
+  ])('%s', (_name, reply, granted, toast) => {
+    useAuthStore().$patch({ accessToken: reply?.access_token ?? '' });
+    expect(grantOf(reply)).toBe(granted);
+    expect(mocks.toast.mock.calls).toEqual(toast ? [[toast]] : []);
+    // a refused grant keeps no token it may have carried
+    if (!granted) expect(useAuthStore().accessToken).toBe('');
+  });
+
+  it('signIn goes on to the profile only after a grant', async () => {
+    const grant = vi.fn(async () => ({ code: 1, msg: '用户名或密码错误' }));
+    expect(await signIn(grant)).toBe(false);
+    expect(mocks.getUserInfo).not.toHaveBeenCalled();
   });
 });

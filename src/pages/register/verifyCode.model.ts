@@ -6,6 +6,7 @@ import { LOGIN_PATH } from '@/config/pages';
 import { Router } from '@/router';
 import { useRegisterStore } from '@/store/modules/register';
 import { hideLoading, modal, showLoading, toast } from '@/utils/feedback';
+import { accepted } from '@/utils/reply';
 
 // The last registration step: the SMS code, then the registration itself and the two notices the
 // new user must read before signing in.
@@ -45,14 +46,9 @@ export function createVerifyCodeModel(): VerifyCodeModel {
       showLoading('正在获取验证码');
       const reply = await sendRegisterSms(store.form);
       hideLoading();
-      // no reply: the request pipeline has already told the user
-      if (!reply) return false;
-      if (reply.code === 0) {
-        void toast('验证码已发送');
-        return true;
-      }
-      void toast(reply.msg ?? '');
-      return false;
+      if (!accepted(reply)) return false;
+      void toast('验证码已发送');
+      return true;
     });
   }
 
@@ -69,12 +65,7 @@ export function createVerifyCodeModel(): VerifyCodeModel {
       flagCode();
       return;
     }
-    const reply = await register(store.accountType, store.form, store.code);
-    if (!reply) return;
-    if (reply.code !== 0) {
-      void toast(reply.msg ?? '');
-      return;
-    }
+    if (!accepted(await register(store.accountType, store.form, store.code))) return;
     void toast('账号注册成功', { icon: 'success' });
     store.reset();
     await modal({ title: '保险提醒', content: '根据相关规定，使用无人机进行飞行活动前需要购买相应的保险。', showCancel: false });

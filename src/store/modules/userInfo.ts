@@ -1,4 +1,7 @@
 import { defineStore } from 'pinia';
+import type { UserInfo } from '@/api/user';
+import { outcomeOf, type Outcome } from '@/utils/reply';
+import { UNKNOWN_ERROR } from '@/utils/request';
 
 export const ACCOUNT_PERSON = 1;
 export const ACCOUNT_ORGANISATION = 2;
@@ -26,13 +29,18 @@ const profileFields = Object.keys(initialProfile()) as (keyof Profile)[];
 export const useUserInfoStore = defineStore('userInfo', {
   state: initialProfile,
   actions: {
-    /** Refresh the profile from the platform; keeps what it has when the call fails. */
-    async fetchAccountInfo(): Promise<void> {
+    /**
+     * Refresh the profile from the platform; keeps what it has when the call fails. Shows nothing
+     * itself: the outcome tells the caller what happened.
+     */
+    async fetchAccountInfo(): Promise<Outcome<UserInfo>> {
       // loaded when first needed: the account calls carry the field cipher, which start-up does not need
       const { getUserInfo } = await import('@/api/user');
-      const res = await getUserInfo();
-      if (!res || res.code !== 0 || !res.data?.sysUser) return;
-      const user = res.data.sysUser;
+      const outcome = outcomeOf(await getUserInfo());
+      if (outcome.kind !== 'done') return outcome;
+      const user = outcome.reply.data?.sysUser;
+      // a success without the user in it is no profile
+      if (!user || typeof user !== 'object') return { kind: 'refused', code: null, msg: UNKNOWN_ERROR };
       const next = initialProfile();
       for (const key of profileFields) {
         const value = user[key];
@@ -42,6 +50,7 @@ export const useUserInfoStore = defineStore('userInfo', {
       next.accountType = Number(next.accountType);
       next.choiceAccountType = Number(next.choiceAccountType);
       this.$patch(next);
+      return outcome;
     },
     reset() {
       this.$patch(initialProfile());

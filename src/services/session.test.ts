@@ -1,0 +1,96 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+
+const mocks = vi.hoisted(() => ({
+  route: { path: '/pages/account/detail' },
+  relaunch: vi.fn(async () => undefined),
+  push: vi.fn(async () => undefined),
+  toast: vi.fn(async () => undefined),
+  logout: vi.fn(),
+}));
+vi.mock('@/router', () => ({
+  Router: { relaunch: mocks.relaunch, push: mocks.push, currentRoute: () => ({ path: mocks.route.path, query: {} }) },
+}));
+vi.mock('@/utils/feedback', () => ({ toast: mocks.toast, showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/api/auth', () => ({ logout: mocks.logout }));
+
+import { useAuthStore } from '@/store/modules/auth';
+import { useUserInfoStore } from '@/store/modules/userInfo';
+import { currentAccessToken, request } from '@/utils/request';
+import { endSession, signOut, wireSession } from './session';
+
+function signedIn() {
+  const auth = useAuthStore();
+  const profile = useUserInfoStore();
+  auth.$patch({ accessToken: 'acc', refreshToken: 'ref' });
+  profile.$patch({ userId: '7', name: '张晓明', idCard: '330102********1234', phone: '139****0003', email: 'z@example.com' });
+  return { auth, profile };
+}
+
+beforeEach(() => {
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  wireSession(pinia);
+  mocks.route.path = '/pages/account/detail';
+  vi.clearAllMocks();
+});
+
+describe('sign-out by the user', () => {
+  it.each([
+    ['code 0', { code: 0, msg: null, data: true }],
+    ['a refusal', { code: 1, msg: '失败', data: false }],
+    ['no reply (5xx, time-out, bad body)', undefined],
+  ])('after %s the phone forgets the user and only the login page remains', async (_name, reply) => {
+    const { auth, profile } = signedIn();
+    mocks.logout.mockResolvedValue(reply);
+    await signOut();
+    expect(mocks.logout).toHaveBeenCalledTimes(1);
+    expect(auth.$state).toEqual({ accessToken: '', refreshToken: '' });
+    expect([profile.name, profile.idCard, profile.phone, profile.email, profile.userId]).toEqual(['', '', '', '', '']);
+    expect(mocks.toast.mock.calls).toEqual([['已退出登录', { icon: 'success', duration: 2000 }]]);
+    expect(mocks.relaunch.mock.calls).toEqual([['/pages/login/index']]);
+  });
+
+  it('without a token it sends nothing and still ends on the login page', async () => {
+    await signOut();
+    expect(mocks.logout).not.toHaveBeenCalled();
+    expect(mocks.relaunch).toHaveBeenCalledWith('/pages/login/index');
+  });
+});
+
+describe('the session ended by the platform', () => {
+  it('clears tokens and profile and relaunches once, however many replies say so', async () => {
+    const { auth, profile } = signedIn();
+    let finish!: () => void;
+    mocks.relaunch.mockImplementationOnce(() => new Promise<undefined>((r) => (finish = () => r(undefined))));
+    const first = endSession();
+    const second = endSession();
+    finish();
+    await Promise.all([first, second]);
+    expect(mocks.relaunch).toHaveBeenCalledTimes(1);
+    expect(auth.accessToken).toBe('');
+    expect(profile.name).toBe('');
+  });
+
+  it('on the login page the page stays, with what was typed', async () => {
+    signedIn();
+    mocks.route.path = '/pages/login/index';
+    await endSession();
+    expect(mocks.relaunch).not.toHaveBeenCalled();
+    expect(useAuthStore().accessToken).toBe('');
+  });
+});
+
+describe('what the pipeline reports', () => {
+  it('a call that needs a token is not made without one: the login page opens once above the page', async () => {
+    const replies = await Promise.all([request({ method: 'GET', url: '/a' }), request({ method: 'POST', url: '/b' })]);
+    expect(replies).toEqual([undefined, undefined]);
+    expect(mocks.push.mock.calls).toEqual([['/pages/login/index']]);
+    expect(mocks.toast.mock.calls).toEqual([['请先登录']]);
+  });
+
+  it('the token held is the one the pipeline sends', () => {
+    signedIn();
+    expect(currentAccessToken()).toBe('acc');
+  });
+});

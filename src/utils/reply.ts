@@ -1,0 +1,43 @@
+import { toast } from './feedback';
+import { UNKNOWN_ERROR, type Envelope } from './request';
+
+// The one way a caller reads a platform reply: no reply (the pipeline has told the user), refused
+// (with a text to show), or done.
+
+export type Outcome<T> =
+  | { kind: 'none' }
+  | { kind: 'refused'; code: number | null; msg: string }
+  | { kind: 'done'; reply: Envelope<T> };
+
+export interface ReplyOptions {
+  /** the code that means success for this call (default 0) */
+  successCode?: number;
+}
+
+/** A body without a numeric `code` is not an envelope, so it is a refusal and never a success. */
+export function outcomeOf<T>(res: Envelope<T> | undefined, opts: ReplyOptions = {}): Outcome<T> {
+  if (res === undefined) return { kind: 'none' };
+  const msg = typeof res.msg === 'string' && res.msg.trim() !== '' ? res.msg : UNKNOWN_ERROR;
+  if (typeof res.code !== 'number') return { kind: 'refused', code: null, msg: UNKNOWN_ERROR };
+  if (res.code === (opts.successCode ?? 0)) return { kind: 'done', reply: res };
+  return { kind: 'refused', code: res.code, msg };
+}
+
+export interface AcceptOptions extends ReplyOptions {
+  /** shown for a refusal instead of the platform's text; null shows nothing (the caller speaks) */
+  refusalText?: string | null;
+}
+
+/**
+ * The envelope when the call did what it was asked; otherwise undefined, after the refusal has been
+ * shown (once: a call that ended without a reply has been reported by the pipeline already).
+ */
+export function accepted<T>(res: Envelope<T> | undefined, opts: AcceptOptions = {}): Envelope<T> | undefined {
+  const outcome = outcomeOf(res, opts);
+  if (outcome.kind === 'done') return outcome.reply;
+  if (outcome.kind === 'refused') {
+    const text = opts.refusalText === undefined ? outcome.msg : opts.refusalText;
+    if (text) void toast(text);
+  }
+  return undefined;
+}
