@@ -26,7 +26,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'korivo-e2e-'));
-      const sandbox = await createSandbox({ port: 0, quiet: true, dataDir });
+      // KORIVO_DIST_DIR: test another build than dist/ (two builds on one machine at once)
+      const sandbox = await createSandbox({ port: 0, quiet: true, dataDir, distDir: process.env.KORIVO_DIST_DIR });
       await use(sandbox.url);
       await sandbox.close();
       rmSync(dataDir, { recursive: true, force: true });
