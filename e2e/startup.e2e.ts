@@ -9,9 +9,10 @@ interface ManifestChunk {
 }
 
 const BUDGET_BYTES = 280 * 1024;
+const DIST = process.env.KORIVO_DIST_DIR ?? 'dist';
 
 test('start-up loads only the home page and stays within its size budget', async ({ page }, testInfo) => {
-  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, ManifestChunk>;
+  const manifest = JSON.parse(readFileSync(`${DIST}/.vite/manifest.json`, 'utf8')) as Record<string, ManifestChunk>;
   const pageChunks = new Map(
     Object.entries(manifest)
       .filter(([src]) => src.startsWith('src/pages/'))
@@ -34,7 +35,7 @@ test('start-up loads only the home page and stays within its size budget', async
   let total = 0;
   const rows: string[] = [];
   for (const file of [...loaded].sort()) {
-    const size = gzipSync(readFileSync(`dist${file}`), { level: 9 }).length;
+    const size = gzipSync(readFileSync(`${DIST}${file}`), { level: 9 }).length;
     total += size;
     rows.push(`${(size / 1024).toFixed(1).padStart(7)} KB  ${file}`);
   }
