@@ -4,7 +4,7 @@ import { Router } from '@/router';
 import { useAuthStore } from '@/store/modules/auth';
 import { useUserInfoStore } from '@/store/modules/userInfo';
 import { toast } from '@/utils/feedback';
-import { setPipelineHandlers, SIGN_IN_NEEDED_TEXT } from '@/utils/request';
+import { setPipelineHandlers, SIGN_IN_NEEDED_TEXT } from '@/utils/pipelineReports';
 
 // The one place that ends a sign-in: what the request pipeline reports and the user's own sign-out
 // both come here, so the tokens, the profile and the page stack always go together.

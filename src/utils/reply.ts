@@ -1,8 +1,16 @@
 import { toast } from './feedback';
-import { UNKNOWN_ERROR, type Envelope } from './request';
 
 // The one way a caller reads a platform reply: no reply (the pipeline has told the user), refused
 // (with a text to show), or done.
+
+/** The body of every platform reply. */
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string | null;
+  data: T;
+}
+
+export const UNKNOWN_ERROR = '未知错误，请稍后再试～';
 
 export type Outcome<T> =
   | { kind: 'none' }

@@ -32,14 +32,13 @@ vi.mock('@ionic/vue', () => ({
 import {
   http as client,
   request,
-  setPipelineHandlers,
   NETWORK_ERROR,
   PASSWORD_EXPIRED,
   SESSION_ENDED_TEXT,
   UNKNOWN_ERROR,
   TIMEOUT_TEXT,
-  type PipelineHandlers,
 } from './request';
+import { setPipelineHandlers, type PipelineHandlers } from './pipelineReports';
 
 // The app wires these to the stores and the Router; here they are plain records of what was reported.
 const session = { accessToken: '', refreshToken: '' };

@@ -2,13 +2,10 @@ import axios, { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxios
 import { settings } from '@/config/settings';
 import { hideLoading, showLoading, toast } from './feedback';
 import { debugLog } from './log';
+import { pipelineHandlers as handlers } from './pipelineReports';
+import { UNKNOWN_ERROR, type Envelope } from './reply';
 
-/** The body of every platform reply. */
-export interface Envelope<T = unknown> {
-  code: number;
-  msg: string | null;
-  data: T;
-}
+export { UNKNOWN_ERROR, type Envelope };
 
 /** The token endpoint's reply: the tokens at the top level, beside or instead of the envelope. */
 export interface TokenReply extends Partial<Envelope> {
@@ -68,58 +65,23 @@ export interface RequestOptions extends CallOptions {
 }
 
 export const PLATFORM_TIMEOUT = 30000;
-export const UNKNOWN_ERROR = '未知错误，请稍后再试～';
 export const PASSWORD_EXPIRED = '密码长时间未修改，请修改密码后登录';
 export const TIMEOUT_TEXT = '网络连接超时';
 export const NETWORK_ERROR = '网络连接失败，请检查网络';
 /** a 401/424 that names no reason */
 export const SESSION_ENDED_TEXT = '登录已失效，请重新登录';
-export const SIGN_IN_NEEDED_TEXT = '请先登录';
 const CODE_MUST_CHANGE_PASSWORD = 4006;
 const LOG_REPLY = 'utils/request:47';
 const LOG_FAILURE = 'utils/request:125';
 
-/**
- * What the pipeline reports to the rest of the app. It knows no Router and no store: the launch wires
- * these to the session service.
- */
-export interface PipelineHandlers {
-  /** the held access token, '' when signed out */
-  accessToken(): string;
-  /** a reply carried tokens (only the non-empty ones are given) */
-  tokensArrived(tokens: { accessToken?: string; refreshToken?: string }): void;
-  /** the platform refused the phone's own session (401 or 424 on a call that carried its token) */
-  sessionEnded(): void;
-  /** 401 with the password-expired text: the tokens go and the password must be changed first */
-  passwordExpired(): void;
-  /** a refusal with code 4006 */
-  mustChangePassword(): void;
-  /** a call that needs a token was asked for while none is held; it was not made */
-  signInNeeded(): void;
-}
-
-const signedOut: PipelineHandlers = {
-  accessToken: () => '',
-  tokensArrived: () => undefined,
-  sessionEnded: () => undefined,
-  passwordExpired: () => undefined,
-  mustChangePassword: () => undefined,
-  signInNeeded: () => undefined,
-};
-let handlers: PipelineHandlers = signedOut;
-
-export function setPipelineHandlers(next: PipelineHandlers): void {
-  handlers = next;
-}
-
 /** The access token held now; the upload convention sends it too. */
 export function currentAccessToken(): string {
-  return handlers.accessToken();
+  return handlers().accessToken();
 }
 
 /** For a call that does not go through the pipeline (an upload) and needs a sign-in that is not there. */
 export function askForSignIn(): void {
-  handlers.signInNeeded();
+  handlers().signInNeeded();
 }
 
 /** Ends a call inside the pipeline: the caller gets no reply; the user has been told. */
@@ -185,7 +147,7 @@ function refusedSession(meta: CallMeta | undefined, msg: string): never {
   const shown = meta?.failureText === undefined ? msg || SESSION_ENDED_TEXT : meta.failureText;
   if (shown) void toast(shown);
   // a reply to a token that has been replaced meanwhile says nothing about the new session
-  if (token === handlers.accessToken()) handlers.sessionEnded();
+  if (token === handlers().accessToken()) handlers().sessionEnded();
   throw new NoReply('session refused');
 }
 
@@ -199,7 +161,7 @@ http.interceptors.response.use(
     const accessToken = textOf(fields.access_token);
     const refreshToken = textOf(fields.refresh_token);
     if (accessToken || refreshToken) {
-      handlers.tokensArrived({ ...(accessToken && { accessToken }), ...(refreshToken && { refreshToken }) });
+      handlers().tokensArrived({ ...(accessToken && { accessToken }), ...(refreshToken && { refreshToken }) });
     }
     const msg = textOf(fields.msg);
 
@@ -210,11 +172,11 @@ http.interceptors.response.use(
     }
     if (res.status === 401 && fields.data === PASSWORD_EXPIRED) {
       void toast(PASSWORD_EXPIRED);
-      handlers.passwordExpired();
+      handlers().passwordExpired();
       throw new NoReply('password expired');
     }
     if (res.status === 401 || res.status === 424) refusedSession(meta, msg);
-    if (fields.code === CODE_MUST_CHANGE_PASSWORD) handlers.mustChangePassword();
+    if (fields.code === CODE_MUST_CHANGE_PASSWORD) handlers().mustChangePassword();
     fail(meta, msg || UNKNOWN_ERROR);
   },
   (err: unknown) => {
@@ -240,9 +202,9 @@ function describeFailure(err: unknown): unknown {
  */
 export async function request<R = Envelope>(opts: RequestOptions): Promise<R | undefined> {
   const use = opts.token ?? 'required';
-  const token = handlers.accessToken();
+  const token = handlers().accessToken();
   if (use === 'required' && !token) {
-    handlers.signInNeeded();
+    handlers().signInNeeded();
     return undefined;
   }
   const headers = new AxiosHeaders();

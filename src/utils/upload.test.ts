@@ -8,7 +8,7 @@ const settingsMock = vi.hoisted(() => ({ settings: { apiBaseUrl: '', fileBaseUrl
 vi.mock('@/config/settings', () => settingsMock);
 
 import { uploadFile } from './upload';
-import { setPipelineHandlers } from './request';
+import { setPipelineHandlers } from './pipelineReports';
 
 const session = { token: '' };
 const signInNeeded = vi.fn();

@@ -1,7 +1,6 @@
 import { defineStore } from 'pinia';
 import type { UserInfo } from '@/api/user';
-import { outcomeOf, type Outcome } from '@/utils/reply';
-import { UNKNOWN_ERROR } from '@/utils/request';
+import { outcomeOf, UNKNOWN_ERROR, type Outcome } from '@/utils/reply';
 
 export const ACCOUNT_PERSON = 1;
 export const ACCOUNT_ORGANISATION = 2;
