@@ -6,7 +6,7 @@ import { modalController } from '@ionic/vue';
 /** Show pictures full screen, starting at `start`; resolves once the viewer is closed. */
 export async function previewImages(urls: readonly string[], start = 0): Promise<void> {
   if (!urls.length) return;
-  const { default: ImageViewer } = await import('@/components/ImageViewer.vue');
+  const { default: ImageViewer } = await import('./ImageViewer.vue');
   const viewer = await modalController.create({
     component: ImageViewer,
     componentProps: { urls: [...urls], start },
