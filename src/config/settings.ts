@@ -9,7 +9,7 @@ if (problems.length) {
   throw new Error(`Deployment settings are incomplete:\n${problems.join('\n')}`);
 }
 
-const raw = Object.fromEntries(settingSpecs.map((s) => [s.name, env[s.env] as string])) as Record<
+const raw = Object.fromEntries(settingSpecs.map((s) => [s.name, env[s.env] ?? ''])) as Record<
   SettingName,
   string
 >;
@@ -48,6 +48,8 @@ export const settings = Object.freeze({
   faceSdkSettings: Object.freeze(JSON.parse(raw.faceSdkSettings) as Record<string, unknown>),
   /** where no native face plugin exists (a browser), a tester-operated stand-in check */
   faceCheckSimulation: raw.faceCheckSimulation === 'on',
+  /** the debug log in a production build (development builds always log) */
+  debugLog: raw.debugLog === 'on',
 });
 
 export type Settings = typeof settings;

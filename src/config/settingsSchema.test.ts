@@ -20,6 +20,11 @@ describe('deployment settings', () => {
     expect(settingProblems(rest)).toEqual(['VITE_FIELD_CIPHER_KEY (fieldCipherKey) is missing', 'VITE_AMAP_KEY (amapKey) is missing']);
   });
 
+  it('takes an optional setting that is left out, but not a malformed one', () => {
+    expect(settingProblems({ ...sandboxEnv, VITE_DEBUG_LOG: undefined })).toEqual([]);
+    expect(settingProblems({ ...sandboxEnv, VITE_DEBUG_LOG: 'yes' })).toEqual(['VITE_DEBUG_LOG (debugLog) must be "on" or "off"']);
+  });
+
   it.each([
     ['VITE_FIELD_CIPHER_KEY', '0123456789abcdef0123456789abcde', 'fieldCipherKey'],
     ['VITE_OAUTH_CLIENT_CREDENTIALS', 'no-secret', 'oauthClientCredentials'],

@@ -8,10 +8,13 @@ export interface SettingSpec {
   env: string;
   /** returns an error text when the raw value is unusable */
   check: (value: string) => string | null;
+  /** may be left out (the app then takes its default) */
+  optional?: boolean;
 }
 
 const url = (v: string) => (/^(https?:\/\/[^\s]+|\/[^\s]*)$/.test(v) ? null : 'must be an http(s) URL or an absolute path');
 const text = (v: string) => (v.trim() ? null : 'must not be blank');
+const onOff = (v: string) => (v === 'on' || v === 'off' ? null : 'must be "on" or "off"');
 
 export const settingSpecs = [
   { name: 'apiBaseUrl', env: 'VITE_API_BASE_URL', check: url },
@@ -71,8 +74,9 @@ export const settingSpecs = [
   {
     name: 'faceCheckSimulation',
     env: 'VITE_FACE_CHECK_SIMULATION',
-    check: (v: string) => (v === 'on' || v === 'off' ? null : 'must be "on" or "off"'),
+    check: onOff,
   },
+  { name: 'debugLog', env: 'VITE_DEBUG_LOG', check: onOff, optional: true },
 ] as const satisfies readonly SettingSpec[];
 
 export type SettingName = (typeof settingSpecs)[number]['name'];
@@ -83,7 +87,7 @@ export function settingProblems(env: Record<string, string | undefined>): string
   for (const spec of settingSpecs) {
     const raw = env[spec.env];
     if (raw === undefined || raw === '') {
-      problems.push(`${spec.env} (${spec.name}) is missing`);
+      if (!(spec as SettingSpec).optional) problems.push(`${spec.env} (${spec.name}) is missing`);
       continue;
     }
     const err = spec.check(raw);
