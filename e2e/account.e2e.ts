@@ -1,40 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, obtainTokens, passwordGrant, seedSession, storedTokens, topPage, PERSON, DEMO_PASSWORD } from './fixtures';
+import { test, expect, obtainTokens, passwordGrant, storedTokens, topPage, PERSON, DEMO_PASSWORD } from './fixtures';
+import { lastSmsCode, seedSignedIn } from './flows';
 
 const ORGANISATION = '13900000002';
 const BOTH_KINDS = '13900000003';
 const SIGNED_OUT = { accessToken: '', refreshToken: '' };
 
-const PROFILE_FIELDS = ['userId', 'avatar', 'nickname', 'name', 'idCard', 'email', 'phone', 'phoneNumber', 'accountType', 'choiceAccountType'];
-
-/** A session as the login page leaves it: the tokens and the profile fetched with them. */
-async function signIn(page: Page, request: APIRequestContext, phone: string): Promise<void> {
-  const tokens = await obtainTokens(request, phone);
-  const res = await request.get('/api/admin/user/info', { headers: { Authorization: `Bearer ${tokens.accessToken}` } });
-  expect(res.ok()).toBe(true);
-  const { sysUser } = ((await res.json()) as { data: { sysUser: Record<string, unknown> } }).data;
-  const profile = Object.fromEntries(PROFILE_FIELDS.map((k) => [k, sysUser[k]]));
-  await seedSession(page, tokens);
-  await page.addInitScript(
-    ([key, value]) => {
-      if (!sessionStorage.getItem('korivo-e2e-profile')) {
-        localStorage.setItem(key, value);
-        sessionStorage.setItem('korivo-e2e-profile', '1');
-      }
-    },
-    ['CapacitorStorage.korivo.userInfo', JSON.stringify(JSON.stringify(profile))] as const,
-  );
-}
-
 /** HTTP status of a password sign-in at the token endpoint. */
 async function signInStatus(request: APIRequestContext, phone: string, password = DEMO_PASSWORD): Promise<number> {
   return (await passwordGrant(request, phone, password)).status();
-}
-
-async function lastCode(request: APIRequestContext, phone: string): Promise<string> {
-  const res = await request.get(`/api/__sandbox/sms?phone=${phone}`);
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as { code: string }).code;
 }
 
 const field = (page: Page, label: string) => topPage(page).getByRole('textbox', { name: label, exact: true });
@@ -56,7 +30,7 @@ async function sendCode(page: Page, expectedToast: string | RegExp): Promise<voi
 }
 
 test('the account page shows the profile of a person and of an organisation', async ({ page, request }) => {
-  await signIn(page, request, PERSON);
+  await seedSignedIn(page, request, PERSON);
   await openAccount(page);
   const expected: [string, string][] = [
     ['昵称', '晓明飞手'],
@@ -81,7 +55,7 @@ test('an organisation is shown as such, and a long value is cut on a narrow phon
     await route.fulfill({ response: reply, json: body });
   });
   await page.setViewportSize({ width: 360, height: 740 });
-  await signIn(page, request, ORGANISATION);
+  await seedSignedIn(page, request, ORGANISATION);
   await openAccount(page);
   await expect(row(page, '账号类型')).toHaveText('账号类型企业账户');
   await expect(row(page, '姓名')).toHaveText('姓名浙江云翼航空科技有限公司');
@@ -95,7 +69,7 @@ test('an organisation is shown as such, and a long value is cut on a narrow phon
 });
 
 test('signing out through the action sheet ends on the login page with the tokens gone', async ({ page, request }) => {
-  await signIn(page, request, BOTH_KINDS);
+  await seedSignedIn(page, request, BOTH_KINDS);
   await openAccount(page);
   const sheet = page.locator('ion-action-sheet');
 
@@ -115,7 +89,7 @@ test('signing out through the action sheet ends on the login page with the token
 });
 
 test('the e-mail page asks for the code first when both fields are empty', async ({ page, request }) => {
-  await signIn(page, request, PERSON);
+  await seedSignedIn(page, request, PERSON);
   await page.goto('/pages/account/changeEmail');
   await expect(topPage(page).locator('ion-title')).toHaveText('修改绑定邮箱');
   await expect(field(page, '手机号码')).toHaveValue('139****0001');
@@ -133,7 +107,7 @@ test('the e-mail page asks for the code first when both fields are empty', async
 });
 
 test('a new e-mail address with the code keeps the user signed in and shows on the account page', async ({ page, request }) => {
-  await signIn(page, request, PERSON);
+  await seedSignedIn(page, request, PERSON);
   await openAccount(page);
   await row(page, '邮箱').click();
   await expect(topPage(page).locator('ion-title')).toHaveText('修改绑定邮箱');
@@ -141,7 +115,7 @@ test('a new e-mail address with the code keeps the user signed in and shows on t
 
   // a wrong code is refused and keeps what was typed
   await field(page, '邮箱').fill('xiaoming.new@example.com');
-  const code = await lastCode(request, PERSON);
+  const code = await lastSmsCode(request, PERSON);
   await field(page, '验证码').fill(code === '000000' ? '111111' : '000000');
   await topPage(page).getByRole('button', { name: '确定' }).click();
   await expect(toastText(page)).toContainText('验证码错误或已过期');
@@ -157,7 +131,7 @@ test('a new e-mail address with the code keeps the user signed in and shows on t
 });
 
 test('a new phone number beginning with 12 is refused', async ({ page, request }) => {
-  await signIn(page, request, ORGANISATION);
+  await seedSignedIn(page, request, ORGANISATION);
   await openAccount(page);
   await row(page, '手机号').click();
   await expect(topPage(page).locator('ion-title')).toHaveText('修改绑定手机号');
@@ -171,7 +145,7 @@ test('a new phone number beginning with 12 is refused', async ({ page, request }
 
 test('the change-phone countdown keeps running after leaving the page', async ({ page, request }) => {
   await page.clock.install();
-  await signIn(page, request, ORGANISATION);
+  await seedSignedIn(page, request, ORGANISATION);
   await openAccount(page);
   await row(page, '手机号').click();
   await sendCode(page, '验证码已发送至139****0002');
@@ -191,7 +165,7 @@ test('the change-phone countdown keeps running after leaving the page', async ({
 
 test('the password page refuses a password without a special character and accepts a good one', async ({ page, request }) => {
   const newPassword = 'Korivo#2027x';
-  await signIn(page, request, BOTH_KINDS);
+  await seedSignedIn(page, request, BOTH_KINDS);
   await openAccount(page);
   await row(page, '修改登录密码').click();
   await expect(topPage(page).locator('ion-title')).toHaveText('修改登录密码');
@@ -204,7 +178,7 @@ test('the password page refuses a password without a special character and accep
   await topPage(page).locator('[data-prop="nowPassword"]').getByTestId('password-eye').click();
   await expect(password).toHaveAttribute('type', 'text');
 
-  await field(page, '验证码').fill(await lastCode(request, BOTH_KINDS));
+  await field(page, '验证码').fill(await lastSmsCode(request, BOTH_KINDS));
   await password.fill('abcdefgh12');
   await field(page, '确认密码').fill('abcdefgh12');
   const calls: string[] = [];
@@ -230,7 +204,7 @@ test('the password page refuses a password without a special character and accep
 });
 
 test('a code sent on the password page blocks the forced password page', async ({ page, request }) => {
-  await signIn(page, request, ORGANISATION);
+  await seedSignedIn(page, request, ORGANISATION);
   await page.goto('/pages/account/changePassword');
   await sendCode(page, '验证码已发送');
 
@@ -242,7 +216,7 @@ test('a code sent on the password page blocks the forced password page', async (
 });
 
 test('the removal reminder must be agreed to, and an empty code opens no dialog', async ({ page, request }) => {
-  await signIn(page, request, ORGANISATION);
+  await seedSignedIn(page, request, ORGANISATION);
   await openAccount(page);
   await row(page, '注销账号').click();
   const reminder = page.locator('ion-modal.remove-reminder');
@@ -281,7 +255,7 @@ test('the removal reminder must be agreed to, and an empty code opens no dialog'
 });
 
 test('removing the account ends on the login page and the account can no longer sign in', async ({ page, request }) => {
-  await signIn(page, request, PERSON);
+  await seedSignedIn(page, request, PERSON);
   await page.goto('/pages/account/removeAccount');
   const reminder = page.locator('ion-modal.remove-reminder');
   await reminder.locator('ion-checkbox').click();
@@ -289,7 +263,7 @@ test('removing the account ends on the login page and the account can no longer 
   await expect(reminder).toBeHidden();
 
   await sendCode(page, '验证码已发送至139****0001');
-  await field(page, '验证码').fill(await lastCode(request, PERSON));
+  await field(page, '验证码').fill(await lastSmsCode(request, PERSON));
   await topPage(page).getByRole('button', { name: '确认注销' }).click();
   const dialog = page.locator('ion-alert');
   await expect(dialog).toContainText('确认注销当前账户？');
@@ -313,12 +287,12 @@ test('a new phone number signs the user out; the new number signs in and the old
   // the removal above took the person's account: start from the seed again
   expect((await request.post('/api/__sandbox/reset')).ok()).toBe(true);
   const newPhone = '13712345678';
-  await signIn(page, request, PERSON);
+  await seedSignedIn(page, request, PERSON);
   await page.goto('/pages/account/changePhone');
   await field(page, '新手机号').fill(newPhone);
   await sendCode(page, '验证码已发送至139****0001');
   // the code goes to the number on record, not the new one
-  await field(page, '验证码').fill(await lastCode(request, PERSON));
+  await field(page, '验证码').fill(await lastSmsCode(request, PERSON));
   await topPage(page).getByRole('button', { name: '确定' }).click();
   await expect(page).toHaveURL(/\/pages\/login\/index$/);
   await expect.poll(() => storedTokens(page)).toEqual(SIGNED_OUT);

@@ -1,28 +1,15 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, topPage, storedTokens, DEMO_PASSWORD, PERSON } from './fixtures';
+import { signInWithPassword, storedProfile } from './flows';
 
 const ORGANISATION = '13900000002';
 const BOTH_KINDS = '13900000003';
 const EXPIRED = '13900000004';
 
-function profileOf(page: Page) {
-  return page.evaluate(() => {
-    const raw = localStorage.getItem('CapacitorStorage.korivo.userInfo');
-    return raw ? (JSON.parse(JSON.parse(raw) as string) as Record<string, unknown>) : null;
-  });
-}
-
 async function lastCode(request: APIRequestContext, phone: string): Promise<string | null> {
   const res = await request.get(`/api/__sandbox/sms?phone=${phone}`);
   if (!res.ok()) return null;
   return ((await res.json()) as { code: string }).code;
-}
-
-async function signInWithPassword(page: Page, phone: string, password = DEMO_PASSWORD): Promise<void> {
-  const login = topPage(page);
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByRole('button', { name: '确认' }).click();
 }
 
 const toast = (page: Page) => page.locator('ion-toast').last();
@@ -36,7 +23,7 @@ test.describe('password sign-in', () => {
     expect(new URL(req.url()).searchParams.get('username')).toBe(PERSON);
     await expect(page).toHaveURL(/\/pages\/tab\/home$/);
     expect((await storedTokens(page))?.accessToken).toMatch(/^[0-9a-f]{64}$/);
-    expect(await profileOf(page)).toMatchObject({ userId: '1001', phone: '139****0001', accountType: 1, choiceAccountType: 1 });
+    expect(await storedProfile(page)).toMatchObject({ userId: '1001', phone: '139****0001', accountType: 1, choiceAccountType: 1 });
   });
 
   test('empty fields show their messages and send nothing; the eye shows only while a password is typed', async ({ page }) => {
@@ -79,7 +66,7 @@ test.describe('password sign-in', () => {
     await sheet.getByRole('button', { name: '企业' }).click();
     expect((await choice).postDataJSON()).toEqual({ type: 2 });
     await expect(page).toHaveURL(/\/pages\/tab\/home$/);
-    expect(await profileOf(page)).toMatchObject({ accountType: 3, choiceAccountType: 2 });
+    expect(await storedProfile(page)).toMatchObject({ accountType: 3, choiceAccountType: 2 });
   });
 
   test('dismissing the kind sheet leaves the user on the login page, signed in', async ({ page }) => {
@@ -111,7 +98,7 @@ test.describe('SMS sign-in', () => {
     expect([...query.keys()]).toEqual(['mobile', 'code', 'grant_type', 'scope']);
     expect(query.get('mobile')).not.toContain(ORGANISATION);
     await expect(page).toHaveURL(/\/pages\/tab\/home$/);
-    expect(await profileOf(page)).toMatchObject({ userId: '1002', choiceAccountType: 2 });
+    expect(await storedProfile(page)).toMatchObject({ userId: '1002', choiceAccountType: 2 });
   });
 
   test('an empty number is refused before anything is sent', async ({ page }) => {

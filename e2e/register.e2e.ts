@@ -1,43 +1,33 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, obtainTokens, topPage, PERSON } from './fixtures';
+import {
+  chooseIdentity,
+  fillPerson,
+  lastSmsCode,
+  nextButton,
+  passFaceCheck,
+  person,
+  propField,
+  propInput,
+  tickAgreement,
+  REGISTRATION_PASSWORD,
+} from './flows';
 
 // Registration: choosing the kind, the forms with their rules, the (simulated) face check, the SMS
 // code and the notices, ending at the login page with an account that signs in.
 
-const PASSWORD = 'Korivo#Reg2026';
-
-interface Person {
-  username: string;
-  idCard: string;
-  account: string;
-  email: string;
-}
-
-const person = (account: string): Person => ({ username: '王小明', idCard: '11010519900307123x', account, email: 'xiaoming@example.cn' });
+const PASSWORD = REGISTRATION_PASSWORD;
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
 
-const field = (page: Page, prop: string) => topPage(page).locator(`[data-prop="${prop}"]`);
-const input = (page: Page, prop: string) => field(page, prop).locator('input').first();
-const nextButton = (page: Page) => topPage(page).locator('ion-button', { hasText: '下一步' });
+const field = propField;
+const input = propInput;
 const toast = (page: Page) => page.locator('ion-toast');
 /** A toast with this text (the one it replaced may still be fading out beside it). */
 const expectToast = (page: Page, text: string) => expect(page.locator('ion-toast .toast-message', { hasText: text }).first()).toBeVisible();
-
-async function choose(page: Page, kind: ' 个人用户 ' | ' 单位/企业用户 '): Promise<void> {
-  await topPage(page).locator('ion-button', { hasText: kind.trim() }).click();
-  await expect(page).toHaveURL(/\/pages\/register\/entryInfo$/);
-  await expect(topPage(page).locator('ion-title')).toHaveText('基本信息填写');
-}
-
-async function fillPerson(page: Page, p: Person): Promise<void> {
-  for (const [prop, value] of Object.entries({ ...p, password: PASSWORD, rePassword: PASSWORD })) {
-    await input(page, prop).fill(value);
-  }
-}
 
 async function fillCompany(page: Page): Promise<void> {
   await input(page, 'company').fill('杭州云翼测绘有限公司');
@@ -59,29 +49,6 @@ async function fillCompany(page: Page): Promise<void> {
   }
 }
 
-async function tick(page: Page): Promise<void> {
-  await topPage(page).locator('[data-testid="agreement-row"] ion-checkbox').click();
-}
-
-/** 下一步, "确定" in the confirmation, and the tester's answer in the stand-in face check. */
-async function passFaceCheck(page: Page, answer: '模拟通过' | '模拟不通过' = '模拟通过'): Promise<void> {
-  await nextButton(page).click();
-  const confirm = page.locator('ion-alert');
-  await expect(confirm).toContainText('请确认信息');
-  await expect(confirm).toContainText('请确定您输入的信息是否一致');
-  await confirm.locator('.korivo-modal-confirm').click();
-  const dialog = page.getByTestId('face-check-simulator');
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: answer }).click();
-  await expect(dialog).toHaveCount(0);
-}
-
-async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
-  const res = await request.get(`/api/__sandbox/sms?phone=${phone}`);
-  expect(res.status()).toBe(200);
-  return ((await res.json()) as { code: string }).code;
-}
-
 /** On the code page, once the code sent on arrival has gone out. */
 async function arriveAtCodePage(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/pages\/register\/verifyCode$/);
@@ -92,7 +59,7 @@ async function arriveAtCodePage(page: Page): Promise<void> {
 
 async function finishRegistration(page: Page, request: APIRequestContext, phone: string): Promise<void> {
   await arriveAtCodePage(page);
-  const code = await smsCode(request, phone);
+  const code = await lastSmsCode(request, phone);
   await topPage(page).getByTestId('code-cells').click();
   await page.keyboard.type(code);
   await expect(topPage(page).locator('.verify-cell')).toHaveText(code.split(''));
@@ -119,12 +86,12 @@ test.beforeEach(async ({ page }) => {
 
 test('a person registers end to end and can then sign in; registering again starts empty', async ({ page, request }) => {
   const phone = '13800001001';
-  await choose(page, ' 个人用户 ');
+  await chooseIdentity(page, ' 个人用户 ');
   await expect(topPage(page).getByTestId('person-form')).toBeVisible();
   await expect(field(page, 'idCard')).toContainText('请确认输入内容与绑定的身份信息一致');
   await expect(input(page, 'password')).toHaveAttribute('type', 'password');
   await fillPerson(page, person(phone));
-  await tick(page);
+  await tickAgreement(page);
   await passFaceCheck(page);
   await finishRegistration(page, request, phone);
 
@@ -133,19 +100,19 @@ test('a person registers end to end and can then sign in; registering again star
 
   // a new registration within the same run of the app starts with empty forms
   await topPage(page).getByText('立即注册').click();
-  await choose(page, ' 个人用户 ');
+  await chooseIdentity(page, ' 个人用户 ');
   for (const prop of ['username', 'idCard', 'account', 'email', 'password', 'rePassword']) {
     await expect(input(page, prop)).toHaveValue('');
   }
   await topPage(page).locator('ion-back-button').click();
-  await choose(page, ' 单位/企业用户 ');
+  await chooseIdentity(page, ' 单位/企业用户 ');
   for (const prop of ['username', 'company', 'legalPerson']) await expect(input(page, prop)).toHaveValue('');
   await expect(field(page, 'businessLicensePath').locator('.upload-image')).toHaveCount(0);
 });
 
 test('an organisation registers end to end with both uploads and can then sign in', async ({ page, request }) => {
   const phone = '13700001001';
-  await choose(page, ' 单位/企业用户 ');
+  await chooseIdentity(page, ' 单位/企业用户 ');
   await fillPerson(page, { ...person(phone), username: '赵经办' });
   await fillCompany(page);
 
@@ -157,7 +124,7 @@ test('an organisation registers end to end with both uploads and can then sign i
   await viewer.click();
   await expect(viewer).toHaveCount(0);
 
-  await tick(page);
+  await tickAgreement(page);
   // the code page asks for the code as soon as it opens: listen before the face check lets it open
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/principal/sendMessage/sendSMSCodeToCheck'));
   await passFaceCheck(page);
@@ -170,7 +137,7 @@ test('an organisation registers end to end with both uploads and can then sign i
 });
 
 test('without the agreement ticked 下一步 only shakes the agreement row', async ({ page }) => {
-  await choose(page, ' 个人用户 ');
+  await chooseIdentity(page, ' 个人用户 ');
   await fillPerson(page, person('13800001002'));
   const row = topPage(page).getByTestId('agreement-row');
   await nextButton(page).click();
@@ -182,9 +149,9 @@ test('without the agreement ticked 下一步 only shakes the agreement row', asy
 });
 
 test('a face check that does not pass stays on the form without a message, and may be tried again', async ({ page }) => {
-  await choose(page, ' 个人用户 ');
+  await chooseIdentity(page, ' 个人用户 ');
   await fillPerson(page, person('13800001003'));
-  await tick(page);
+  await tickAgreement(page);
   await passFaceCheck(page, '模拟不通过');
   await expect(page).toHaveURL(/\/pages\/register\/entryInfo$/);
   await expect(toast(page)).toHaveCount(0);
@@ -194,8 +161,8 @@ test('a face check that does not pass stays on the form without a message, and m
 });
 
 test('the form rules show their messages under the fields', async ({ page }) => {
-  await choose(page, ' 单位/企业用户 ');
-  await tick(page);
+  await chooseIdentity(page, ' 单位/企业用户 ');
+  await tickAgreement(page);
   // all at once on 下一步
   await nextButton(page).click();
   await expect(field(page, 'username').getByRole('alert')).toHaveText('请输入姓名');
@@ -237,12 +204,12 @@ test('the form rules show their messages under the fields', async ({ page }) => 
 
 test('coming back to the code page within 60 s meets the countdown and sends no second code', async ({ page, request }) => {
   const phone = '13800001004';
-  await choose(page, ' 个人用户 ');
+  await chooseIdentity(page, ' 个人用户 ');
   await fillPerson(page, person(phone));
-  await tick(page);
+  await tickAgreement(page);
   await passFaceCheck(page);
   await arriveAtCodePage(page);
-  const first = await smsCode(request, phone);
+  const first = await lastSmsCode(request, phone);
 
   await topPage(page).getByRole('button', { name: '关闭' }).click();
   await expect(page).toHaveURL(/\/pages\/register\/entryInfo$/);
@@ -252,13 +219,13 @@ test('coming back to the code page within 60 s meets the countdown and sends no 
   await expect(page).toHaveURL(/\/pages\/register\/verifyCode$/);
   await expectToast(page, '倒计时结束后再发送');
   await expect(topPage(page).getByTestId('code-button')).toHaveText(/^\d+s$/);
-  expect(await smsCode(request, phone)).toBe(first);
+  expect(await lastSmsCode(request, phone)).toBe(first);
 });
 
 test('a short code is refused on the code page and the help popup explains what to check', async ({ page }) => {
-  await choose(page, ' 个人用户 ');
+  await chooseIdentity(page, ' 个人用户 ');
   await fillPerson(page, person('13800001005'));
-  await tick(page);
+  await tickAgreement(page);
   await passFaceCheck(page);
   await arriveAtCodePage(page);
   await page.keyboard.type('12a34');
@@ -274,9 +241,9 @@ test('a short code is refused on the code page and the help popup explains what 
 });
 
 test('a phone number that is already registered gets the platform refusal on the code page', async ({ page }) => {
-  await choose(page, ' 个人用户 ');
+  await chooseIdentity(page, ' 个人用户 ');
   await fillPerson(page, person(PERSON));
-  await tick(page);
+  await tickAgreement(page);
   await passFaceCheck(page);
   await expect(page).toHaveURL(/\/pages\/register\/verifyCode$/);
   await expectToast(page, '该手机号已注册');

@@ -93,6 +93,9 @@ interface CallMeta {
   failureText?: string | null;
 }
 
+/** what a call's own timer aborts it with */
+class CallTimedOut extends Error {}
+
 declare module 'axios' {
   interface InternalAxiosRequestConfig {
     korivo?: CallMeta;
@@ -188,7 +191,10 @@ http.interceptors.response.use(
 );
 
 function isTimeout(err: unknown): boolean {
-  return err instanceof AxiosError && (err.code === AxiosError.ETIMEDOUT || err.code === AxiosError.ECONNABORTED);
+  if (!(err instanceof AxiosError)) return false;
+  const signal = err.config?.signal;
+  const timedOut = signal instanceof AbortSignal && signal.reason instanceof CallTimedOut;
+  return timedOut || err.code === AxiosError.ETIMEDOUT || err.code === AxiosError.ECONNABORTED;
 }
 
 function describeFailure(err: unknown): unknown {
@@ -218,6 +224,11 @@ export async function request<R = Envelope>(opts: RequestOptions): Promise<R | u
     headers.set('Authorization', `Bearer ${token}`);
     sessionToken = token;
   }
+  const meta: CallMeta = { sessionToken, failureText: opts.failureText };
+  // The call's own timer (beside the client's): one clock for the whole app, so a time-out can be
+  // played in the browser tests without waiting for it.
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(new CallTimedOut()), http.defaults.timeout ?? PLATFORM_TIMEOUT);
   try {
     const res = await http.request<R>({
       method: opts.method,
@@ -225,12 +236,15 @@ export async function request<R = Envelope>(opts: RequestOptions): Promise<R | u
       params: opts.params,
       data: opts.data,
       headers,
-      korivo: { sessionToken, failureText: opts.failureText },
+      signal: abort.signal,
+      korivo: meta,
     });
     return res.data;
   } catch (err) {
     if (err instanceof NoReply) return undefined;
     throw err;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
