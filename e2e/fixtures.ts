@@ -5,6 +5,7 @@ import { test as base, expect, type APIRequestContext, type APIResponse, type Pa
 import { createSandbox } from '../sandbox/server';
 import { encrypt } from '../sandbox/cipher';
 import { sandboxConfig } from '../sandbox/config';
+import { watchScreens } from './screenChecks';
 
 export const DEMO_PASSWORD = 'Korivo@2026';
 export const PERSON = '13900000001';
@@ -35,6 +36,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   baseURL: async ({ sandboxUrl }, use) => use(sandboxUrl),
+  // every text field of every screen a test shows has a length limit; every dialog fits the screen
+  context: async ({ context }, use) => watchScreens(context, use),
   freshSandboxPerFile: [
     async ({ request, sandboxUrl }, use, testInfo) => {
       if (testInfo.file !== lastResetFile) {
