@@ -259,6 +259,9 @@ describe('account security', () => {
         body: { telPhone: '13900000001', clientId: 'app' },
       });
       expect(sms.json()).toMatchObject({ code: 1, msg: '该手机号未注册' });
+      // a minute after the removal code, the number may have a registration code
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.now() + 60_000);
       const registration = await call(sandbox.app, 'POST', '/api/principal/sendMessage/sendSMSCodeToCheck', {
         body: { phoneNo: encrypt('13900000001'), certType: '01', certNo: '330102199001011234', name: '张晓明' },
       });

@@ -2,33 +2,36 @@
 import { existsSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_UPLOAD_BYTES } from './routes/files';
-import { bearer, multipart, signIn, testSandbox } from './testkit';
-import type { TestSandbox } from './testkit';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { INNER_UPLOADS_PER_MINUTE, MAX_INNER_UPLOAD_BYTES, MAX_UPLOAD_BYTES, MSG_MALFORMED_UPLOAD, MSG_NOT_A_PAPER, MSG_TOO_MANY_UPLOADS } from './routes/files';
+import { bearer, multipart, PDF, PNG, sandboxPerFile, signIn } from './testkit';
 
-let sandbox: TestSandbox;
+const sandbox = sandboxPerFile();
 let token: string;
 
-beforeAll(async () => {
-  sandbox = await testSandbox();
+beforeEach(async () => {
   token = await signIn(sandbox.app);
 });
-afterAll(() => sandbox.close());
 
 const storedFiles = async () => (await readdir(join(sandbox.dataDir, 'upload'), { recursive: true })).sort();
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
+const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+const HTML = Buffer.from('<!doctype html><script>alert(1)</script>');
 
-function upload(path: string, parts: Parameters<typeof multipart>[0], auth = true) {
+function upload(path: string, parts: Parameters<typeof multipart>[0], auth = true, remoteAddress?: string) {
   const { payload, headers } = multipart(parts);
   return sandbox.app.inject({
     method: 'POST',
     url: `/api/admin/sys-file/${path}`,
     payload,
     headers: { ...headers, ...(auth ? bearer(token) : {}) },
+    remoteAddress,
   });
 }
+
+/** The registration upload of one file, from a client address. */
+const inner = (filename: string, content: Buffer | string, remoteAddress?: string) =>
+  upload('uploadInner', [{ name: 'file', filename, content }], false, remoteAddress);
 
 interface UploadReply {
   code: number;
@@ -59,14 +62,14 @@ describe('uploads', () => {
     ['no-extension', 'no-extension', 'bin'],
     ['shell.php.jpg', 'shell.php.jpg', 'jpg'],
   ])('keeps the name %s only for display', async (given, shown, ext) => {
-    const res = await upload('uploadInner', [{ name: 'file', filename: given, content: 'x' }], false);
+    const res = await upload('upload', [{ name: 'file', filename: given, content: 'x' }]);
     const { data } = res.json() as UploadReply;
     expect(data.fileName).toBe(shown);
     expect(data.url).toMatch(new RegExp(`^/upload/\\d{6}/[0-9a-f]{32}\\.${ext}$`));
   });
 
   it('needs a token on /upload but not on /uploadInner', async () => {
-    const part = [{ name: 'file', filename: 'a.txt', content: 'hello' }];
+    const part = [{ name: 'file', filename: 'a.png', content: PNG }];
     expect((await upload('upload', part, false)).statusCode).toBe(401);
     expect((await upload('uploadInner', part, false)).json()).toMatchObject({ code: 0 });
   });
@@ -89,6 +92,86 @@ describe('uploads', () => {
     const res = await upload('upload', [{ name: 'file', filename: 'big.zip', content: Buffer.alloc(MAX_UPLOAD_BYTES + 1) }]);
     expect(res.json()).toMatchObject({ code: 1, msg: '文件大小不能超过20MB' });
     expect(await storedFiles()).toEqual(before);
+  });
+
+  it.each([
+    ['a body cut off in the middle of its file', 'multipart/form-data; boundary=xyz', '--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG'],
+    ['a multipart type without a boundary', 'multipart/form-data', '--xyz\r\n\r\n'],
+  ])('answers %s with 400 in the envelope', async (_name, type, payload) => {
+    for (const path of ['upload', 'uploadInner']) {
+      const res = await sandbox.app.inject({
+        method: 'POST',
+        url: `/api/admin/sys-file/${path}`,
+        payload,
+        headers: { 'content-type': type, ...bearer(token) },
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ code: 1, msg: MSG_MALFORMED_UPLOAD, data: null });
+    }
+  });
+});
+
+describe('registration upload', () => {
+  it.each([
+    ['licence.png', PNG, 'png'],
+    ['licence.jpeg', JPEG, 'jpg'],
+    // phones name pictures carelessly: what the content is decides the stored extension
+    ['photo.png', JPEG, 'jpg'],
+    ['授权书.PDF', PDF, 'pdf'],
+  ])('takes %s', async (filename, content, ext) => {
+    const res = await inner(filename, content);
+    expect(res.json()).toMatchObject({ code: 0, data: { fileName: filename } });
+    expect((res.json() as UploadReply).data.url).toMatch(new RegExp(`\\.${ext}$`));
+  });
+
+  it.each([
+    ['a page named as a picture', 'licence.png', HTML],
+    ['a picture named as a page', 'licence.html', PNG],
+    ['text named as a PDF', 'attorney.pdf', Buffer.from('not a pdf')],
+    ['a picture without an extension', 'licence', PNG],
+    ['an empty file', 'licence.png', Buffer.alloc(0)],
+  ])('refuses %s and keeps nothing', async (_name, filename, content) => {
+    const before = await storedFiles();
+    const res = await inner(filename, content);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 1, msg: MSG_NOT_A_PAPER, data: null });
+    expect(await storedFiles()).toEqual(before);
+  });
+
+  it('takes 10 MB and refuses a byte more', async () => {
+    const exactly = Buffer.concat([PNG, Buffer.alloc(MAX_INNER_UPLOAD_BYTES - PNG.length)]);
+    expect((await inner('big.png', exactly)).json()).toMatchObject({ code: 0, data: { size: MAX_INNER_UPLOAD_BYTES } });
+    const before = await storedFiles();
+    const over = Buffer.concat([exactly, Buffer.alloc(1)]);
+    expect((await inner('big.png', over)).json()).toEqual({ code: 1, msg: '文件大小不能超过10MB', data: null });
+    expect(await storedFiles()).toEqual(before);
+  });
+
+  it(`takes ${INNER_UPLOADS_PER_MINUTE} uploads a minute from one address, then 429 until the minute is over`, async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T08:00:00+08:00'));
+    for (let i = 0; i < INNER_UPLOADS_PER_MINUTE; i++) {
+      // refused files count too: the limit is on calls
+      const res = await inner(i === 0 ? 'page.png' : 'licence.png', i === 0 ? HTML : PNG, '203.0.113.7');
+      expect(res.json()).toMatchObject({ code: i === 0 ? 1 : 0 });
+    }
+    const refused = await inner('licence.png', PNG, '203.0.113.7');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ code: 1, msg: MSG_TOO_MANY_UPLOADS, data: null });
+    // another client is not held up
+    expect((await inner('licence.png', PNG, '203.0.113.8')).json()).toMatchObject({ code: 0 });
+
+    vi.setSystemTime(new Date('2026-03-01T08:00:59.999+08:00'));
+    expect((await inner('licence.png', PNG, '203.0.113.7')).statusCode).toBe(429);
+    vi.setSystemTime(new Date('2026-03-01T08:01:00+08:00'));
+    expect((await inner('licence.png', PNG, '203.0.113.7')).json()).toMatchObject({ code: 0 });
+  });
+
+  it('forgets the count on reset', async () => {
+    for (let i = 0; i < INNER_UPLOADS_PER_MINUTE; i++) await inner('licence.png', PNG, '203.0.113.9');
+    expect((await inner('licence.png', PNG, '203.0.113.9')).statusCode).toBe(429);
+    await sandbox.app.inject({ method: 'POST', url: '/api/__sandbox/reset' });
+    expect((await inner('licence.png', PNG, '203.0.113.9')).json()).toMatchObject({ code: 0 });
   });
 });
 

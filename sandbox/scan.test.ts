@@ -28,7 +28,7 @@ describe('scan-code grant', () => {
     expect(key).toMatch(/^[A-Za-z0-9_-]{20,}$/);
     expect((await qrStatus(key)).json()).toEqual({ status: 'pending', userId: null });
 
-    const res = await scanGrant(sandbox.app, { mobile, code: marker(), qrcode_key: key });
+    const res = await scanGrant(sandbox.app, { mobile, code: marker(), qrcode_key: key }, token);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ code: 0, msg: '登录成功', data: null });
 
@@ -37,7 +37,7 @@ describe('scan-code grant', () => {
     expect(webSession && findAccessToken(webSession.accessToken)).toMatchObject({ status: 'active', session: { userId: '1001', channel: 'web' } });
     expect((await call(sandbox.app, 'GET', '/api/admin/user/info', { token })).statusCode).toBe(200);
 
-    const again = await scanGrant(sandbox.app, { mobile, code: marker(), qrcode_key: key });
+    const again = await scanGrant(sandbox.app, { mobile, code: marker(), qrcode_key: key }, token);
     expect(again.statusCode).toBe(400);
     expect(again.json()).toEqual({ code: 1, msg: '二维码已失效，请刷新后重试', data: null });
   });
@@ -50,40 +50,74 @@ describe('scan-code grant', () => {
     { name: 'unregistered phone', query: (_mobile, key) => ({ mobile: encrypt('SMS@13800000000'), code: marker(), qrcode_key: key }), msg: '手机号未注册' },
     { name: 'no phone number', query: (_mobile, key) => ({ mobile: '', code: marker(), qrcode_key: key }), msg: '手机号格式错误' },
     { name: 'phone without the prefix', query: (_mobile, key) => ({ mobile: encrypt('13900000001'), code: marker(), qrcode_key: key }), msg: '手机号格式错误' },
-    { name: 'another account, not signed in anywhere', query: (_mobile, key) => ({ mobile: encrypt('SMS@13900000002'), code: marker(), qrcode_key: key }), msg: '请先在手机上登录' },
+    { name: 'another account than the phone is signed in to', query: (_mobile, key) => ({ mobile: encrypt('SMS@13900000002'), code: marker(), qrcode_key: key }), msg: '扫码账号与当前登录账号不一致' },
   ];
 
   it.each(refusals)('$name → 400 $msg; the sign-in stays pending', async ({ query, msg }) => {
-    const { mobile } = await phoneSignIn();
+    const { token, mobile } = await phoneSignIn();
     const key = await newQrCode();
-    const res = await scanGrant(sandbox.app, query(mobile, key));
+    const res = await scanGrant(sandbox.app, query(mobile, key), token);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ code: 1, msg, data: null });
     expect((await qrStatus(key)).json()).toEqual({ status: 'pending', userId: null });
   });
 
-  it('wants a sign-in on a phone: neither a signed-out phone nor a web sign-in will do', async () => {
-    const { token, mobile } = await phoneSignIn();
-    expect((await scanGrant(sandbox.app, { mobile, code: marker(), qrcode_key: await newQrCode() })).statusCode).toBe(200);
-    await call(sandbox.app, 'DELETE', '/api/auth/token/logout', { token });
+  // The phone proves the sign-in with its own session, sent raw in the X-App-Token header.
+  const sessions: { name: string; appToken: (own: string) => string | undefined | Promise<string>; msg: string }[] = [
+    { name: 'no X-App-Token', appToken: () => undefined, msg: '请先在手机上登录' },
+    { name: 'an empty X-App-Token', appToken: () => '', msg: '请先在手机上登录' },
+    { name: 'a token never issued', appToken: () => 'f'.repeat(64), msg: '请先在手机上登录' },
+    { name: 'the token with "Bearer " before it', appToken: (own) => `Bearer ${own}`, msg: '请先在手机上登录' },
+    {
+      name: 'a signed-out token',
+      appToken: async (own) => {
+        await call(sandbox.app, 'DELETE', '/api/auth/token/logout', { token: own });
+        return own;
+      },
+      msg: '请先在手机上登录',
+    },
+    { name: 'a web sign-in of the account', appToken: () => issueTokens('1001', null, 'web').accessToken, msg: '请先在手机上登录' },
+    {
+      name: 'a refresh token',
+      appToken: (own) => {
+        const found = findAccessToken(own);
+        return found.status === 'active' ? found.session.refreshToken : '';
+      },
+      msg: '请先在手机上登录',
+    },
+    { name: 'the live phone session of another account', appToken: () => signIn(sandbox.app, '13900000002'), msg: '扫码账号与当前登录账号不一致' },
+  ];
 
-    const res = await scanGrant(sandbox.app, { mobile, code: marker(), qrcode_key: await newQrCode() });
+  it.each(sessions)('with $name → 400 $msg; the sign-in stays pending', async ({ appToken, msg }) => {
+    const { token, mobile } = await phoneSignIn();
+    const key = await newQrCode();
+    const res = await scanGrant(sandbox.app, { mobile, code: marker(), qrcode_key: key }, await appToken(token));
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toMatchObject({ msg: '请先在手机上登录' });
+    expect(res.json()).toEqual({ code: 1, msg, data: null });
+    expect((await qrStatus(key)).json()).toEqual({ status: 'pending', userId: null });
+  });
+
+  it('refuses a phone session once it has expired', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T08:00:00+08:00'));
+    const { token, mobile } = await phoneSignIn();
+    vi.setSystemTime(new Date('2026-03-01T20:00:00+08:00'));
+    const res = await scanGrant(sandbox.app, { mobile, code: marker(), qrcode_key: await newQrCode() }, token);
+    expect(res.json()).toEqual({ code: 1, msg: '请先在手机上登录', data: null });
   });
 
   it('refuses a removed account', async () => {
-    const { mobile } = await phoneSignIn();
+    const { token, mobile } = await phoneSignIn();
     const user = state.users.find((u) => u.userId === '1001');
     if (user) user.removed = true;
-    const res = await scanGrant(sandbox.app, { mobile, code: marker(), qrcode_key: await newQrCode() });
+    const res = await scanGrant(sandbox.app, { mobile, code: marker(), qrcode_key: await newQrCode() }, token);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ msg: '手机号未注册' });
   });
 
   it('applies the expired-password check', async () => {
-    issueTokens('1004');
-    const res = await scanGrant(sandbox.app, { mobile: encrypt('SMS@13900000004'), code: marker(), qrcode_key: await newQrCode() });
+    const { accessToken } = issueTokens('1004');
+    const res = await scanGrant(sandbox.app, { mobile: encrypt('SMS@13900000004'), code: marker(), qrcode_key: await newQrCode() }, accessToken);
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ code: 1, msg: EXPIRED_TEXT, data: EXPIRED_TEXT });
   });
@@ -91,11 +125,11 @@ describe('scan-code grant', () => {
   it('lets a web sign-in wait five minutes at most', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-03-01T08:00:00+08:00'));
-    const { mobile } = await phoneSignIn();
+    const { token, mobile } = await phoneSignIn();
     const key = await newQrCode();
     vi.setSystemTime(new Date('2026-03-01T08:05:01+08:00'));
     expect((await qrStatus(key)).statusCode).toBe(404);
-    const res = await scanGrant(sandbox.app, { mobile, code: marker(), qrcode_key: key });
+    const res = await scanGrant(sandbox.app, { mobile, code: marker(), qrcode_key: key }, token);
     expect(res.json()).toMatchObject({ msg: '二维码已失效，请刷新后重试' });
   });
 

@@ -1,4 +1,3 @@
-import { hashPassword } from './passwords';
 import type { Session } from './tokens';
 
 /** 1 person, 2 organisation, 3 both (the user picks one per sign-in). */
@@ -78,16 +77,12 @@ export const demoAccounts: readonly DemoAccount[] = [
   { phone: '13900000004', kind: '个人账户（密码已过期）' },
 ];
 
-// scrypt is deliberately slow; a reset should not pay for it again.
-const seedHashes = new Map<string, string>();
-function seedPasswordHash(userId: string): string {
-  let hash = seedHashes.get(userId);
-  if (!hash) {
-    hash = hashPassword(DEMO_PASSWORD);
-    seedHashes.set(userId, hash);
-  }
-  return hash;
-}
+/**
+ * The scrypt hash of DEMO_PASSWORD, worked out once: hashing at every reset would cost the time a
+ * reset must not take. `passwords.test.ts` proves it still matches.
+ */
+export const DEMO_PASSWORD_HASH =
+  'scrypt$16384$8$1$5169de3283fc7053e646652a14dc1803$608a3283400935e85235f854e4db38d88338940b7cf045b181ada615d3ac6229';
 
 type UserInput = Omit<SandboxUser, 'username' | 'avatar' | 'passwordHash' | 'passwordExpired' | 'removed'> &
   Partial<Pick<SandboxUser, 'passwordExpired'>>;
@@ -96,7 +91,7 @@ function user(input: UserInput): SandboxUser {
   return {
     username: input.phone,
     avatar: '',
-    passwordHash: seedPasswordHash(input.userId),
+    passwordHash: DEMO_PASSWORD_HASH,
     passwordExpired: false,
     removed: false,
     ...input,

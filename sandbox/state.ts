@@ -43,13 +43,13 @@ export function findUserById(userId: string): SandboxUser | undefined {
   return state.users.find((u) => u.userId === userId);
 }
 
-export function verifyPassword(user: SandboxUser, password: string): boolean {
+export function verifyPassword(user: SandboxUser, password: string): Promise<boolean> {
   return checkPassword(password, user.passwordHash);
 }
 
 /** A new password also lifts the "password expired" block. */
-export function setPassword(user: SandboxUser, password: string): void {
-  user.passwordHash = hashPassword(password);
+export async function setPassword(user: SandboxUser, password: string): Promise<void> {
+  user.passwordHash = await hashPassword(password);
   user.passwordExpired = false;
 }
 

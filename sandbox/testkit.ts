@@ -33,7 +33,7 @@ export async function testSandbox(options: { distDir?: string | null } = {}): Pr
  * The usual frame of a sandbox test file: one sandbox for the file, a fresh seed before each test
  * and real timers after it. `ready` runs once the sandbox is up (e.g. to store fixtures).
  */
-export function sandboxPerFile(ready?: (app: FastifyInstance) => Promise<void>): { readonly app: FastifyInstance } {
+export function sandboxPerFile(ready?: (app: FastifyInstance) => Promise<void>): { readonly app: FastifyInstance; readonly dataDir: string } {
   let sandbox: TestSandbox | undefined;
   beforeAll(async () => {
     sandbox = await testSandbox();
@@ -44,10 +44,16 @@ export function sandboxPerFile(ready?: (app: FastifyInstance) => Promise<void>):
   afterEach(() => {
     vi.useRealTimers();
   });
+  const started = (): TestSandbox => {
+    if (!sandbox) throw new Error('the sandbox starts in beforeAll');
+    return sandbox;
+  };
   return {
     get app() {
-      if (!sandbox) throw new Error('the sandbox starts in beforeAll');
-      return sandbox.app;
+      return started().app;
+    },
+    get dataDir() {
+      return started().dataDir;
     },
   };
 }
@@ -116,10 +122,11 @@ export function call(
   return app.inject(options);
 }
 
-/** The scan-code grant exactly as the confirmation page sends it. */
+/** The scan-code grant exactly as the confirmation page sends it, with the phone's own access token. */
 export function scanGrant(
   app: FastifyInstance,
   query: { mobile: string; code: string; qrcode_key: string },
+  appToken?: string,
 ): Promise<LightMyRequestResponse> {
   return app.inject({
     method: 'POST',
@@ -130,6 +137,7 @@ export function scanGrant(
       'content-type': 'application/x-www-form-urlencoded',
       'enc-flag': 'false',
       skipToken: 'true',
+      ...(appToken === undefined ? {} : { 'x-app-token': appToken }),
     },
   });
 }
@@ -141,9 +149,16 @@ export interface Part {
   type?: string;
 }
 
-/** Uploads a small file as the registration pages do (no token) and answers its stored path. */
+/** The smallest files that are what their names say. */
+export const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
+export const PDF = Buffer.from('%PDF-1.4\n%sandbox test file\n%%EOF\n');
+
+/** Uploads a small picture (or, for a ".pdf" name, a PDF) as the registration pages do (no token) and answers its stored path. */
 export async function uploadInner(app: FastifyInstance, filename = 'licence.png'): Promise<string> {
-  const { payload, headers } = multipart([{ name: 'file', filename, content: 'sandbox test file', type: 'image/png' }]);
+  const pdf = filename.toLowerCase().endsWith('.pdf');
+  const { payload, headers } = multipart([
+    { name: 'file', filename, content: pdf ? PDF : PNG, type: pdf ? 'application/pdf' : 'image/png' },
+  ]);
   const res = await app.inject({ method: 'POST', url: '/api/admin/sys-file/uploadInner', payload, headers });
   const url = (res.json() as { data?: { url?: string } }).data?.url;
   if (!url) throw new Error(`upload failed: ${res.body}`);

@@ -94,12 +94,3 @@ export function clearTokens(): void {
   byAccess.clear();
   byRefresh.clear();
 }
-
-/** Whether the user is signed in on a phone right now (web sign-ins do not count). */
-export function hasActiveAppSession(userId: string): boolean {
-  const now = Date.now();
-  for (const session of byAccess.values()) {
-    if (session.userId === userId && session.channel === 'app' && session.revokedAt === null && now < session.accessExpiresAt) return true;
-  }
-  return false;
-}

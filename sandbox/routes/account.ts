@@ -3,12 +3,11 @@ import { signedIn } from '../guard';
 import { fail, maskPhone, ok, scalar, secretField } from '../reply';
 import { accountPassword, isEmail, isPhone, resetPassword } from '../rules';
 import type { PasswordRule } from '../rules';
-import { consumeSms, sendSms } from '../sms';
+import { consumeSms, requestSmsCode } from '../sms';
 import { findLiveUserByPhone, phoneTaken, setPassword } from '../state';
 import { revokeUserTokens } from '../tokens';
 
 const MSG_NOT_YOURS = '无权操作该账号';
-const MSG_BAD_CODE = '验证码错误或已过期';
 
 const done = (msg: string) => ({ code: 0, msg, data: true });
 
@@ -42,9 +41,10 @@ const accountRoutes: ApiModule = async (app) => {
     if ('problem' in chosen) return fail(chosen.problem);
     const user = findLiveUserByPhone(phone);
     if (!user) return fail('该手机号未注册');
-    if (!consumeSms(phone, scalar(body, 'code'), ['forget', 'login'])) return fail(MSG_BAD_CODE);
+    const codeRefused = consumeSms(phone, scalar(body, 'code'), ['forget', 'login']);
+    if (codeRefused) return fail(codeRefused);
 
-    setPassword(user, chosen.password);
+    await setPassword(user, chosen.password);
     revokeUserTokens(user.userId);
     return done('密码重置成功');
   });
@@ -53,7 +53,8 @@ const accountRoutes: ApiModule = async (app) => {
   app.get('/admin/user/sendAccountSmsCode', async (request) => {
     const { user } = signedIn(request);
     if (scalar(request.query, 'userId') !== user.userId) return fail(MSG_NOT_YOURS);
-    sendSms(user.phone, 'account');
+    const refused = requestSmsCode(user.phone, 'account');
+    if (refused) return fail(refused);
     return ok(`验证码已发送至${maskPhone(user.phone)}`);
   });
 
@@ -61,7 +62,8 @@ const accountRoutes: ApiModule = async (app) => {
     const { user } = signedIn(request);
     const email = scalar(request.body, 'email').trim();
     if (!isEmail(email)) return fail('请输入合法的邮箱');
-    if (!consumeSms(user.phone, scalar(request.body, 'msgCode'), 'account')) return fail(MSG_BAD_CODE);
+    const codeRefused = consumeSms(user.phone, scalar(request.body, 'msgCode'), 'account');
+    if (codeRefused) return fail(codeRefused);
     user.email = email;
     return done('修改成功');
   });
@@ -77,7 +79,8 @@ const accountRoutes: ApiModule = async (app) => {
     if (phone === user.phone) return fail('新手机号不能与原手机号相同');
     if (phoneTaken(phone, user.userId)) return fail('该手机号已被注册');
     // The code went to the old number: the holder of the account agrees, not whoever has the new one.
-    if (!consumeSms(user.phone, scalar(body, 'msgCode'), 'account')) return fail(MSG_BAD_CODE);
+    const codeRefused = consumeSms(user.phone, scalar(body, 'msgCode'), 'account');
+    if (codeRefused) return fail(codeRefused);
 
     user.phone = phone;
     user.username = phone;
@@ -92,9 +95,10 @@ const accountRoutes: ApiModule = async (app) => {
     if (scalar(body, 'userId') !== user.userId) return fail(MSG_NOT_YOURS);
     const chosen = newPassword(body, ['nowPassword', 'reNowPassword'], accountPassword, ['请输入新密码', '请再次输入新密码']);
     if ('problem' in chosen) return fail(chosen.problem);
-    if (!consumeSms(user.phone, scalar(body, 'messageCode'), 'account')) return fail(MSG_BAD_CODE);
+    const codeRefused = consumeSms(user.phone, scalar(body, 'messageCode'), 'account');
+    if (codeRefused) return fail(codeRefused);
 
-    setPassword(user, chosen.password);
+    await setPassword(user, chosen.password);
     revokeUserTokens(user.userId, session);
     return done('修改成功');
   });
@@ -103,7 +107,8 @@ const accountRoutes: ApiModule = async (app) => {
     const { user } = signedIn(request);
     const { body } = request;
     if (scalar(body, 'userId') !== user.userId) return fail(MSG_NOT_YOURS);
-    if (!consumeSms(user.phone, scalar(body, 'msgCode'), 'account')) return fail(MSG_BAD_CODE);
+    const codeRefused = consumeSms(user.phone, scalar(body, 'msgCode'), 'account');
+    if (codeRefused) return fail(codeRefused);
 
     user.removed = true;
     user.nickname = '用户已注销';

@@ -4,11 +4,12 @@ import { decrypt } from '../cipher';
 import { sandboxConfig } from '../config';
 import type { ApiModule } from '../context';
 import { bearerToken, signedIn } from '../guard';
+import { forgetWrongPasswords, oneAtATime, PASSWORD_LOCK_MS, passwordLockMs, recordWrongPassword } from '../limits';
 import { fail, field, ok, secretField } from '../reply';
 import type { SandboxUser, WebSignIn } from '../seed';
 import { consumeSms } from '../sms';
 import { findUserById, findUserByPhone, findUserByUsername, findWebSignIn, verifyPassword } from '../state';
-import { ACCESS_TOKEN_TTL_SECONDS, findRefreshToken, hasActiveAppSession, issueTokens, revoke } from '../tokens';
+import { ACCESS_TOKEN_TTL_SECONDS, findAccessToken, findRefreshToken, issueTokens, revoke } from '../tokens';
 
 export const MSG_PASSWORD_EXPIRED = '密码长时间未修改，请修改密码后登录';
 
@@ -39,15 +40,26 @@ function admit(user: SandboxUser | undefined, unknownMsg: string): SandboxUser {
   return user;
 }
 
-function passwordGrant(query: unknown, body: unknown): SandboxUser {
+const msgLocked = (ms: number) => `密码错误次数过多，账号已锁定，请${Math.ceil(ms / 60_000)}分钟后再试`;
+
+async function passwordGrant(query: unknown, body: unknown): Promise<SandboxUser> {
   const username = field(query, 'username');
   const encrypted = field(body, 'password');
   if (!username || !encrypted) throw new GrantError(400, '用户名或密码错误');
   const password = decrypt(encrypted);
-  const user = findUserByUsername(username);
-  // The password is checked first so that a wrong guess learns nothing about the account.
-  if (!user || !verifyPassword(user, password)) throw new GrantError(400, '用户名或密码错误');
-  return admit(user, '用户名或密码错误');
+  return oneAtATime(username, async () => {
+    // A locked name is refused before any hashing, the right password included.
+    const lockedMs = passwordLockMs(username);
+    if (lockedMs > 0) throw new GrantError(400, msgLocked(lockedMs));
+    const user = findUserByUsername(username);
+    // The password is checked first so that a wrong guess learns nothing about the account.
+    if (!user || !(await verifyPassword(user, password))) {
+      if (recordWrongPassword(username)) throw new GrantError(400, msgLocked(PASSWORD_LOCK_MS));
+      throw new GrantError(400, '用户名或密码错误');
+    }
+    forgetWrongPasswords(username);
+    return admit(user, '用户名或密码错误');
+  });
 }
 
 /** The phone number in the "SMS@" + phone ciphertext of the mobile grants. */
@@ -64,21 +76,31 @@ function smsGrant(query: unknown): SandboxUser {
   if (!mobile || !code) throw new GrantError(400, '验证码错误或已过期');
   const phone = mobilePhone(query);
   const user = admit(findUserByPhone(phone), '手机号未注册');
-  if (!consumeSms(phone, decrypt(code), 'login')) throw new GrantError(400, '验证码错误或已过期');
+  const refused = consumeSms(phone, decrypt(code), 'login');
+  if (refused) throw new GrantError(400, refused);
   return user;
 }
 
+/** The header in which the confirming phone sends its own access token, without "Bearer". */
+export const APP_TOKEN_HEADER = 'x-app-token';
+export const MSG_SIGN_IN_ON_PHONE = '请先在手机上登录';
+export const MSG_OTHER_ACCOUNT = '扫码账号与当前登录账号不一致';
+
 /**
- * A phone confirms a sign-in of the web site. The marker is the same for everyone, so the
- * account must at least be signed in on a phone: a phone number alone confirms nothing.
+ * A phone confirms a sign-in of the web site. The marker is the same for everyone and the phone
+ * number is no secret, so the phone proves the sign-in with its own live session of that account.
  */
-function scanGrant(query: unknown, key: string): { user: SandboxUser; webSignIn: WebSignIn } {
+function scanGrant(request: FastifyRequest, key: string): { user: SandboxUser; webSignIn: WebSignIn } {
+  const { query } = request;
   if (secretField(query, 'code') !== sandboxConfig().scanLoginMarker) throw new GrantError(400, '扫码登录校验失败');
   const webSignIn = findWebSignIn(key);
   if (webSignIn?.status !== 'pending') throw new GrantError(400, '二维码已失效，请刷新后重试');
   const user = findUserByPhone(mobilePhone(query));
   if (!user || user.removed) throw new GrantError(400, '手机号未注册');
-  if (!hasActiveAppSession(user.userId)) throw new GrantError(400, '请先在手机上登录');
+  const header = request.headers[APP_TOKEN_HEADER];
+  const found = typeof header === 'string' && header ? findAccessToken(header.trim()) : { status: 'unknown' as const };
+  if (found.status !== 'active' || found.session.channel !== 'app') throw new GrantError(400, MSG_SIGN_IN_ON_PHONE);
+  if (found.session.userId !== user.userId) throw new GrantError(400, MSG_OTHER_ACCOUNT);
   return { user, webSignIn };
 }
 
@@ -101,8 +123,8 @@ async function tokenEndpoint(request: FastifyRequest, reply: FastifyReply) {
     const scanKey = grantType === 'mobile' ? field(query, 'qrcode_key') : '';
     let user: SandboxUser;
     let webSignIn: WebSignIn | null = null;
-    if (grantType === 'password') user = passwordGrant(query, body);
-    else if (scanKey) ({ user, webSignIn } = scanGrant(query, scanKey));
+    if (grantType === 'password') user = await passwordGrant(query, body);
+    else if (scanKey) ({ user, webSignIn } = scanGrant(request, scanKey));
     else if (grantType === 'mobile') user = smsGrant(query);
     else if (grantType === 'refresh_token') user = refreshGrant(query, body);
     else throw new GrantError(400, '不支持的授权类型');

@@ -1,15 +1,17 @@
 import type { ApiModule } from '../context';
 import { addFault, clearFaults, parseFault } from '../faults';
+import { clearLimits } from '../limits';
 import { field } from '../reply';
 import { clearOutbox, lastSms } from '../sms';
 import { createWebSignIn, findWebSignIn, resetState } from '../state';
 import { clearTokens } from '../tokens';
 
-/** Back to the seed: data (web sign-ins too), sign-ins, outbox and faults. Uploaded files stay on disk. */
+/** Back to the seed: data (web sign-ins too), sign-ins, outbox, attempt limits and faults. Uploaded files stay on disk. */
 export function resetSandbox(): void {
   resetState();
   clearTokens();
   clearOutbox();
+  clearLimits();
   clearFaults();
 }
 

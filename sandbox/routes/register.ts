@@ -79,7 +79,7 @@ function readCompany(body: unknown, dataDir: string): CompanyFields | string {
   return { company, deptType, unitContact, unifiedSocialCreditCode, legalPerson, businessLicensePath, powerOfAttorney };
 }
 
-function newUser(accountType: 1 | 2, person: PersonFields, company: CompanyFields | null): SandboxUser {
+async function newUser(accountType: 1 | 2, person: PersonFields, company: CompanyFields | null): Promise<SandboxUser> {
   const name = company ? company.company : person.username;
   const user: SandboxUser = {
     userId: newId(),
@@ -92,7 +92,7 @@ function newUser(accountType: 1 | 2, person: PersonFields, company: CompanyField
     email: person.email,
     accountType,
     choiceAccountType: accountType,
-    passwordHash: hashPassword(person.password),
+    passwordHash: await hashPassword(person.password),
     passwordExpired: false,
     removed: false,
   };
@@ -126,9 +126,10 @@ const registerRoutes: ApiModule = async (app, { dataDir }) => {
 
     if (phoneTaken(person.phone)) return fail('该手机号已注册');
     // Spent last, so that a form error does not cost the user a fresh code.
-    if (!consumeSms(person.phone, scalar(body, 'code'), 'register')) return fail('验证码错误或已过期');
+    const codeRefused = consumeSms(person.phone, scalar(body, 'code'), 'register');
+    if (codeRefused) return fail(codeRefused);
 
-    state.users.push(newUser(accountType, person, company));
+    state.users.push(await newUser(accountType, person, company));
     return { code: 0, msg: '注册成功', data: true };
   });
 };

@@ -2,7 +2,7 @@ import type { ApiModule } from '../context';
 import { fail, field, secretField } from '../reply';
 import type { Envelope } from '../reply';
 import { isIdCard, isPhone } from '../rules';
-import { checkSms, sendSms } from '../sms';
+import { checkSms, requestSmsCode } from '../sms';
 import { findLiveUserByPhone, phoneTaken } from '../state';
 
 const sent = (code = 0): Envelope<null> => ({ code, msg: '验证码已发送', data: null });
@@ -17,14 +17,15 @@ const smsRoutes: ApiModule = async (app) => {
     const phone = field(body, 'telPhone').trim();
     if (!phone) return fail('请输入手机号');
     if (!findLiveUserByPhone(phone)) return fail('该手机号未注册');
-    sendSms(phone, 'login');
-    return sent();
+    const refused = requestSmsCode(phone, 'login');
+    return refused ? fail(refused) : sent();
   });
 
   // Checks without spending: the code still signs the user in afterwards.
   app.get('/principal/sendMessage/validationMsgCode', open, async (request) => {
     const phone = field(request.query, 'username');
-    if (!checkSms(phone, field(request.query, 'msgCode'), 'login')) return fail('验证码错误或已过期');
+    const refused = checkSms(phone, field(request.query, 'msgCode'), 'login');
+    if (refused) return fail(refused);
     return { code: 0, msg: null, data: null };
   });
 
@@ -40,8 +41,8 @@ const smsRoutes: ApiModule = async (app) => {
     if (!isIdCard(idCard)) return fail('请输入正确的身份证号码');
     if (!field(body, 'name').trim()) return fail('请输入姓名');
     if (phoneTaken(phone)) return fail('该手机号已注册');
-    sendSms(phone, 'register');
-    return sent();
+    const refused = requestSmsCode(phone, 'register');
+    return refused ? fail(refused) : sent();
   });
 
   // The forgot-password page takes 200000 for success, unlike every other call.
@@ -49,8 +50,8 @@ const smsRoutes: ApiModule = async (app) => {
     const phone = field(request.query, 'telPhone').trim();
     if (!phone) return fail('请输入手机号码');
     if (!findLiveUserByPhone(phone)) return fail('该手机号未注册');
-    sendSms(phone, 'forget');
-    return sent(200000);
+    const refused = requestSmsCode(phone, 'forget');
+    return refused ? fail(refused) : sent(200000);
   });
 };
 
