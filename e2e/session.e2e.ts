@@ -1,4 +1,6 @@
-import { test, expect, topPage, obtainTokens, seedSession, storedTokens } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, topPage, obtainTokens, seedSession, storedTokens, PERSON } from './fixtures';
+import { lastSmsCode, seedSignedIn, storedProfile } from './flows';
 
 test('a signed-in session survives a reload and opens a private page', async ({ page, request }) => {
   const tokens = await obtainTokens(request);
@@ -18,7 +20,7 @@ test('a signed-in session survives a reload and opens a private page', async ({ 
   expect(JSON.parse(JSON.parse(profile ?? '""') as string)).toMatchObject({ phone: '139****0001', accountType: 1 });
 });
 
-test('a 424 reply sends the user to the login page with both tokens cleared', async ({ page, request }) => {
+test('a 424 reply says so and sends the user to the login page with both tokens cleared', async ({ page, request }) => {
   const tokens = await obtainTokens(request);
   // the platform revokes the token (signed out elsewhere)
   const out = await request.delete('/api/auth/token/logout', { headers: { Authorization: `Bearer ${tokens.accessToken}` } });
@@ -29,9 +31,9 @@ test('a 424 reply sends the user to the login page with both tokens cleared', as
   await page.goto('/pages/account/detail');
   expect((await info).status()).toBe(424);
   await expect(page).toHaveURL(/\/pages\/login\/index$/);
-  // relaunched: the login page is the only page left, and 424 says nothing
+  // relaunched: the login page is the only page left, and the user is told why
   await expect(page.locator('.korivo-page')).toHaveCount(1);
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(page.locator('ion-toast .toast-message')).toHaveText('令牌已失效，请重新登录');
   await expect.poll(() => storedTokens(page)).toEqual({ accessToken: '', refreshToken: '' });
 });
 
@@ -65,4 +67,47 @@ test('a server error shows the unknown-error toast and keeps the user where they
   await expect(page.locator('ion-toast .toast-message')).toHaveText('未知错误，请稍后再试～');
   await expect(page).toHaveURL(/\/pages\/account\/detail$/);
   expect((await storedTokens(page))?.accessToken).not.toBe('');
+});
+
+/** Back (the browser's too) after a sign-out: never a private page, never the previous user's data. */
+async function expectNothingOfThePreviousUser(page: Page): Promise<void> {
+  await page.goBack();
+  await expect(page).toHaveURL(/\/pages\/login\/index$/);
+  await expect(topPage(page).getByText('欢迎登录Korivo')).toBeVisible();
+  for (const trace of ['139****0001', '账号与安全', '修改绑定邮箱']) await expect(page.getByText(trace)).toHaveCount(0);
+  expect(await storedProfile(page)).toMatchObject({ userId: '', name: '', idCard: '', email: '', phone: '', phoneNumber: '' });
+  await expect.poll(() => storedTokens(page)).toEqual({ accessToken: '', refreshToken: '' });
+}
+
+async function openAccountRow(page: Page, title: string, pageTitle: string): Promise<void> {
+  await page.goto('/pages/account/detail');
+  await expect(topPage(page).locator('[data-row="手机号"]')).toContainText('139****0001');
+  await topPage(page).locator(`[data-row="${title}"]`).click();
+  await expect(topPage(page).locator('ion-title')).toHaveText(pageTitle);
+}
+
+test('after a forced sign-out, Back ends on the login page and shows nothing of the previous user', async ({ page, request }) => {
+  await seedSignedIn(page, request, PERSON);
+  await openAccountRow(page, '邮箱', '修改绑定邮箱');
+  // signed out elsewhere: the next call meets a dead token
+  const tokens = await storedTokens(page);
+  await request.delete('/api/auth/token/logout', { headers: { Authorization: `Bearer ${tokens?.accessToken}` } });
+  await topPage(page).getByTestId('code-button').click();
+  await expect(page).toHaveURL(/\/pages\/login\/index$/);
+  await expectNothingOfThePreviousUser(page);
+});
+
+test('after a chosen sign-out, Back ends on the login page and shows nothing of the previous user', async ({ page, request }) => {
+  await seedSignedIn(page, request, PERSON);
+  await openAccountRow(page, '修改登录密码', '修改登录密码');
+  const code = page.waitForResponse((r) => r.url().includes('/admin/user/sendAccountSmsCode'));
+  await topPage(page).getByTestId('code-button').click();
+  await code;
+  const field = (label: string) => topPage(page).getByRole('textbox', { name: label, exact: true });
+  await field('验证码').fill(await lastSmsCode(request, PERSON));
+  await field('新密码').fill('Korivo#2027x');
+  await field('确认密码').fill('Korivo#2027x');
+  await topPage(page).getByRole('button', { name: '确定' }).click();
+  await expect(page).toHaveURL(/\/pages\/login\/index$/);
+  await expectNothingOfThePreviousUser(page);
 });
