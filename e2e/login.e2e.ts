@@ -252,9 +252,13 @@ test.describe('scan-code confirmation', () => {
     await expect(confirm).toContainText('请确认是否本人操作');
     const grant = page.waitForRequest((r) => r.url().includes('/api/auth/oauth2/token'));
     await confirm.getByRole('button', { name: '确认' }).click();
-    const query = new URL((await grant).url()).searchParams;
+    const sent = await grant;
+    const query = new URL(sent.url()).searchParams;
     expect(query.get('qrcode_key')).toBe(key);
     expect(query.get('grant_type')).toBe('mobile');
+    // the phone proves its own session beside the client's Basic credentials
+    expect(sent.headers()['x-app-token']).toBe((await storedTokens(page))?.accessToken);
+    expect(sent.headers().authorization).toMatch(/^Basic /);
     await expect(toast(page)).toContainText('登录成功！');
     const status = await request.get(`/api/__sandbox/qrcode/${key}`);
     expect(await status.json()).toMatchObject({ status: 'confirmed', userId: '1001' });
@@ -267,6 +271,35 @@ test.describe('scan-code confirmation', () => {
     await topPage(page).getByRole('button', { name: '确认' }).click();
     await expect(page.locator('ion-toast', { hasText: '登录失败！' })).toHaveCount(1);
     await expect(page).not.toHaveURL(/\/pages\/login\/confirm/, { timeout: 4000 });
+  });
+
+  for (const query of ['', '?qrcode_key=']) {
+    test(`without a key ("${query}") nothing is sent and the page says 登录失败！`, async ({ page }) => {
+      await signedInOnHome(page);
+      await page.goto(`/pages/login/confirm${query}`);
+      let grants = 0;
+      page.on('request', (r) => {
+        if (r.url().includes('/oauth2/token')) grants++;
+      });
+      await topPage(page).getByRole('button', { name: '确认' }).click();
+      await expect(page.locator('ion-toast', { hasText: '登录失败！' })).toHaveCount(1);
+      await expect(page).not.toHaveURL(/\/pages\/login\/confirm/, { timeout: 4000 });
+      expect(grants).toBe(0);
+    });
+  }
+
+  test('without a sign-in on this phone nothing is sent: the login page opens', async ({ page, request }) => {
+    const key = await pendingKey(request);
+    await page.goto(`/pages/login/confirm?qrcode_key=${key}`);
+    let grants = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/oauth2/token')) grants++;
+    });
+    await topPage(page).getByRole('button', { name: '确认' }).click();
+    await expect(page).toHaveURL(/\/pages\/login\/index$/);
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('请先登录');
+    expect(grants).toBe(0);
+    expect(await (await request.get(`/api/__sandbox/qrcode/${key}`)).json()).toMatchObject({ status: 'pending' });
   });
 
   test('取消 sends nothing and goes back', async ({ page, request }) => {
