@@ -13,12 +13,17 @@ export interface SandboxConfig {
   scanLoginMarker: string;
 }
 
+/** The VITE_ settings a build of that mode is made with: `.env`, `.env.<mode>`, then the environment. */
+export function deploymentEnv(mode: string, root: string = repoRoot): Record<string, string> {
+  return loadEnv(mode, root, 'VITE_');
+}
+
 /**
  * Reads the same `.env.sandbox` (and VITE_ overrides from the environment) that the app is built
  * with, so the client credentials and the cipher key can never drift apart.
  */
 export function loadSandboxConfig(root: string = repoRoot): SandboxConfig {
-  const env = loadEnv('sandbox', root, 'VITE_');
+  const env = deploymentEnv('sandbox', root);
   const need = (name: string): string => {
     const value = env[name];
     if (!value) throw new Error(`${name} is missing from .env.sandbox`);

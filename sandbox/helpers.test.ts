@@ -1,5 +1,10 @@
 // @vitest-environment node
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createSandbox } from './server';
+import type { Sandbox } from './server';
 import { resetSandbox } from './routes/helpers';
 import { sendSms } from './sms';
 import { findUserByUsername, state } from './state';
@@ -68,16 +73,105 @@ describe('faults', () => {
     expect((await userInfo()).statusCode).toBe(401);
   });
 
+  const HTML = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>';
+
+  it.each([
+    { name: 'an HTML page', fault: { status: 502, raw: HTML, contentType: 'text/html; charset=utf-8' }, type: 'text/html; charset=utf-8', text: HTML },
+    { name: 'broken JSON', fault: { status: 200, raw: '{"code":0,"data":', contentType: 'application/json' }, type: 'application/json', text: '{"code":0,"data":' },
+    { name: 'plain text by default', fault: { status: 200, raw: 'OK' }, type: 'text/plain; charset=utf-8', text: 'OK' },
+    { name: 'an empty body', fault: { status: 200, raw: '' }, type: 'text/plain; charset=utf-8', text: '' },
+    { name: 'JSON of another type', fault: { status: 200, body: { code: 0 }, contentType: 'text/html' }, type: 'text/html', text: '{"code":0}' },
+  ])('sends $name verbatim', async ({ fault, type, text }) => {
+    await arm({ method: 'GET', path: '/admin/user/info', ...fault });
+    const res = await userInfo();
+    expect(res.statusCode).toBe(fault.status);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.body).toBe(text);
+    expect((await userInfo()).statusCode).toBe(401);
+  });
+
+  it.each([
+    ['/file/page/index.html', '/file/page/index.html'],
+    ['/mapservice/v3/weather/weatherInfo', '/mapservice/v3/weather/weatherInfo?city=330100&key=k'],
+    ['/appstore/cn/lookup', '/appstore/cn/lookup?id=6450000001'],
+  ])('work on %s, named with its prefix', async (path, url) => {
+    await arm({ method: 'GET', path, status: 503, raw: 'busy' });
+    const res = await inject('GET', url);
+    expect(res.statusCode).toBe(503);
+    expect(res.body).toBe('busy');
+    expect((await inject('GET', url)).statusCode).not.toBe(503);
+  });
+
+  it('keep the API and the file server apart', async () => {
+    await arm({ method: 'GET', path: '/file/page/index.html', status: 500 });
+    await arm({ method: 'GET', path: '/page/index.html', status: 502 });
+    expect((await inject('GET', '/api/file/page/index.html')).statusCode).toBe(404);
+    expect((await inject('GET', '/file/page/index.html')).statusCode).toBe(500);
+    expect((await inject('GET', '/api/page/index.html')).statusCode).toBe(502);
+  });
+
+  it('never touch the helpers', async () => {
+    expect((await arm({ method: 'POST', path: '/__sandbox/reset', status: 500 })).statusCode).toBe(400);
+    expect((await arm({ method: 'POST', path: '/api/__sandbox/faults', status: 500 })).statusCode).toBe(400);
+  });
+
   it.each([
     [{ path: '/admin/user/info', status: 500 }],
     [{ method: 'GET', path: 'admin/user/info', status: 500 }],
     [{ method: 'GET', path: '/admin/user/info', status: 99 }],
     [{ method: 'GET', path: '/admin/user/info', status: 500, times: 0 }],
     [{ method: 'GET', path: '/admin/user/info' }],
+    [{ method: 'GET', path: '/admin/user/info', status: 200, raw: 'x', body: { code: 0 } }],
+    [{ method: 'GET', path: '/admin/user/info', raw: 'x' }],
+    [{ method: 'GET', path: '/admin/user/info', status: 200, raw: 1 }],
+    [{ method: 'GET', path: '/admin/user/info', status: 200, raw: 'x', contentType: 'text/html\r\nSet-Cookie: a=b' }],
+    [{ method: 'GET', path: '/admin/user/info', drop: true, status: 502 }],
+    [{ method: 'GET', path: '/admin/user/info', drop: 'yes' }],
+    [{ method: 'GET', path: '/admin/user/info', drop: false }],
   ])('refuses the fault %j', async (fault) => {
     const res = await arm(fault);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ ok: false });
+  });
+});
+
+describe('a dropped connection', () => {
+  // only a real connection can be dropped
+  let live: Sandbox;
+  let dataDir: string;
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'korivo-sandbox-'));
+    live = await createSandbox({ distDir: null, dataDir, quiet: true });
+  });
+  afterAll(async () => {
+    await live.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+  const armLive = (fault: object) =>
+    fetch(`${live.url}/api/__sandbox/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fault) });
+  /** what a client sees: the status, or the error code of a connection that closed without a reply */
+  const outcome = (url: string, init?: RequestInit) =>
+    fetch(`${live.url}${url}`, init).then(
+      (res) => res.status,
+      (error: Error & { cause?: { code?: string } }) => error.cause?.code ?? error.message,
+    );
+
+  it.each([
+    ['GET', '/api/admin/user/info', '/admin/user/info'],
+    ['POST', '/api/auth/oauth2/token?grant_type=password', '/auth/oauth2/token'],
+    ['GET', '/file/page/index.html', '/file/page/index.html'],
+  ])('closes %s %s without a word, then answers the next call', async (method, url, path) => {
+    expect((await armLive({ method, path, drop: true })).status).toBe(200);
+    // no status at all: the socket closed under the request
+    expect(await outcome(url, { method })).toMatch(/^(UND_ERR_SOCKET|ECONNRESET)$/);
+    expect(await outcome(url, { method })).toEqual(expect.any(Number));
+  });
+
+  it('drops after the delay', async () => {
+    await armLive({ method: 'GET', path: '/admin/user/info', drop: true, delayMs: 300 });
+    const started = Date.now();
+    expect(await outcome('/api/admin/user/info')).toMatch(/^(UND_ERR_SOCKET|ECONNRESET)$/);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
   });
 });
 

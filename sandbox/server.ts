@@ -4,12 +4,15 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
+import type { Socket } from 'node:net';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CipherError } from './cipher';
 import { repoRoot, sandboxConfig } from './config';
 import type { SandboxContext } from './context';
+import { contentSecurityPolicy, loadCspSettings } from './csp';
 import { apiPath, takeFault } from './faults';
 import { authGuard } from './guard';
 import { announce, setQuiet, warn } from './log';
@@ -95,15 +98,49 @@ function notFound(distDir: string | null) {
   };
 }
 
-/** Faults armed by tests answer (or delay) a call before anything else looks at it. */
+/** Faults armed by tests answer (or delay, or drop) a call before anything else looks at it. */
 async function injectFault(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-  const path = request.url.split('?', 1)[0] ?? '';
-  if (!underPrefix(path, '/api') || apiPath(path).startsWith('/__sandbox')) return undefined;
-  const fault = takeFault(request.method, path);
+  const fault = takeFault(request.method, request.url);
   if (!fault) return undefined;
   if (fault.delayMs > 0) await sleep(fault.delayMs);
-  if (fault.status === null) return undefined;
-  return reply.code(fault.status).type('application/json; charset=utf-8').send(JSON.stringify(fault.body));
+  const { answer } = fault;
+  if (answer === null) return undefined;
+  if (answer === 'drop') {
+    reply.hijack();
+    request.raw.socket.destroy();
+    return reply;
+  }
+  // as bytes: Fastify would add a charset to a JSON type given with a text
+  return reply.code(answer.status).header('content-type', answer.contentType).send(Buffer.from(answer.payload));
+}
+
+/** What every reply carries: the app's policy, no type guessing, no addresses leaked to other sites. */
+function securityHeaders(): Record<string, string> {
+  return {
+    'content-security-policy': contentSecurityPolicy(loadCspSettings('sandbox')),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'same-origin',
+  };
+}
+
+/** A request Node's HTTP parser refuses never reaches Fastify: answer it in the envelope too. */
+function answerBrokenRequest(headers: Record<string, string>) {
+  return (error: Error & { code?: string }, socket: Socket): void => {
+    if (error.code === 'ECONNRESET' || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const [status, reason] = error.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large'] : [400, 'Bad Request'];
+    const body = JSON.stringify(fail(status === 431 ? '请求头过大' : '请求格式错误'));
+    const lines = [
+      `HTTP/1.1 ${status} ${reason}`,
+      'Content-Type: application/json; charset=utf-8',
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+      'Connection: close',
+    ];
+    socket.end(`${lines.join('\r\n')}\r\n\r\n${body}`);
+  };
 }
 
 /** The whole sandbox, not yet listening; tests may add routes before using it. */
@@ -120,13 +157,26 @@ export async function buildSandboxApp(options: Omit<SandboxOptions, 'port' | 'ho
   const uploadDir = join(context.dataDir, 'upload');
   await mkdir(uploadDir, { recursive: true });
 
-  // No request logging: URLs and bodies carry account names and encrypted codes.
-  const app = Fastify({ logger: false });
+  const headers = securityHeaders();
+  const app = Fastify({
+    // No request logging: URLs and bodies carry account names and encrypted codes.
+    logger: false,
+    // a path that does not decode ("/api/%E0%A4%A") is refused before any route or hook sees it
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      void reply.code(400).headers(headers).send(fail('请求地址无效'));
+    },
+    clientErrorHandler: answerBrokenRequest(headers),
+  });
   app.decorateRequest('auth', null);
   addBodyParsers(app);
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(notFound(distDir));
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers);
+  });
   app.addHook('onRequest', injectFault);
+  // gzip or brotli as the client asks; small replies go as they are
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 
   await app.register(
     async (api) => {
@@ -149,8 +199,6 @@ export async function buildSandboxApp(options: Omit<SandboxOptions, 'port' | 'ho
     list: false,
     index: false,
     decorateReply: false,
-    // Uploads come from users: the browser must not guess a more dangerous type.
-    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
   });
 
   if (distDir) {

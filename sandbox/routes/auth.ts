@@ -6,6 +6,8 @@ import type { ApiModule } from '../context';
 import { bearerToken, signedIn } from '../guard';
 import { forgetWrongPasswords, oneAtATime, PASSWORD_LOCK_MS, passwordLockMs, recordWrongPassword } from '../limits';
 import { fail, field, ok, secretField } from '../reply';
+import { checkPassword } from '../passwords';
+import { DEMO_PASSWORD_HASH } from '../seed';
 import type { SandboxUser, WebSignIn } from '../seed';
 import { consumeSms } from '../sms';
 import { findUserById, findUserByPhone, findUserByUsername, findWebSignIn, verifyPassword } from '../state';
@@ -52,8 +54,12 @@ async function passwordGrant(query: unknown, body: unknown): Promise<SandboxUser
     const lockedMs = passwordLockMs(username);
     if (lockedMs > 0) throw new GrantError(400, msgLocked(lockedMs));
     const user = findUserByUsername(username);
-    // The password is checked first so that a wrong guess learns nothing about the account.
-    if (!user || !(await verifyPassword(user, password))) {
+    // The password is checked first, and hashed for an unknown name too, so that neither the
+    // answer nor its time tells a wrong guess whether the account exists.
+    let matches = false;
+    if (user) matches = await verifyPassword(user, password);
+    else await checkPassword(password, DEMO_PASSWORD_HASH);
+    if (!user || !matches) {
       if (recordWrongPassword(username)) throw new GrantError(400, msgLocked(PASSWORD_LOCK_MS));
       throw new GrantError(400, '用户名或密码错误');
     }

@@ -39,6 +39,8 @@ export const settingSpecs = [
   { name: 'operatorHomepageUrl', env: 'VITE_OPERATOR_HOMEPAGE_URL', check: url },
   { name: 'operatorName', env: 'VITE_OPERATOR_NAME', check: text },
   { name: 'mapWebAppUrl', env: 'VITE_MAP_WEB_APP_URL', check: url },
+  // map tiles from another server (a template such as https://t{s}.example.cn/{z}/{x}/{y}.png); empty: none
+  { name: 'mapTileUrl', env: 'VITE_MAP_TILE_URL', check: url, optional: true },
   { name: 'insurancePurchaseUrl', env: 'VITE_INSURANCE_PURCHASE_URL', check: url },
   { name: 'mapServiceBaseUrl', env: 'VITE_MAP_SERVICE_BASE_URL', check: url },
   {

@@ -1,0 +1,120 @@
+// @vitest-environment node
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { contentSecurityPolicy, loadCspSettings, sourceOf } from './csp';
+import type { CspSettings } from './csp';
+
+const PRODUCTION: CspSettings = {
+  apiBaseUrl: 'https://api.uav.example.cn/api',
+  fileBaseUrl: 'https://files.uav.example.cn/file',
+  mapWebAppUrl: 'https://map.uav.example.cn/',
+  mapServiceBaseUrl: 'https://restapi.amap.example.com',
+  appStoreLookupUrl: 'https://itunes.apple.com',
+  mapTileUrl: 'https://webrd0{s}.tiles.example.com/appmaptile?x={x}&y={y}&z={z}',
+};
+
+const directives = (policy: string): Record<string, string[]> =>
+  Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0] ?? '', d.split(' ').slice(1)]));
+
+describe('sourceOf', () => {
+  it.each([
+    ['/api', "'self'"],
+    ['/map-app/', "'self'"],
+    ['https://api.uav.example.cn/api', 'https://api.uav.example.cn'],
+    ['HTTPS://API.uav.example.cn:443/api', 'https://api.uav.example.cn'],
+    ['http://127.0.0.1:8080/file', 'http://127.0.0.1:8080'],
+    ['https://webrd0{s}.tiles.example.com/appmaptile?x={x}', 'https://*.tiles.example.com'],
+    ['https://tiles.example.com/{z}/{x}/{y}.png', 'https://tiles.example.com'],
+    ['', ''],
+  ])('%s → %s', (value, source) => {
+    expect(sourceOf(value)).toBe(source);
+  });
+
+  it.each(['ftp://files.example.cn', 'https://user:pw@api.example.cn', 'https://tiles.{s}.example.com/', 'api.example.cn'])('refuses %s', (value) => {
+    expect(() => sourceOf(value)).toThrow();
+  });
+});
+
+describe('contentSecurityPolicy', () => {
+  it('lets scripts come only from the app, and no other site frame it', () => {
+    const d = directives(contentSecurityPolicy(PRODUCTION));
+    expect(d['script-src']).toEqual(["'self'"]);
+    expect(d['default-src']).toEqual(["'self'"]);
+    expect(d['frame-ancestors']).toEqual(["'self'"]);
+    expect(d['object-src']).toEqual(["'none'"]);
+    expect(d['base-uri']).toEqual(["'self'"]);
+    expect(d['form-action']).toEqual(["'self'"]);
+    expect(d['worker-src']).toEqual(["'self'", 'blob:']);
+    expect(d['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
+  });
+
+  it('names the origin of every server the app talks to or shows', () => {
+    const d = directives(contentSecurityPolicy(PRODUCTION));
+    expect(d['connect-src']).toEqual([
+      "'self'",
+      'https://api.uav.example.cn',
+      'https://files.uav.example.cn',
+      'https://restapi.amap.example.com',
+      'https://itunes.apple.com',
+      'https://*.tiles.example.com',
+    ]);
+    expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://files.uav.example.cn', 'https://*.tiles.example.com']);
+    // approval vouchers may be kept at any https address
+    expect(d['frame-src']).toEqual(["'self'", 'https://map.uav.example.cn', 'https:']);
+  });
+
+  it("folds relative settings into 'self' and leaves out an empty tile setting", () => {
+    const policy = contentSecurityPolicy({
+      apiBaseUrl: '/api',
+      fileBaseUrl: '/file',
+      mapWebAppUrl: '/map-app/',
+      mapServiceBaseUrl: '/mapservice',
+      appStoreLookupUrl: '/appstore',
+      mapTileUrl: '',
+    });
+    expect(policy).toBe(
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; connect-src 'self'; " +
+        "frame-src 'self' https:; worker-src 'self' blob:; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'self'",
+    );
+  });
+});
+
+describe('loadCspSettings', () => {
+  /** A repository of its own with one .env file, and no VITE_ variables in the environment (the tests run with the sandbox's). */
+  const withEnv = async (mode: string, text: string, check: (root: string) => void) => {
+    const root = await mkdtemp(join(tmpdir(), 'korivo-env-'));
+    for (const name of Object.keys(process.env)) if (name.startsWith('VITE_')) vi.stubEnv(name, undefined);
+    try {
+      await writeFile(join(root, `.env.${mode}`), text);
+      check(root);
+    } finally {
+      vi.unstubAllEnvs();
+      await rm(root, { recursive: true, force: true });
+    }
+  };
+
+  it('reads the settings of a mode from its .env file', async () => {
+    const text = [
+      'VITE_API_BASE_URL=https://api.uav.example.cn/api',
+      'VITE_FILE_BASE_URL=https://files.uav.example.cn/file',
+      'VITE_MAP_WEB_APP_URL=https://map.uav.example.cn/',
+      'VITE_MAP_SERVICE_BASE_URL=https://restapi.amap.example.com',
+      'VITE_APP_STORE_LOOKUP_URL=https://itunes.apple.com',
+    ].join('\n');
+    await withEnv('production', text, (root) => {
+      expect(loadCspSettings('production', root)).toEqual({ ...PRODUCTION, mapTileUrl: '' });
+    });
+  });
+
+  it('names every setting that is missing or malformed', async () => {
+    await withEnv('production', 'VITE_API_BASE_URL=api.example.cn\nVITE_MAP_TILE_URL=tiles\n', (root) => {
+      expect(() => loadCspSettings('production', root)).toThrow(/VITE_API_BASE_URL[\s\S]*VITE_FILE_BASE_URL[\s\S]*VITE_MAP_TILE_URL/);
+    });
+  });
+
+  it('reads the sandbox', () => {
+    expect(loadCspSettings('sandbox')).toMatchObject({ apiBaseUrl: 'http://127.0.0.1:8080/api', mapWebAppUrl: '/map-app/', mapTileUrl: '' });
+  });
+});

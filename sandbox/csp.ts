@@ -1,0 +1,89 @@
+import { settingSpecs } from '../src/config/settingsSchema';
+import { deploymentEnv } from './config';
+
+/** The deployment settings whose servers the web app talks to or shows, by the app's names. */
+export interface CspSettings {
+  apiBaseUrl: string;
+  fileBaseUrl: string;
+  mapWebAppUrl: string;
+  mapServiceBaseUrl: string;
+  appStoreLookupUrl: string;
+  /** may be empty: no map tiles from another server */
+  mapTileUrl: string;
+}
+
+const CSP_SETTING_NAMES = ['apiBaseUrl', 'fileBaseUrl', 'mapWebAppUrl', 'mapServiceBaseUrl', 'appStoreLookupUrl', 'mapTileUrl'] as const;
+
+const SELF = "'self'";
+
+/**
+ * The source a setting allows: 'self' for a relative value (the app's own origin), otherwise the
+ * URL's origin. A tile template may vary its first host label ("https://t{s}.tiles.example.cn/…"),
+ * which becomes "https://*.tiles.example.cn". Empty for an empty value.
+ */
+export function sourceOf(value: string): string {
+  if (value === '') return '';
+  if (value.startsWith('/')) return SELF;
+  const match = /^(https?):\/\/([^/?#]+)/i.exec(value);
+  const scheme = match?.[1]?.toLowerCase();
+  let authority = match?.[2]?.toLowerCase() ?? '';
+  if (!scheme || authority.includes('@')) throw new Error(`"${value}" is neither a path nor an http(s) URL`);
+  const [first, ...rest] = authority.split('.');
+  if (first?.includes('{') && rest.length >= 2) authority = ['*', ...rest].join('.');
+  if (/[{}]/.test(authority)) throw new Error(`"${value}": only the first label of a host may vary`);
+  const origin = new URL(`${scheme}://${authority.replace(/^\*\./, 'x.')}`).origin;
+  return authority.startsWith('*.') ? origin.replace('://x.', '://*.') : origin;
+}
+
+function sources(...values: string[]): string {
+  const unique = [...new Set(values.filter(Boolean))];
+  return unique.join(' ');
+}
+
+/**
+ * The Content-Security-Policy of the web app, from its deployment settings. Scripts only from the
+ * app's own origin; inline styles because Ionic sets them on its elements; frames for the map web
+ * application and any https address (approval vouchers are shown from wherever they are kept); and
+ * no other site may frame the app.
+ */
+export function contentSecurityPolicy(settings: CspSettings): string {
+  const api = sourceOf(settings.apiBaseUrl);
+  const files = sourceOf(settings.fileBaseUrl);
+  const mapApp = sourceOf(settings.mapWebAppUrl);
+  const mapService = sourceOf(settings.mapServiceBaseUrl);
+  const appStore = sourceOf(settings.appStoreLookupUrl);
+  const tiles = sourceOf(settings.mapTileUrl);
+  const directives: [string, string][] = [
+    ['default-src', SELF],
+    ['script-src', SELF],
+    ['style-src', `${SELF} 'unsafe-inline'`],
+    ['img-src', sources(SELF, 'data:', 'blob:', files, tiles)],
+    ['connect-src', sources(SELF, api, files, mapService, appStore, tiles)],
+    ['frame-src', sources(SELF, mapApp, 'https:')],
+    ['worker-src', `${SELF} blob:`],
+    ['object-src', "'none'"],
+    ['base-uri', SELF],
+    ['form-action', SELF],
+    ['frame-ancestors', SELF],
+  ];
+  return directives.map(([name, value]) => `${name} ${value}`).join('; ');
+}
+
+/** The policy settings of a build mode (`.env.<mode>` and VITE_ variables), checked as the build checks them. */
+export function loadCspSettings(mode: string, root?: string): CspSettings {
+  const env = deploymentEnv(mode, root);
+  const problems: string[] = [];
+  const settings = Object.fromEntries(
+    CSP_SETTING_NAMES.map((name) => {
+      const spec = settingSpecs.find((s) => s.name === name);
+      if (!spec) throw new Error(`no setting ${name}`);
+      const value = env[spec.env] ?? '';
+      const optional = 'optional' in spec && spec.optional;
+      const problem = value === '' ? (optional ? null : 'is missing') : spec.check(value);
+      if (problem) problems.push(`${spec.env} (${name}) ${problem}`);
+      return [name, value];
+    }),
+  ) as unknown as CspSettings;
+  if (problems.length) throw new Error(`Settings of mode "${mode}":\n  ${problems.join('\n  ')}`);
+  return settings;
+}
