@@ -82,17 +82,26 @@ export async function obtainTokens(request: APIRequestContext, phone = PERSON, p
 
 const AUTH_KEY = 'CapacitorStorage.korivo.auth';
 
-/** Put a signed-in session into the app's storage before its scripts run. */
-export async function seedSession(page: Page, tokens: Tokens): Promise<void> {
+/**
+ * Put a record into the app's storage before its scripts run, as the app stores it; only on the
+ * first load of the tab, so that what the app writes afterwards survives a reload.
+ */
+export async function seedStored(page: Page, key: string, record: unknown): Promise<void> {
   await page.addInitScript(
-    ([key, value]) => {
-      if (!sessionStorage.getItem('korivo-e2e-seeded')) {
-        localStorage.setItem(key, value);
-        sessionStorage.setItem('korivo-e2e-seeded', '1');
+    ([storageKey, value]) => {
+      const flag = `korivo-e2e-seeded:${storageKey}`;
+      if (!sessionStorage.getItem(flag)) {
+        localStorage.setItem(storageKey, value);
+        sessionStorage.setItem(flag, '1');
       }
     },
-    [AUTH_KEY, JSON.stringify(JSON.stringify(tokens))] as const,
+    [key, JSON.stringify(JSON.stringify(record))] as const,
   );
+}
+
+/** Put a signed-in session into the app's storage before its scripts run. */
+export function seedSession(page: Page, tokens: Tokens): Promise<void> {
+  return seedStored(page, AUTH_KEY, tokens);
 }
 
 /** The tokens as the app holds them in its storage. */

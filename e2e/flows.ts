@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, obtainTokens, seedSession, topPage, DEMO_PASSWORD } from './fixtures';
+import { expect, obtainTokens, seedSession, seedStored, topPage, DEMO_PASSWORD } from './fixtures';
 
 // User flows that several browser-test files walk through.
 
@@ -74,15 +74,7 @@ export async function seedSignedIn(page: Page, request: APIRequestContext, phone
   const { sysUser } = ((await res.json()) as { data: { sysUser: Record<string, unknown> } }).data;
   const profile = Object.fromEntries(PROFILE_FIELDS.map((k) => [k, sysUser[k]]));
   await seedSession(page, tokens);
-  await page.addInitScript(
-    ([key, value]) => {
-      if (!sessionStorage.getItem('korivo-e2e-profile')) {
-        localStorage.setItem(key, value);
-        sessionStorage.setItem('korivo-e2e-profile', '1');
-      }
-    },
-    [PROFILE_KEY, JSON.stringify(JSON.stringify(profile))] as const,
-  );
+  await seedStored(page, PROFILE_KEY, profile);
 }
 
 /** The profile as the app holds it in its storage. */
