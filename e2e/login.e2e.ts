@@ -49,6 +49,22 @@ test.describe('password sign-in', () => {
     expect(grants).toBe(0);
   });
 
+  for (const [what, body, shown] of [
+    ['no access token', { code: 0, msg: null, data: null }, '登录失败'],
+    ['a refusal in the envelope', { code: 1, msg: '账号已冻结', data: null }, '账号已冻结'],
+  ] as const) {
+    test(`a token reply with ${what} is a refused sign-in: the form stays, no token is kept`, async ({ page }) => {
+      await page.route('**/api/auth/oauth2/token?**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) }));
+      await page.goto('/pages/login/index');
+      await signInWithPassword(page, PERSON);
+      await expect(page.locator('ion-toast .toast-message')).toHaveText(shown);
+      await expect(page).toHaveURL(/\/pages\/login\/index$/);
+      await expect(topPage(page).getByPlaceholder('请输入手机号')).toHaveValue(PERSON);
+      await expect(topPage(page).getByPlaceholder('请输入密码')).toHaveValue(DEMO_PASSWORD);
+      expect((await storedTokens(page))?.accessToken ?? '').toBe('');
+    });
+  }
+
   test('a wrong password shows the platform message and keeps what was typed', async ({ page }) => {
     await page.goto('/pages/login/index');
     await signInWithPassword(page, PERSON, 'Wrong@20261');
