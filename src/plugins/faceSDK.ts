@@ -108,7 +108,7 @@ function simulatedDriver(): FaceDriver {
       const dialog = await modalController.create({
         component: FaceCheckSimulator,
         componentProps: { name: who.name, maskedIdCard: maskIdCard(who.idCard) },
-        cssClass: 'korivo-face-simulator',
+        cssClass: 'korivo-dialog',
         backdropDismiss: false,
       });
       await dialog.present();

@@ -30,7 +30,8 @@ export async function persistStore<Id extends string, S extends StateTree>(
     const text = await backend.read();
     saved = text ? JSON.parse(text) : null;
   } catch (err) {
-    console.warn(`stored ${store.$id} is unreadable, starting afresh`, err);
+    // the parser's message may quote the stored text, which can hold the profile: name the error only
+    console.warn(`stored ${store.$id} is unreadable, starting afresh`, err instanceof Error ? err.name : typeof err);
   }
   const restored = sanitize(initial, saved);
   store.$patch((state) => {
@@ -43,7 +44,7 @@ export async function persistStore<Id extends string, S extends StateTree>(
       const text = JSON.stringify(state);
       chain = chain
         .then(() => backend.write(text))
-        .catch((err: unknown) => console.warn(`saving ${store.$id} failed`, err));
+        .catch((err: unknown) => console.warn(`saving ${store.$id} failed`, err instanceof Error ? err.name : typeof err));
     },
     { detached: true, flush: 'sync' },
   );
