@@ -204,6 +204,8 @@ test('the password page refuses a password without a special character and accep
 });
 
 test('a code sent on the password page blocks the forced password page', async ({ page, request }) => {
+  // the platform sends one code per phone a minute: earlier tests have sent this one theirs
+  expect((await request.post('/api/__sandbox/reset')).ok()).toBe(true);
   await seedSignedIn(page, request, ORGANISATION);
   await page.goto('/pages/account/changePassword');
   await sendCode(page, '验证码已发送');

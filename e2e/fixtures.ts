@@ -5,6 +5,7 @@ import { test as base, expect, type APIRequestContext, type APIResponse, type Pa
 import { createSandbox } from '../sandbox/server';
 import { encrypt } from '../sandbox/cipher';
 import { sandboxConfig } from '../sandbox/config';
+import type { FaultRequest } from '../sandbox/faults';
 import { watchScreens } from './screenChecks';
 
 export const DEMO_PASSWORD = 'Korivo@2026';
@@ -18,6 +19,8 @@ interface WorkerFixtures {
 interface TestFixtures {
   /** the sandbox is put back to its seed at the start of each test file */
   freshSandboxPerFile: undefined;
+  /** fails the test on anything the Content-Security-Policy blocked, in any page or frame */
+  noPolicyViolations: undefined;
 }
 
 let lastResetFile = '';
@@ -46,6 +49,21 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         expect(res.ok()).toBe(true);
       }
       await use(undefined);
+    },
+    { auto: true },
+  ],
+  noPolicyViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await context.exposeBinding('__korivoPolicyViolation', (_source, text: string) => void violations.push(text));
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __korivoPolicyViolation?: (text: string) => void }).__korivoPolicyViolation;
+          report?.(`${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} in ${e.documentURI} at ${e.sourceFile}:${e.lineNumber}`);
+        });
+      });
+      await use(undefined);
+      expect(violations, 'what the Content-Security-Policy blocked').toEqual([]);
     },
     { auto: true },
   ],
@@ -113,4 +131,10 @@ export async function storedTokens(page: Page): Promise<Tokens | null> {
 /** The page on top of Ionic's stack (pages below stay in the DOM, hidden). */
 export function topPage(page: Page) {
   return page.locator('.korivo-page:visible').last();
+}
+
+/** Arms a sandbox fault (sandbox/README.md): the next matching calls answer, wait or drop as told. */
+export async function armFault(request: APIRequestContext, fault: FaultRequest): Promise<void> {
+  const res = await request.post('/api/__sandbox/faults', { data: fault });
+  expect(res.ok(), await res.text()).toBe(true);
 }

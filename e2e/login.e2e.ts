@@ -211,6 +211,8 @@ test.describe('forgotten password', () => {
   });
 
   test('a code to the phone and a new password, then the login page', async ({ page, request }) => {
+    // the platform sends one code per phone a minute: the SMS sign-in above had this one's
+    expect((await request.post('/api/__sandbox/reset')).ok()).toBe(true);
     const fresh = 'New~pass2027';
     await page.goto('/pages/login/index');
     await topPage(page).getByRole('button', { name: '忘记密码?' }).click();

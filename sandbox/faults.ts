@@ -126,6 +126,15 @@ export function takeFault(method: string, url: string): Fault | undefined {
   return fault;
 }
 
+/**
+ * Whether a drop is armed. A browser sends a request again when a connection it had kept open
+ * closes without a reply, so until the drop has happened every connection serves one call only:
+ * the dropped call then always came on a fresh connection, and the page sees the failure.
+ */
+export function dropArmed(): boolean {
+  return faults.some((f) => f.answer === 'drop');
+}
+
 export function clearFaults(): void {
   faults.length = 0;
 }

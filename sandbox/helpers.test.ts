@@ -167,6 +167,15 @@ describe('a dropped connection', () => {
     expect(await outcome(url, { method })).toEqual(expect.any(Number));
   });
 
+  it('serves one call per connection while a drop is armed, so no browser retries the dropped call', async () => {
+    await armLive({ method: 'GET', path: '/admin/user/info', drop: true });
+    const other = await fetch(`${live.url}/api/nothing`);
+    expect(other.headers.get('connection')).toBe('close');
+    await outcome('/api/admin/user/info');
+    const later = await fetch(`${live.url}/api/nothing`);
+    expect(later.headers.get('connection')).toBe('keep-alive');
+  });
+
   it('drops after the delay', async () => {
     await armLive({ method: 'GET', path: '/admin/user/info', drop: true, delayMs: 300 });
     const started = Date.now();

@@ -13,7 +13,7 @@ import { CipherError } from './cipher';
 import { repoRoot, sandboxConfig } from './config';
 import type { SandboxContext } from './context';
 import { contentSecurityPolicy, loadCspSettings } from './csp';
-import { apiPath, takeFault } from './faults';
+import { apiPath, dropArmed, takeFault } from './faults';
 import { authGuard } from './guard';
 import { announce, setQuiet, warn } from './log';
 import { fail } from './reply';
@@ -173,6 +173,7 @@ export async function buildSandboxApp(options: Omit<SandboxOptions, 'port' | 'ho
   app.setNotFoundHandler(notFound(distDir));
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(headers);
+    if (dropArmed()) reply.header('connection', 'close');
   });
   app.addHook('onRequest', injectFault);
   // gzip or brotli as the client asks; small replies go as they are

@@ -43,6 +43,8 @@ const helperRoutes: ApiModule = async (app) => {
     const fault = parseFault(request.body);
     if (typeof fault === 'string') return reply.code(400).send({ ok: false, error: fault });
     addFault(fault);
+    // connections the browser keeps open would be reused for the dropped call (see dropArmed)
+    if (fault.answer === 'drop') app.server.closeIdleConnections();
     return { ok: true };
   });
 
