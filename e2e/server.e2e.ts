@@ -23,10 +23,9 @@ test('no other site can frame the app', async ({ page, baseURL }) => {
     route.fulfill({ contentType: 'text/html', body: `<!doctype html><iframe id="app" src="${baseURL}/" width="390" height="600"></iframe>` }),
   );
   await page.goto('http://other-site.test/');
-  const frame = page.frameLocator('#app');
-  // the app renders its tab bar within a second when it may load
-  await page.waitForTimeout(1500);
-  await expect(frame.locator('ion-tab-bar')).toHaveCount(0);
+  // the browser refuses to show the app in the frame and shows its error page there instead
+  await expect.poll(() => page.frames().map((f) => f.url())).toEqual(['http://other-site.test/', 'chrome-error://chromewebdata/']);
+  await expect(page.frameLocator('#app').locator('#app, ion-tab-bar')).toHaveCount(0);
 });
 
 test('the app may frame its own origin', async ({ page }) => {
