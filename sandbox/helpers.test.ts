@@ -167,6 +167,12 @@ describe('a dropped connection', () => {
     expect(await outcome(url, { method })).toEqual(expect.any(Number));
   });
 
+  it('is an error for an injected call, which has no connection to lose', async () => {
+    await arm({ method: 'GET', path: '/admin/user/info', drop: true });
+    await expect(userInfo()).rejects.toThrow('connection dropped by a sandbox fault');
+    expect((await userInfo()).statusCode).toBe(401);
+  });
+
   it('serves one call per connection while a drop is armed, so no browser retries the dropped call', async () => {
     await armLive({ method: 'GET', path: '/admin/user/info', drop: true });
     const other = await fetch(`${live.url}/api/nothing`);

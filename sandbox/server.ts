@@ -107,7 +107,8 @@ async function injectFault(request: FastifyRequest, reply: FastifyReply): Promis
   if (answer === null) return undefined;
   if (answer === 'drop') {
     reply.hijack();
-    request.raw.socket.destroy();
+    // ends the socket with no reply (an injected request sees an error instead)
+    reply.raw.destroy(new Error('connection dropped by a sandbox fault'));
     return reply;
   }
   // as bytes: Fastify would add a charset to a JSON type given with a text
@@ -130,8 +131,13 @@ function answerBrokenRequest(headers: Record<string, string>) {
       socket.destroy();
       return;
     }
-    const [status, reason] = error.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large'] : [400, 'Bad Request'];
-    const body = JSON.stringify(fail(status === 431 ? '请求头过大' : '请求格式错误'));
+    const [status, reason, msg] =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', '请求头过大']
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'Request Timeout', '请求超时']
+          : [400, 'Bad Request', '请求格式错误'];
+    const body = JSON.stringify(fail(msg));
     const lines = [
       `HTTP/1.1 ${status} ${reason}`,
       'Content-Type: application/json; charset=utf-8',
