@@ -111,3 +111,20 @@ test('after a chosen sign-out, Back ends on the login page and shows nothing of 
   await expect(page).toHaveURL(/\/pages\/login\/index$/);
   await expectNothingOfThePreviousUser(page);
 });
+
+test('a public page opened without a sign-in makes no call that needs one: the login page opens above it, which keeps its input', async ({ page }) => {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/admin/')) sent.push(r.url());
+  });
+  await page.goto('/pages/account/changeEmail');
+  const email = topPage(page).getByRole('textbox', { name: '邮箱', exact: true });
+  await email.fill('new.mail@example.cn');
+  await topPage(page).getByTestId('code-button').click();
+  await expect(page).toHaveURL(/\/pages\/login\/index$/);
+  await expect(page.locator('ion-toast .toast-message')).toHaveText('请先登录');
+  expect(sent).toEqual([]);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/pages\/account\/changeEmail$/);
+  await expect(topPage(page).getByRole('textbox', { name: '邮箱', exact: true })).toHaveValue('new.mail@example.cn');
+});
