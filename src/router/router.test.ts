@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Router as VueRouter } from 'vue-router';
 import { createPinia, setActivePinia } from 'pinia';
 import { defineComponent } from 'vue';
 import { createAppRouter, toUrl } from './index';
+import { loadDeferredElements } from '@/ionic/loadDeferred';
 import { useAuthStore } from '@/store/modules/auth';
 
 describe('toUrl', () => {
@@ -18,7 +19,19 @@ describe('toUrl', () => {
   });
 });
 
-describe('the guard on plain router navigations', () => {
+// The routes load the real pages (and Ionic's deferred elements) on first use: on a busy machine the
+// first navigation to each takes seconds.
+describe('the guard on plain router navigations', { timeout: 30_000 }, () => {
+  beforeAll(async () => {
+    await Promise.all([
+      loadDeferredElements(),
+      import('../pages/tab/home.vue'),
+      import('../pages/login/index.vue'),
+      import('../pages/plan/list.vue'),
+      import('../pages/account/detail.vue'),
+    ]);
+  }, 60_000);
+
   beforeEach(() => {
     setActivePinia(createPinia());
     history.replaceState(null, '', '/');
