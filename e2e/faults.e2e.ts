@@ -55,13 +55,15 @@ const notHome = async (page: Page) => expect(page).not.toHaveURL(/\/pages\/tab\/
 /** a phone of its own for each registration case: the sandbox sends one code per phone a minute */
 const newPhone = (n: number) => `1380002${String(1000 + n).slice(-4)}`;
 
-async function passwordPanel(page: Page): Promise<void> {
+const BOTH_KINDS = '13900000003';
+
+async function passwordPanel(page: Page, phone = PERSON): Promise<void> {
   await page.goto('/pages/login/index');
-  await topPage(page).getByPlaceholder('请输入手机号').fill(PERSON);
+  await topPage(page).getByPlaceholder('请输入手机号').fill(phone);
   await topPage(page).getByPlaceholder('请输入密码').fill('Korivo@2026');
 }
-const passwordPanelKept = async (page: Page) => {
-  await expect(topPage(page).getByPlaceholder('请输入手机号')).toHaveValue(PERSON);
+const passwordPanelKept = async (page: Page, phone = PERSON) => {
+  await expect(topPage(page).getByPlaceholder('请输入手机号')).toHaveValue(phone);
   await expect(topPage(page).getByPlaceholder('请输入密码')).toHaveValue('Korivo@2026');
 };
 const confirmButton = (page: Page) => topPage(page).getByRole('button', { name: '确认' });
@@ -109,10 +111,10 @@ const calls: CallCase[] = [
     method: 'POST',
     path: '/auth/oauth2/token',
     signedIn: false,
-    prepare: passwordPanel,
+    prepare: (page) => passwordPanel(page),
     trigger: (page) => confirmButton(page).click(),
     stays: LOGIN,
-    kept: passwordPanelKept,
+    kept: (page) => passwordPanelKept(page),
     notDone: notHome,
   },
   {
@@ -146,16 +148,31 @@ const calls: CallCase[] = [
     path: '/admin/user/info',
     // the token has just been granted: a refusal drops it, and the login page keeps the input
     signedIn: false,
-    prepare: passwordPanel,
+    prepare: (page) => passwordPanel(page),
     trigger: (page) => confirmButton(page).click(),
     stays: LOGIN,
-    kept: passwordPanelKept,
+    kept: (page) => passwordPanelKept(page),
     notDone: async (page) => {
       await notHome(page);
       // a sign-in is complete only with its profile
       await expect.poll(async () => (await storedTokens(page))?.accessToken ?? '').toBe('');
       await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     },
+  },
+  {
+    name: 'choice of the account kind',
+    method: 'PUT',
+    path: '/admin/user/choiceAccountType',
+    // the sign-in has been granted and its profile fetched: a 401/424 drops it on the login page
+    signedIn: true,
+    prepare: (page) => passwordPanel(page, BOTH_KINDS),
+    async trigger(page) {
+      await confirmButton(page).click();
+      await page.locator('ion-action-sheet button', { hasText: '企业' }).click();
+    },
+    stays: LOGIN,
+    kept: (page) => passwordPanelKept(page, BOTH_KINDS),
+    notDone: notHome,
   },
   {
     name: 'registration SMS code',

@@ -13,8 +13,8 @@ vi.mock('@/utils/feedback', () => ({ toast: mocks.toast, showLoading: mocks.show
 
 import { useUserInfoStore } from '@/store/modules/userInfo';
 import { storage } from '@/utils/storage';
-import { COUNTDOWN_RUNNING, CountdownKey, resetCountdowns } from './useCountdown';
-import { SENDING_CODE, useAccountCode, type AccountCodeOptions } from './useAccountCode';
+import { COUNTDOWN_RUNNING, CountdownKey, resetCountdowns, SENDING_CODE } from './useCountdown';
+import { useAccountCode, type AccountCodeOptions } from './useAccountCode';
 
 const SENT = { code: 0, msg: null, data: '验证码已发送至139****0001' };
 const REFUSED = { code: 1, msg: '发送过于频繁', data: '' };

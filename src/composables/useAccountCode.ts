@@ -1,12 +1,11 @@
 import { sendAccountSms } from '@/api/user';
 import { useCountdown, type Countdown } from '@/composables/useCountdown';
 import { useUserInfoStore } from '@/store/modules/userInfo';
-import { hideLoading, showLoading, toast } from '@/utils/feedback';
+import { toast } from '@/utils/feedback';
 import { accepted } from '@/utils/reply';
 
 // What the account security pages share: asking for a code sent to the phone on record.
 
-export const SENDING_CODE = '正在获取验证码';
 
 export interface AccountCodeOptions {
   /** countdown storage key (CountdownKey.*) */
@@ -27,9 +26,7 @@ export function useAccountCode(opts: AccountCodeOptions): AccountCode {
   const profile = useUserInfoStore();
 
   async function ask(): Promise<boolean> {
-    showLoading(SENDING_CODE);
     const res = accepted(await sendAccountSms(profile.userId));
-    hideLoading();
     if (!res) return false;
     void toast(opts.sentText ?? (typeof res.data === 'string' && res.data ? res.data : '验证码已发送'));
     return true;

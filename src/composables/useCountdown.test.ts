@@ -5,7 +5,7 @@ import { storage } from '@/utils/storage';
 import { COUNTDOWN_RUNNING, resetCountdowns, useCountdown, type Countdown } from './useCountdown';
 
 const toast = vi.hoisted(() => vi.fn());
-vi.mock('@/utils/feedback', () => ({ toast }));
+vi.mock('@/utils/feedback', () => ({ toast, showLoading: vi.fn(), hideLoading: vi.fn() }));
 
 function page(key: string) {
   let countdown!: Countdown;

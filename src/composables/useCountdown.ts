@@ -1,6 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { storage } from '@/utils/storage';
-import { toast } from '@/utils/feedback';
+import { hideLoading, showLoading, toast } from '@/utils/feedback';
 
 // SMS-code countdowns. Each is kept as its end time under the page's storage key, so it survives
 // leaving the page, restarting the app and time spent in the background; pages with the same key
@@ -60,11 +60,15 @@ export interface Countdown {
   blocked(): boolean;
   /**
    * The common send sequence: refused while running or while a send is in flight; `call` asks the
-   * platform and resolves whether the code went out, which starts the countdown.
+   * platform behind the loading indicator "正在获取验证码" and resolves whether the code went out,
+   * which starts the countdown.
    */
   send(call: () => Promise<boolean>): Promise<void>;
   readonly sending: Ref<boolean>;
 }
+
+/** the loading text while a code is asked for */
+export const SENDING_CODE = '正在获取验证码';
 
 export function useCountdown(key: string, seconds = SMS_COUNTDOWN_SECONDS): Countdown {
   const end = endOf(key);
@@ -95,9 +99,11 @@ export function useCountdown(key: string, seconds = SMS_COUNTDOWN_SECONDS): Coun
   async function send(call: () => Promise<boolean>): Promise<void> {
     if (sending.value || blocked()) return;
     sending.value = true;
+    showLoading(SENDING_CODE);
     try {
       if (await call()) start();
     } finally {
+      hideLoading();
       sending.value = false;
     }
   }

@@ -22,10 +22,15 @@ export interface ReplyOptions {
   successCode?: number;
 }
 
+/** The platform's text for the user, or `fallback` when it gave none. */
+export function messageOf(res: { msg?: unknown }, fallback = UNKNOWN_ERROR): string {
+  return typeof res.msg === 'string' && res.msg.trim() !== '' ? res.msg : fallback;
+}
+
 /** A body without a numeric `code` is not an envelope, so it is a refusal and never a success. */
 export function outcomeOf<T>(res: Envelope<T> | undefined, opts: ReplyOptions = {}): Outcome<T> {
   if (res === undefined) return { kind: 'none' };
-  const msg = typeof res.msg === 'string' && res.msg.trim() !== '' ? res.msg : UNKNOWN_ERROR;
+  const msg = messageOf(res);
   if (typeof res.code !== 'number') return { kind: 'refused', code: null, msg: UNKNOWN_ERROR };
   if (res.code === (opts.successCode ?? 0)) return { kind: 'done', reply: res };
   return { kind: 'refused', code: res.code, msg };

@@ -114,7 +114,6 @@ export const http = axios.create({
   // the body is parsed here, so that a reply that is not JSON can never pass for one
   responseType: 'text',
   transformResponse: [(data: unknown) => data],
-  transitional: { clarifyTimeoutError: true },
 });
 
 http.interceptors.request.use((config: InternalAxiosRequestConfig) => {
@@ -137,9 +136,14 @@ export function jsonObjectOf(raw: unknown): Record<string, unknown> | null {
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-function fail(meta: CallMeta | undefined, text: string): never {
+/** The pipeline's toast, or the call's own text in its place. */
+function tell(meta: CallMeta | undefined, text: string): void {
   const shown = meta?.failureText === undefined ? text : meta.failureText;
   if (shown) void toast(shown);
+}
+
+function fail(meta: CallMeta | undefined, text: string): never {
+  tell(meta, text);
   throw new NoReply(text);
 }
 
@@ -147,8 +151,7 @@ function fail(meta: CallMeta | undefined, text: string): never {
 function refusedSession(meta: CallMeta | undefined, msg: string): never {
   const token = meta?.sessionToken ?? '';
   if (token === '') fail(meta, msg || UNKNOWN_ERROR);
-  const shown = meta?.failureText === undefined ? msg || SESSION_ENDED_TEXT : meta.failureText;
-  if (shown) void toast(shown);
+  tell(meta, msg || SESSION_ENDED_TEXT);
   // a reply to a token that has been replaced meanwhile says nothing about the new session
   if (token === handlers().accessToken()) handlers().sessionEnded();
   throw new NoReply('session refused');
@@ -191,10 +194,8 @@ http.interceptors.response.use(
 );
 
 function isTimeout(err: unknown): boolean {
-  if (!(err instanceof AxiosError)) return false;
-  const signal = err.config?.signal;
-  const timedOut = signal instanceof AbortSignal && signal.reason instanceof CallTimedOut;
-  return timedOut || err.code === AxiosError.ETIMEDOUT || err.code === AxiosError.ECONNABORTED;
+  const signal = err instanceof AxiosError ? err.config?.signal : undefined;
+  return signal instanceof AbortSignal && signal.reason instanceof CallTimedOut;
 }
 
 function describeFailure(err: unknown): unknown {
@@ -225,10 +226,10 @@ export async function request<R = Envelope>(opts: RequestOptions): Promise<R | u
     sessionToken = token;
   }
   const meta: CallMeta = { sessionToken, failureText: opts.failureText };
-  // The call's own timer (beside the client's): one clock for the whole app, so a time-out can be
-  // played in the browser tests without waiting for it.
+  // The time-out runs on the page's own timer (the client's `timeout` names its length), so that the
+  // browser tests can play it on their clock without waiting for it.
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(new CallTimedOut()), http.defaults.timeout ?? PLATFORM_TIMEOUT);
+  const timer = setTimeout(() => abort.abort(new CallTimedOut()), http.defaults.timeout || PLATFORM_TIMEOUT);
   try {
     const res = await http.request<R>({
       method: opts.method,
@@ -236,6 +237,7 @@ export async function request<R = Envelope>(opts: RequestOptions): Promise<R | u
       params: opts.params,
       data: opts.data,
       headers,
+      timeout: 0,
       signal: abort.signal,
       korivo: meta,
     });

@@ -4,7 +4,7 @@ import { Router } from '@/router';
 import { forgetUser } from '@/services/session';
 import { ACCOUNT_BOTH, useUserInfoStore } from '@/store/modules/userInfo';
 import { actionSheet, toast } from '@/utils/feedback';
-import { accepted } from '@/utils/reply';
+import { accepted, messageOf } from '@/utils/reply';
 import type { TokenReply } from '@/utils/request';
 
 export const ACCOUNT_KIND_ITEMS = ['个人', '企业'] as const;
@@ -19,7 +19,7 @@ export function grantOf(res: TokenReply | undefined): boolean {
   const refused = typeof res.code === 'number' && res.code !== 0;
   if (!refused && typeof res.access_token === 'string' && res.access_token !== '') return true;
   forgetUser();
-  void toast(typeof res.msg === 'string' && res.msg.trim() ? res.msg : SIGN_IN_REFUSED);
+  void toast(messageOf(res, SIGN_IN_REFUSED));
   return false;
 }
 

@@ -5,7 +5,7 @@ import { useSubmit } from '@/composables/useSubmit';
 import { LOGIN_PATH } from '@/config/pages';
 import { Router } from '@/router';
 import { useRegisterStore } from '@/store/modules/register';
-import { hideLoading, modal, showLoading, toast } from '@/utils/feedback';
+import { modal, toast } from '@/utils/feedback';
 import { accepted } from '@/utils/reply';
 
 // The last registration step: the SMS code, then the registration itself and the two notices the
@@ -43,9 +43,7 @@ export function createVerifyCodeModel(): VerifyCodeModel {
 
   function sendCode(): Promise<void> {
     return countdown.send(async () => {
-      showLoading('正在获取验证码');
       const reply = await sendRegisterSms(store.form);
-      hideLoading();
       if (!accepted(reply)) return false;
       void toast('验证码已发送');
       return true;
