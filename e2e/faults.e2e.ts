@@ -1,5 +1,6 @@
-import type { APIRequestContext, Page, Route } from '@playwright/test';
-import { test, expect, storedTokens, topPage, PERSON } from './fixtures';
+import type { APIRequestContext, Page } from '@playwright/test';
+import type { FaultRequest } from '../sandbox/faults';
+import { test, expect, armFault, storedTokens, topPage, PERSON } from './fixtures';
 import { chooseIdentity, fillPerson, lastSmsCode, nextButton, passFaceCheck, person, propInput, seedSignedIn, storedProfile, tickAgreement } from './flows';
 
 // Every platform call of the account flows against every way a call can fail. Each case must end
@@ -14,16 +15,19 @@ const FAULTS: readonly FaultKind[] = ['500', '401', '424', 'time-out', 'broken J
 const UNKNOWN_ERROR = '未知错误，请稍后再试～';
 const HTML = '<!DOCTYPE html><html><head><title>维护中</title></head><body><h1>系统维护中</h1><script>window.__injected = true</script></body></html>';
 
-/** What the browser gets, and the toast that must tell the user. */
-const replies: Record<FaultKind, { status?: number; contentType?: string; body?: string; toast: string }> = {
-  '500': { status: 500, contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '服务器开小差了', data: null }), toast: '服务器开小差了' },
-  '401': { status: 401, contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '认证失败，请重新登录', data: null }), toast: '认证失败，请重新登录' },
-  '424': { status: 424, contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '令牌已失效', data: null }), toast: '令牌已失效' },
+/**
+ * What the sandbox answers (a time-out is no answer: the browser holds the call while the page's
+ * clock runs past it), and the toast that must tell the user.
+ */
+const replies: Record<FaultKind, { answer?: Pick<FaultRequest, 'status' | 'body' | 'raw' | 'contentType' | 'drop'>; toast: string }> = {
+  '500': { answer: { status: 500, body: { code: 1, msg: '服务器开小差了', data: null } }, toast: '服务器开小差了' },
+  '401': { answer: { status: 401, body: { code: 1, msg: '认证失败，请重新登录', data: null } }, toast: '认证失败，请重新登录' },
+  '424': { answer: { status: 424, body: { code: 1, msg: '令牌已失效', data: null } }, toast: '令牌已失效' },
   'time-out': { toast: '网络连接超时' },
-  'broken JSON': { status: 200, contentType: 'application/json', body: '{"code":0,"msg":"ok","data":', toast: UNKNOWN_ERROR },
-  'HTML 200': { status: 200, contentType: 'text/html; charset=utf-8', body: HTML, toast: UNKNOWN_ERROR },
-  'HTML 502': { status: 502, contentType: 'text/html; charset=utf-8', body: HTML, toast: UNKNOWN_ERROR },
-  'dropped connection': { toast: '网络连接失败，请检查网络' },
+  'broken JSON': { answer: { status: 200, raw: '{"code":0,"msg":"ok","data":', contentType: 'application/json' }, toast: UNKNOWN_ERROR },
+  'HTML 200': { answer: { status: 200, raw: HTML, contentType: 'text/html; charset=utf-8' }, toast: UNKNOWN_ERROR },
+  'HTML 502': { answer: { status: 502, raw: HTML, contentType: 'text/html; charset=utf-8' }, toast: UNKNOWN_ERROR },
+  'dropped connection': { answer: { drop: true }, toast: '网络连接失败，请检查网络' },
 };
 
 interface CallCase {
@@ -296,21 +300,21 @@ async function recordToasts(page: Page): Promise<void> {
 }
 const toastsShown = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
-/** Make the next matching call fail the given way; `hit` resolves when the call has been caught. */
-async function armFault(page: Page, call: CallCase, fault: FaultKind): Promise<{ hit: Promise<void> }> {
-  let caught!: () => void;
-  const hit = new Promise<void>((resolve) => (caught = resolve));
-  let armed = true;
+/** Make the next matching call fail the given way; `hit` resolves when the call has gone out. */
+async function failNextCall(page: Page, request: APIRequestContext, call: CallCase, fault: FaultKind): Promise<{ hit: Promise<unknown> }> {
+  const matches = (method: string, url: string) => method === call.method && new URL(url).pathname === `/api${call.path}`;
+  const hit = page.waitForRequest((r) => matches(r.method(), r.url()));
+  const { answer } = replies[fault];
+  if (answer) {
+    await armFault(request, { method: call.method, path: call.path, ...answer });
+    return { hit };
+  }
+  let held = false;
   await page.route(
     (url) => url.pathname === `/api${call.path}`,
-    async (route: Route) => {
-      if (!armed || route.request().method() !== call.method) return route.fallback();
-      armed = false;
-      caught();
-      if (fault === 'time-out') return; // never answered: the app's own timer ends it
-      if (fault === 'dropped connection') return route.abort('connectionreset');
-      const { status, contentType, body } = replies[fault];
-      return route.fulfill({ status, contentType, body });
+    (route) => {
+      if (held || route.request().method() !== call.method) return route.fallback();
+      held = true; // never answered: the app's own timer ends it
     },
   );
   return { hit };
@@ -332,7 +336,7 @@ for (const [callNo, call] of calls.entries()) {
         await expect(page.locator('ion-loading')).toHaveCount(0);
         await page.evaluate(() => ((window as unknown as { __toasts: string[] }).__toasts.length = 0));
 
-        const { hit } = await armFault(page, call, fault);
+        const { hit } = await failNextCall(page, request, call, fault);
         await call.trigger(page);
         await hit;
         if (fault === 'time-out') await page.clock.fastForward(31_000);
