@@ -1,14 +1,9 @@
 // @vitest-environment node
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox } from './server';
-import type { Sandbox } from './server';
 import { resetSandbox } from './routes/helpers';
 import { sendSms } from './sms';
 import { findUserByUsername, state } from './state';
-import { bearer, signIn, testSandbox } from './testkit';
+import { bearer, liveSandbox, signIn, testSandbox } from './testkit';
 import type { TestSandbox } from './testkit';
 
 let sandbox: TestSandbox;
@@ -137,16 +132,7 @@ describe('faults', () => {
 
 describe('a dropped connection', () => {
   // only a real connection can be dropped
-  let live: Sandbox;
-  let dataDir: string;
-  beforeAll(async () => {
-    dataDir = await mkdtemp(join(tmpdir(), 'korivo-sandbox-'));
-    live = await createSandbox({ distDir: null, dataDir, quiet: true });
-  });
-  afterAll(async () => {
-    await live.close();
-    await rm(dataDir, { recursive: true, force: true });
-  });
+  const live = liveSandbox();
   const armLive = (fault: object) =>
     fetch(`${live.url}/api/__sandbox/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fault) });
   /** what a client sees: the status, or the error code of a connection that closed without a reply */

@@ -1,28 +1,13 @@
 // @vitest-environment node
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { encrypt } from './cipher';
-import { createSandbox } from './server';
-import type { Sandbox } from './server';
 import { findUserById, state } from './state';
-import { clientBasic } from './testkit';
+import { clientBasic, liveSandbox } from './testkit';
 
 // Over a real loopback connection: what a burst of sign-ins does to everyone else.
 
-let sandbox: Sandbox;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'korivo-sandbox-'));
-  sandbox = await createSandbox({ distDir: null, dataDir, quiet: true });
-});
-afterAll(async () => {
-  await sandbox.close();
-  await rm(dataDir, { recursive: true, force: true });
-});
+const sandbox = liveSandbox();
 
 /**
  * The callers run in a worker thread of their own: sharing the server's event loop, they would

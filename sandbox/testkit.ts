@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { encrypt } from './cipher';
 import { sandboxConfig } from './config';
 import { resetSandbox } from './routes/helpers';
-import { buildSandboxApp } from './server';
+import { buildSandboxApp, createSandbox } from './server';
 
 export interface TestSandbox {
   app: FastifyInstance;
@@ -25,6 +25,35 @@ export async function testSandbox(options: { distDir?: string | null } = {}): Pr
     close: async () => {
       await app.close();
       await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * A sandbox listening on a loopback port, for what only a real connection shows, started before the
+ * tests of the enclosing block and closed after them.
+ */
+export function liveSandbox(): { readonly url: string; readonly app: FastifyInstance } {
+  let live: { url: string; app: FastifyInstance; close(): Promise<void> } | undefined;
+  let dataDir = '';
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'korivo-sandbox-'));
+    live = await createSandbox({ distDir: null, dataDir, quiet: true });
+  });
+  afterAll(async () => {
+    await live?.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+  const started = () => {
+    if (!live) throw new Error('the sandbox starts in beforeAll');
+    return live;
+  };
+  return {
+    get url() {
+      return started().url;
+    },
+    get app() {
+      return started().app;
     },
   };
 }
