@@ -1,0 +1,35 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+/** One outside call that the fault table plays against every fault. */
+export interface CallCase {
+  name: string;
+  method: string;
+  /**
+   * the call's path as the app names it: under /api for the platform ("/admin/user/info"), or with
+   * its prefix for the other services ("/file/…", "/mapservice/…", "/appstore/…")
+   */
+  path: string;
+  /** a session is held when the call goes out: a 401/424 then ends it */
+  signedIn: boolean;
+  /** the page and what the user typed, up to the moment before the call */
+  prepare(page: Page, request: APIRequestContext, n: number): Promise<void>;
+  /** the tap (or the navigation) that makes the call */
+  trigger(page: Page): Promise<void>;
+  /** the page the user stays on (the sign-in pages stay also when a session is dropped) */
+  stays: RegExp;
+  /** what the user typed, or what the page showed before, is still there */
+  kept(page: Page, n: number): Promise<void>;
+  /** the success path was not taken */
+  notDone(page: Page): Promise<void>;
+  /** a call whose failure ends the same way as its success (signing out) */
+  alwaysEnds?: { url: RegExp; toast: string };
+  /**
+   * a call outside the platform whose failures the app only logs (map service, App Store lookup):
+   * no toast at all, and no status ends a session
+   */
+  silent?: boolean;
+  /** the call's time-out, when it is not the platform's 30 s (uploads, downloads, outside services: 60 s) */
+  timeoutMs?: number;
+}
+
+export const LOGIN = /\/pages\/login\/index$/;
