@@ -1,0 +1,135 @@
+import { readonly, ref, shallowRef, type DeepReadonly, type Ref } from 'vue';
+import { toast } from '@/utils/feedback';
+import { accepted, UNKNOWN_ERROR, type Envelope } from '@/utils/reply';
+
+// The one paged list of the app. The screen shows what `state` says:
+// - 'idle'    nothing asked for yet
+// - 'loading' a page is on its way (the records on screen stay until it lands)
+// - 'more'    a further page exists
+// - 'done'    the last page is in
+// - 'error'   the last load got no usable reply; the records stay and the next load asks again
+
+export type PagedListState = 'idle' | 'loading' | 'more' | 'done' | 'error';
+
+/**
+ * How the list knows the last page is in:
+ * - 'total': while fewer records have arrived than the reply's `total`, a further page exists
+ * - 'shortPage': a page with fewer than `size` records is the last one (the reply carries no total)
+ * Either way an empty page ends the list: asking again could only bring the same nothing.
+ */
+export type PagingRule = 'total' | 'shortPage';
+
+export interface PageData<T> {
+  records: T[];
+  total?: number;
+}
+
+/** One page of the list: the envelope, or undefined when the request pipeline ended the call. */
+export type PageFetcher<T> = (current: number, size: number) => Promise<Envelope<PageData<T>> | undefined>;
+
+export interface PagedListOptions<T> {
+  size: number;
+  paging: PagingRule;
+  fetch: PageFetcher<T>;
+  /**
+   * The record's key. A record that a later page brings again (the list moved on the platform
+   * between two pages) is not shown twice.
+   */
+  keyOf?: (record: T) => string | number;
+}
+
+export interface PagedList<T> {
+  readonly records: Readonly<Ref<readonly T[]>>;
+  readonly state: DeepReadonly<Ref<PagedListState>>;
+  /** the reply's `total` ('total' paging only) */
+  readonly total: DeepReadonly<Ref<number>>;
+  /** Page 1 again; the records shown stay until its reply replaces them. A load still running is overtaken. */
+  reload(): Promise<void>;
+  /** The next page, or the failed load again; nothing while a load runs or once the last page is in. */
+  loadMore(): Promise<void>;
+}
+
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const { size, paging, fetch, keyOf } = options;
+  const records = shallowRef<readonly T[]>([]);
+  const state = ref<PagedListState>('idle');
+  const total = ref(0);
+  /** pages landed since the last page 1 */
+  let pagesLoaded = 0;
+  /** records the platform sent since the last page 1, duplicates included: what `total` counts */
+  let received = 0;
+  /** each load's ticket; only the newest load's reply is taken */
+  let ticket = 0;
+  /** what a retry in the error state asks for again */
+  let failedReload = false;
+
+  function fail(isReload: boolean): void {
+    failedReload = isReload;
+    state.value = 'error';
+  }
+
+  async function load(isReload: boolean): Promise<void> {
+    const mine = ++ticket;
+    const current = isReload ? 1 : pagesLoaded + 1;
+    state.value = 'loading';
+    let res: Envelope<PageData<T>> | undefined;
+    try {
+      res = await fetch(current, size);
+    } catch {
+      // the pipeline answers every failure with undefined; a throw still must not leave the list loading
+      res = undefined;
+    }
+    if (mine !== ticket) return; // overtaken by a newer load
+    const reply = accepted(res);
+    if (!reply) return fail(isReload);
+    const page = reply.data?.records;
+    if (!Array.isArray(page)) {
+      void toast(UNKNOWN_ERROR);
+      return fail(isReload);
+    }
+
+    if (isReload) {
+      pagesLoaded = 0;
+      received = 0;
+    }
+    pagesLoaded += 1;
+    received += page.length;
+    const base = isReload ? [] : records.value;
+    let added: readonly T[] = page;
+    if (keyOf && base.length > 0) {
+      const seen = new Set(base.map(keyOf));
+      added = page.filter((r) => !seen.has(keyOf(r)));
+    }
+    records.value = base.length > 0 ? [...base, ...added] : added;
+
+    let more: boolean;
+    if (paging === 'total') {
+      const sent = reply.data.total;
+      total.value = typeof sent === 'number' && Number.isFinite(sent) ? sent : received;
+      more = received < total.value;
+    } else {
+      more = page.length >= size;
+    }
+    state.value = more && page.length > 0 ? 'more' : 'done';
+  }
+
+  return {
+    records,
+    state: readonly(state),
+    total: readonly(total),
+    reload: () => load(true),
+    loadMore() {
+      switch (state.value) {
+        case 'loading':
+        case 'done':
+          return Promise.resolve();
+        case 'idle':
+          return load(true);
+        case 'error':
+          return load(failedReload);
+        case 'more':
+          return load(false);
+      }
+    },
+  };
+}
