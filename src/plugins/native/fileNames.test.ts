@@ -70,6 +70,7 @@ describe('a safe local file name', () => {
     for (const raw of ['../a b/../.c..d.pdf', '\u0000..\\..', '.. ..', `${'é'.repeat(200)}.x`]) {
       const once = safeFileName(raw);
       expect(safeFileName(once)).toBe(once);
+      // eslint-disable-next-line no-control-regex
       expect(once).not.toMatch(/[/\\]|\.\.|^\.|[\u0000-\u001f]/);
     }
   });
