@@ -71,6 +71,24 @@ describe('useForm', () => {
     expect(form.errors.phone).toBe('');
   });
 
+  it('puts the model back without messages, and checks the next change again', async () => {
+    const { model, form } = setup({ phone: '139', password: 'x', again: 'x' });
+    await form.validate();
+    expect(form.errors.phone).toBe('请输入正确的手机号码');
+    form.reset(() => Object.assign(model, { phone: '', password: '', again: '' }));
+    await settle();
+    expect(form.errors).toEqual({ phone: '', password: '', again: '' });
+    model.phone = '139';
+    await settle();
+    expect(form.errors.phone).toBe('请输入正确的手机号码');
+    // a reset that changes nothing leaves the next change checked as well
+    form.reset(() => undefined);
+    await settle();
+    model.again = 'z';
+    await settle();
+    expect(form.errors.again).toBe('两次输入密码不一致');
+  });
+
   it('passes when every rule holds', async () => {
     const { form } = setup({ phone: '13912345678', password: 'abc', again: 'abc' });
     expect(await form.validate()).toEqual({ valid: true, firstError: '' });

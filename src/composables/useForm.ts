@@ -1,5 +1,5 @@
 import Schema, { type RuleItem, type ValidateError } from 'async-validator';
-import { inject, provide, reactive, toValue, watch, type InjectionKey, type MaybeRefOrGetter } from 'vue';
+import { inject, nextTick, provide, reactive, toValue, watch, type InjectionKey, type MaybeRefOrGetter } from 'vue';
 
 // The one form engine: rule tables over async-validator, checked when a field changes or loses
 // focus, and all at once on submit.
@@ -27,6 +27,8 @@ export interface FormHandle<K extends string = string> {
   /** Mark a field as touched by the user (it lost focus); validates it. */
   blur(name: K): void;
   clearErrors(): void;
+  /** Puts the model back to a start (`apply` writes it) without messages: the change checks nothing. */
+  reset(apply: () => void): void;
   /** whether a field carries a required rule */
   isRequired(name: K): boolean;
 }
@@ -108,22 +110,33 @@ export function useForm<M extends object, K extends Extract<keyof M, string> = E
     return { valid: !firstError, firstError };
   }
 
-  watch(
-    () => fieldNames().map((n) => (toValue(model) as Record<string, unknown>)[n]),
-    (now, before) => {
-      fieldNames().forEach((n, i) => {
-        if (now[i] !== before[i]) void validateField(n);
-      });
-    },
-  );
+  const fieldValues = () => fieldNames().map((n) => (toValue(model) as Record<string, unknown>)[n]);
+  // the values a reset has just written: their change is not the user's and checks nothing
+  let resetValues: unknown[] | null = null;
+  watch(fieldValues, (now, before) => {
+    const quiet = resetValues;
+    resetValues = null;
+    fieldNames().forEach((n, i) => {
+      if (now[i] !== before[i] && !(quiet && quiet[i] === now[i])) void validateField(n);
+    });
+  });
+
+  function clearErrors(): void {
+    for (const n of fieldNames()) errors[n] = '';
+  }
 
   const handle: FormHandle<K> = {
     errors,
     validateField,
     validate,
     blur: (name) => void validateField(name),
-    clearErrors: () => {
-      for (const n of fieldNames()) errors[n] = '';
+    clearErrors,
+    reset(apply) {
+      apply();
+      resetValues = fieldValues();
+      clearErrors();
+      // a reset that changed nothing never reaches the watcher
+      void nextTick(() => (resetValues = null));
     },
     isRequired: (name) => Boolean(toValue(rules)[name]?.some((r) => r.required)),
   };

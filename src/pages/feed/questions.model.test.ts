@@ -1,0 +1,29 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const toast = vi.hoisted(() => vi.fn());
+vi.mock('@/utils/feedback', () => ({ toast }));
+
+import type { QuestionRecord } from '@/api/feed';
+import type { Envelope, PageResult } from '@/utils/request';
+import { createQuestionList } from './questions.model';
+
+const q = (id: string) => ({ id, questionDescription: `问题${id}` });
+
+beforeEach(() => vi.clearAllMocks());
+
+describe('a whole list of questions', () => {
+  it.each([
+    ['the records', { code: 0, msg: null, data: { records: [q('1'), q('2')], total: 2 } }, 'done', ['1', '2'], []],
+    ['no records (nothing there)', { code: 0, msg: null, data: { records: [], total: 0 } }, 'done', [], []],
+    ['a reply without a list', { code: 0, msg: null, data: null }, 'done', [], []],
+    ['a refusal, said once', { code: 1, msg: '查询失败', data: null }, 'error', [], [['查询失败']]],
+    ['no reply (the pipeline has spoken)', undefined, 'error', [], []],
+  ])('%s', async (_, reply, state, ids, toasts) => {
+    // the platform may send what the type does not promise (no list at all)
+    const list = createQuestionList(async () => reply as Envelope<PageResult<QuestionRecord>> | undefined);
+    await list.load();
+    expect(list.state.value).toBe(state);
+    expect(list.records.value.map((r) => r.id)).toEqual(ids);
+    expect(toast.mock.calls).toEqual(toasts);
+  });
+});
