@@ -11,6 +11,10 @@ export interface SandboxConfig {
   /** SM4 key, 32 lowercase hex characters */
   fieldCipherKey: string;
   scanLoginMarker: string;
+  /** the map web service's access key */
+  amapKey: string;
+  /** the app's id in the App Store lookup */
+  appStoreId: string;
 }
 
 /** The VITE_ settings a build of that mode is made with: `.env`, `.env.<mode>`, then the environment. */
@@ -45,6 +49,8 @@ export function loadSandboxConfig(root: string = repoRoot): SandboxConfig {
     clientSecret: credentials.slice(sep + 1),
     fieldCipherKey: fieldCipherKey.toLowerCase(),
     scanLoginMarker: need('VITE_SCAN_LOGIN_MARKER'),
+    amapKey: need('VITE_AMAP_KEY'),
+    appStoreId: need('VITE_APP_STORE_ID'),
   };
 }
 

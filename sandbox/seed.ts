@@ -1,3 +1,5 @@
+import { seedInfo } from './seedInfo';
+import type { InfoData } from './seedInfo';
 import type { Session } from './tokens';
 
 /** 1 person, 2 organisation, 3 both (the user picks one per sign-in). */
@@ -55,7 +57,7 @@ export interface WebSignIn {
  * Everything the platform keeps. New areas add their collections here and to `seed()`;
  * resetting the sandbox rebuilds the whole object.
  */
-export interface SeedData {
+export interface SeedData extends InfoData {
   users: SandboxUser[];
   webSignIns: WebSignIn[];
   /** next id handed out by `newId()` */
@@ -169,6 +171,7 @@ export function seed(): SeedData {
   return {
     users: seedUsers(),
     webSignIns: [],
+    ...seedInfo(),
     nextId: 5001,
   };
 }

@@ -18,7 +18,9 @@ import { authGuard } from './guard';
 import { announce, setQuiet, warn } from './log';
 import { fail } from './reply';
 import { apiModules } from './routes';
+import appStoreRoutes from './routes/appStore';
 import { resetSandbox } from './routes/helpers';
+import mapServiceRoutes from './routes/mapService';
 import { DEMO_PASSWORD, demoAccounts } from './seed';
 
 export interface SandboxOptions {
@@ -192,6 +194,9 @@ export async function buildSandboxApp(options: Omit<SandboxOptions, 'port' | 'ho
     },
     { prefix: '/api' },
   );
+  // The outside services the app calls directly: no token, their own reply shapes.
+  await app.register(mapServiceRoutes, { prefix: '/mapservice' });
+  await app.register(appStoreRoutes, { prefix: '/appstore' });
 
   // Stored uploads, and the platform's own pages and documents; never a listing.
   // This registration also gives replies `sendFile`, which the app fallback uses.

@@ -1,11 +1,16 @@
 import type { ApiModule } from '../context';
 import accountRoutes from './account';
+import articleRoutes from './articles';
 import authRoutes from './auth';
+import certificateRoutes from './certificates';
 import fileRoutes from './files';
 import helperRoutes from './helpers';
+import noticeRoutes from './notices';
+import questionRoutes from './questions';
 import registerRoutes from './register';
 import smsRoutes from './sms';
 import userRoutes from './user';
+import versionRoutes from './version';
 
 /** Every area of the platform API, mounted under /api in this order. Add new areas here. */
 export const apiModules: readonly ApiModule[] = [
@@ -16,4 +21,9 @@ export const apiModules: readonly ApiModule[] = [
   registerRoutes,
   accountRoutes,
   fileRoutes,
+  articleRoutes,
+  noticeRoutes,
+  questionRoutes,
+  certificateRoutes,
+  versionRoutes,
 ];
