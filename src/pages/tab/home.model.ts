@@ -1,0 +1,298 @@
+import { ref } from 'vue';
+import type { ArticleQuery, ArticleRecord } from '@/api/article';
+import type { CertificateRecord } from '@/api/certificate';
+import type { District, LiveWeather } from '@/api/mapService';
+import type { NoticeRecord } from '@/api/notice';
+import type { PageResult } from '@/utils/request';
+import { debugLog } from '@/utils/log';
+import { accepted, type Envelope } from '@/utils/reply';
+import { storage } from '@/utils/storage';
+
+// The home tab: the weather of a chosen district, the three lists loaded on every show, and the
+// first-use guide.
+
+export const FEED_QUERY: Readonly<ArticleQuery> = Object.freeze({ subjectClassification: 3, current: 1, size: 5 });
+export const GUIDE_KEY = 'isGuide';
+export const GUIDE_DELAY_MS = 1000;
+/** location text of the log line of a platform module that failed to load */
+const LOG_PLATFORM = 'pages/tab/home.model:159';
+
+type Reply<T> = Promise<Envelope<T> | undefined>;
+
+/** The platform calls of the home tab. */
+export interface HomePlatform {
+  getArticlePage(query: ArticleQuery): Reply<PageResult<ArticleRecord>>;
+  getUnreadNotices(): Reply<NoticeRecord[]>;
+  getCertificatePage(): Reply<PageResult<CertificateRecord>>;
+}
+
+/**
+ * The platform calls bring the HTTP client, which the first paint does not need: they are loaded
+ * when the tab first shows, after it has rendered.
+ */
+export async function loadHomePlatform(): Promise<HomePlatform> {
+  const [article, notice, certificate] = await Promise.all([import('@/api/article'), import('@/api/notice'), import('@/api/certificate')]);
+  return {
+    getArticlePage: article.getArticlePage,
+    getUnreadNotices: notice.getUnreadNotices,
+    getCertificatePage: certificate.getCertificatePage,
+  };
+}
+
+export interface HomeMapService {
+  districts(): Promise<District[] | undefined>;
+  weather(adcode: string): Promise<LiveWeather | undefined>;
+}
+
+/** How a run of the guide ended: by "完成", by "跳过", or closed otherwise (the page went away). */
+export type GuideEnd = 'finished' | 'skipped' | 'closed';
+
+export interface GuideRun {
+  ended: Promise<GuideEnd>;
+  stop(): void;
+}
+
+export interface GuideStep {
+  target: 'flyer' | 'drone' | 'airspace' | 'apply';
+  title: string;
+  text: string;
+}
+
+export const GUIDE_STEPS: readonly GuideStep[] = Object.freeze([
+  { target: 'flyer', title: '第一步', text: '添加你的飞行执照' },
+  { target: 'drone', title: '第二步', text: '绑定你的无人机' },
+  { target: 'airspace', title: '第三步', text: '查看空域情况，确认是否需要提交飞行活动申请' },
+  {
+    target: 'apply',
+    title: '第四步',
+    text: ['在起飞前一日12点以前提交飞行活动申请', '查看申请进度', '不确定是否需要申请？前往【信息资讯】进行政策查询'].join('\n\n'),
+  },
+]);
+
+export interface HomeDeps {
+  map: HomeMapService;
+  /** resolves to the platform calls (`loadHomePlatform` in the app) */
+  platform(): Promise<HomePlatform>;
+  defaultCity: Readonly<District>;
+  /** an access token is held: the unread notices and the certificates need one */
+  signedIn(): boolean;
+  /** the account signed in as an organisation: only its home tab shows the certificate card */
+  isOrganisation(): boolean;
+  startGuide(): Promise<GuideRun>;
+}
+
+/** The name shown beside the weather: the district's name without its last character ("杭州市" → "杭州"). */
+export function cityNameOf(name: string): string {
+  return Array.from(name).slice(0, -1).join('');
+}
+
+/**
+ * Hands out a number per load of one list; a reply is taken only when no reply of a newer load has
+ * been taken, so an overtaken reply never replaces a newer list, whatever order they arrive in.
+ */
+function newestWins() {
+  let issued = 0;
+  let taken = 0;
+  return {
+    issue: () => ++issued,
+    take(load: number): boolean {
+      if (load <= taken) return false;
+      taken = load;
+      return true;
+    },
+    /** drops the replies of every load issued so far */
+    dropPending(): void {
+      taken = issued;
+    },
+  };
+}
+
+export function createHomeModel(deps: HomeDeps) {
+  // weather and district picker
+  const weather = ref<LiveWeather>();
+  const cityName = ref(cityNameOf(deps.defaultCity.name));
+  /** the district whose weather is asked for or shown; the picker starts on it */
+  const cityAdcode = ref(deps.defaultCity.adcode);
+  const districts = ref<District[]>([]);
+  const pickerOpen = ref(false);
+  /** a confirmed district's weather is on its way: confirm is not taken twice */
+  const confirming = ref(false);
+
+  // the lists of every show
+  const feed = ref<ArticleRecord[]>([]);
+  const feedTotal = ref(0);
+  const unreadNotices = ref<NoticeRecord[]>([]);
+  const certificates = ref<CertificateRecord[]>([]);
+
+  let weatherRequest = 0;
+  async function requestWeather(adcode: string): Promise<void> {
+    const request = ++weatherRequest;
+    const live = await deps.map.weather(adcode);
+    // a reply to an older request belongs to another district than the one named now
+    if (request !== weatherRequest) return;
+    confirming.value = false;
+    if (!live) return;
+    weather.value = live;
+    pickerOpen.value = false;
+  }
+
+  let districtRequest: Promise<void> | null = null;
+  function requestDistricts(): Promise<void> {
+    districtRequest ??= deps.map
+      .districts()
+      .then((list) => {
+        if (list?.length) districts.value = list;
+      })
+      .finally(() => (districtRequest = null));
+    return districtRequest;
+  }
+
+  const feedLoads = newestWins();
+  const noticeLoads = newestWins();
+  const certificateLoads = newestWins();
+
+  async function platform(): Promise<HomePlatform | undefined> {
+    try {
+      return await deps.platform();
+    } catch (err) {
+      // e.g. offline on the first show: the lists stay as they are until the next show
+      debugLog(LOG_PLATFORM, 'home platform calls failed to load', err instanceof Error ? err.name : typeof err);
+      return undefined;
+    }
+  }
+
+  async function loadFeed(calls: HomePlatform, load: number): Promise<void> {
+    const res = accepted(await calls.getArticlePage({ ...FEED_QUERY }));
+    if (!res || !Array.isArray(res.data?.records) || !feedLoads.take(load)) return;
+    feed.value = res.data.records;
+    feedTotal.value = Number(res.data.total) || 0;
+  }
+
+  async function loadNotices(calls: HomePlatform, load: number): Promise<void> {
+    const res = accepted(await calls.getUnreadNotices());
+    if (!res || !Array.isArray(res.data) || !noticeLoads.take(load)) return;
+    unreadNotices.value = res.data;
+  }
+
+  async function loadCertificates(calls: HomePlatform, load: number): Promise<void> {
+    const res = accepted(await calls.getCertificatePage());
+    // a reply without records leaves the card as it was
+    if (!res || !Array.isArray(res.data?.records) || !certificateLoads.take(load)) return;
+    certificates.value = res.data.records;
+  }
+
+  /** Each show reloads the three lists; what needs a sign-in is not asked for without one. */
+  async function show(): Promise<void> {
+    const signedIn = deps.signedIn();
+    const withCertificate = signedIn && deps.isOrganisation();
+    const feedLoad = feedLoads.issue();
+    const noticeLoad = signedIn ? noticeLoads.issue() : 0;
+    const certificateLoad = withCertificate ? certificateLoads.issue() : 0;
+    // nothing of an account that is no longer signed in stays on screen, nor arrives later
+    if (!signedIn) {
+      noticeLoads.dropPending();
+      unreadNotices.value = [];
+    }
+    if (!withCertificate) {
+      certificateLoads.dropPending();
+      certificates.value = [];
+    }
+    const calls = await platform();
+    if (!calls) return;
+    await Promise.all([
+      loadFeed(calls, feedLoad),
+      noticeLoad ? loadNotices(calls, noticeLoad) : undefined,
+      certificateLoad ? loadCertificates(calls, certificateLoad) : undefined,
+    ]);
+  }
+
+  // the guide: once per installation, 1000 ms after the page is first ready, over this page only
+  let guideTimer: ReturnType<typeof setTimeout> | undefined;
+  let guideDue = false;
+  let guideRun: GuideRun | undefined;
+  let visible = true;
+  let disposed = false;
+
+  async function runGuide(): Promise<void> {
+    guideDue = false;
+    const stored = storage.get<unknown>(GUIDE_KEY);
+    if (stored !== undefined && stored !== null && stored !== '') return;
+    const run = await deps.startGuide();
+    if (disposed) {
+      run.stop();
+      return;
+    }
+    guideRun = run;
+    const end = await run.ended;
+    guideRun = undefined;
+    if (end === 'finished' || end === 'skipped') storage.set(GUIDE_KEY, 'true');
+  }
+
+  function guideTime(): void {
+    // a page pushed over the tab in the meantime: the guide waits until the tab shows again
+    if (visible) void runGuide();
+    else guideDue = true;
+  }
+
+  return {
+    weather,
+    cityName,
+    cityAdcode,
+    districts,
+    pickerOpen,
+    confirming,
+    feed,
+    feedTotal,
+    unreadNotices,
+    certificates,
+
+    /** once per page instance: the default district's weather, then the district list */
+    mount(): void {
+      void requestWeather(deps.defaultCity.adcode);
+      void requestDistricts();
+    },
+
+    /** a tap on the down-arrow */
+    openPicker(): void {
+      pickerOpen.value = true;
+      if (!districts.value.length) void requestDistricts();
+    },
+
+    /** the picker's confirm: the name changes at once; the picker closes when the weather arrives */
+    confirm(district: District | undefined): void {
+      if (!district || confirming.value) return;
+      cityName.value = cityNameOf(district.name);
+      cityAdcode.value = district.adcode;
+      confirming.value = true;
+      void requestWeather(district.adcode);
+    },
+
+    cancel(): void {
+      pickerOpen.value = false;
+      confirming.value = false;
+    },
+
+    show(): Promise<void> {
+      visible = true;
+      if (guideDue) void runGuide();
+      return show();
+    },
+
+    hide(): void {
+      visible = false;
+    },
+
+    /** the page's first ready */
+    ready(): void {
+      guideTimer = setTimeout(guideTime, GUIDE_DELAY_MS);
+    },
+
+    dispose(): void {
+      disposed = true;
+      clearTimeout(guideTimer);
+      guideRun?.stop();
+    },
+  };
+}
+
+export type HomeModel = ReturnType<typeof createHomeModel>;
