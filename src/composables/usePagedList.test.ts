@@ -23,6 +23,9 @@ function platform(count: number, withTotal: boolean) {
   });
 }
 
+/** A fetcher that answers with the given replies in turn. */
+const scripted = (answers: Reply[]) => vi.fn<(current: number, size: number) => Promise<Reply>>(async () => answers.shift());
+
 /** A fetcher whose replies the test hands out one by one. */
 function heldFetcher() {
   const pending: { current: number; answer: (r: Reply) => void }[] = [];
@@ -138,7 +141,7 @@ describe('usePagedList', () => {
     { name: 'a success without records is no success', reply: { code: 0, msg: null, data: null as unknown as PageData<Rec> }, toasts: ['未知错误，请稍后再试～'] },
   ])('a failed page: $name, keeps the records, and the next load asks for the same page again', async ({ reply, toasts }) => {
     const answers: Reply[] = [ok(recs(0, 5)), reply, ok(recs(5, 5))];
-    const fetch = vi.fn(async () => answers.shift());
+    const fetch = scripted(answers);
     const list = usePagedList({ size: 5, paging: 'shortPage', fetch });
     await list.reload();
     await list.loadMore();
@@ -154,7 +157,7 @@ describe('usePagedList', () => {
 
   it('retries a failed reload as a reload: page 1 replaces what is shown', async () => {
     const answers: Reply[] = [ok(recs(0, 5)), ok(recs(5, 5)), refused('忙'), ok(recs(50, 5))];
-    const fetch = vi.fn(async () => answers.shift());
+    const fetch = scripted(answers);
     const list = usePagedList({ size: 5, paging: 'shortPage', fetch });
     await list.reload();
     await list.loadMore();
@@ -178,7 +181,7 @@ describe('usePagedList', () => {
 
   it('under total paging, ends on an empty page even when total promises more, and without a total', async () => {
     const answers: Reply[] = [ok(recs(0, 10), 30), ok([], 30)];
-    const list = usePagedList({ size: 10, paging: 'total', fetch: vi.fn(async () => answers.shift()) });
+    const list = usePagedList({ size: 10, paging: 'total', fetch: scripted(answers) });
     await list.reload();
     expect(list.state.value).toBe('more');
     await list.loadMore();
@@ -192,7 +195,7 @@ describe('usePagedList', () => {
   it('shows a record a later page brings again only once, and still counts it against total', async () => {
     // a record published between two pages pushes the last one of page 1 onto page 2
     const answers: Reply[] = [ok(recs(0, 3), 6), ok([{ id: 2 }, { id: 3 }, { id: 4 }], 6)];
-    const list = usePagedList({ size: 3, paging: 'total', fetch: vi.fn(async () => answers.shift()), keyOf: (r) => r.id });
+    const list = usePagedList({ size: 3, paging: 'total', fetch: scripted(answers), keyOf: (r) => r.id });
     await list.reload();
     await list.loadMore();
     expect(ids(list)).toEqual([0, 1, 2, 3, 4]);
