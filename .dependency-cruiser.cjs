@@ -15,7 +15,7 @@ module.exports = {
       severity: 'error',
       comment: 'utils/ and config/ are the base of the app: they know no Router, store, service, view or page.',
       from: { path: '^src/(utils|config)/' },
-      to: { path: '^src/(router|store|services|components|composables|pages|plugins|api|ionic)/' },
+      to: { path: '^src/(router|store|services|components|composables|pages|plugins|api)/' },
     },
     {
       name: 'api-stays-below',

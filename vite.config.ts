@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { settingProblems } from './src/config/settingsSchema';
-import { deferredTags } from './src/ionic/deferredTags';
+import { ionicElementsPerModule } from './scripts/ionicElements';
 
 /** A build without its deployment settings must not produce an app that fails on the phone. */
 function requireSettings(mode: string): Plugin {
@@ -24,39 +24,10 @@ function pickViteEnv(env: NodeJS.ProcessEnv): Record<string, string> {
   );
 }
 
-/**
- * Ionic Vue imports the definition of every element it wraps from its one module, and defines them
- * all when that module runs, so every element used by any page would load at start-up. This drops
- * the definitions of the deferred elements from it; the router loads them with the pages
- * (src/ionic/loadDeferred.ts).
- */
-function deferIonicElements(): Plugin {
-  return {
-    name: 'korivo-defer-ionic-elements',
-    apply: 'build',
-    transform(code, id) {
-      if (!/[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(id)) return null;
-      let out = code;
-      let swapped = 0;
-      for (const tag of deferredTags) {
-        const re = new RegExp(`import \\{ defineCustomElement as (defineCustomElement\\$?\\w*) \\} from '@ionic/core/components/${tag}\\.js';`);
-        out = out.replace(re, (_m, name: string) => {
-          swapped++;
-          return `const ${name} = () => undefined;`;
-        });
-      }
-      if (swapped !== deferredTags.length) {
-        throw new Error(`korivo-defer-ionic-elements: found ${swapped} of ${deferredTags.length} deferred Ionic elements; check src/ionic/deferredTags.ts against @ionic/vue`);
-      }
-      return { code: out, map: null };
-    },
-  };
-}
-
 const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8080);
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), requireSettings(mode), deferIonicElements()],
+  plugins: [vue(), requireSettings(mode), ionicElementsPerModule(fileURLToPath(new URL('./src/', import.meta.url)))],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 1200, manifest: true },
   server: {

@@ -1,8 +1,9 @@
 import { expect, type BrowserContext } from '@playwright/test';
 
 // Checks that watch every screen a browser test passes through, so that no later page can forget
-// them: each text field the user can type into has a length limit, and each dialog, once shown,
-// fits the screen with its buttons on it.
+// them: each text field the user can type into has a length limit, each dialog, once shown, fits
+// the screen with its buttons on it, and each Ionic element on screen is defined (the build gives
+// every module the elements it imports; one that is not defined renders as an empty box).
 
 declare global {
   interface Window {
@@ -47,6 +48,15 @@ function watchScreen(): void {
     root.querySelectorAll('input, textarea').forEach(checkField);
   }
 
+  function checkDefined(root: Element): void {
+    for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) {
+      const tag = el.tagName.toLowerCase();
+      if (tag.startsWith('ion-') && el.isConnected && !customElements.get(tag)) {
+        report(`${location.pathname}: <${tag}> is on screen but not defined (import its component from '@ionic/vue' where it is rendered)`);
+      }
+    }
+  }
+
   const within = (r: DOMRect, w: number, h: number) => r.top >= -1 && r.left >= -1 && r.bottom <= h + 1 && r.right <= w + 1;
 
   /** A shown dialog: its box on the screen, and the part holding its buttons too. */
@@ -70,7 +80,14 @@ function watchScreen(): void {
 
   new MutationObserver((records) => {
     const added = records.flatMap((r) => Array.from(r.addedNodes)).filter((n): n is Element => n instanceof Element);
-    if (added.length) setTimeout(() => added.forEach((el) => (el.matches('input, textarea') ? checkField(el) : checkFields(el))), SETTLE_MS);
+    if (!added.length) return;
+    setTimeout(() => {
+      for (const el of added) {
+        if (el.matches('input, textarea')) checkField(el);
+        else checkFields(el);
+        checkDefined(el);
+      }
+    }, SETTLE_MS);
   }).observe(document, { childList: true, subtree: true });
 
   // the enter animation is over when these fire
@@ -82,6 +99,7 @@ function watchScreen(): void {
 
   window.__korivoCheckScreen = async () => {
     checkFields();
+    checkDefined(document.documentElement);
     await Promise.all(sending);
   };
 }
@@ -97,5 +115,5 @@ export async function watchScreens(context: BrowserContext, use: (context: Brows
   await use(context);
   // a last look at what is on screen now (a page that has closed has nothing more to say)
   await Promise.all(context.pages().map((page) => page.evaluate(() => window.__korivoCheckScreen?.()).catch(() => undefined)));
-  expect([...problems], 'every text field has a maxlength; every dialog fits the screen with its buttons').toEqual([]);
+  expect([...problems], 'every text field has a maxlength; every dialog fits the screen with its buttons; every Ionic element is defined').toEqual([]);
 }

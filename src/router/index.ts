@@ -5,7 +5,6 @@ import type { Component } from 'vue';
 import type { LocationQuery, RouteComponent, RouteRecordRaw, Router as VueRouter } from 'vue-router';
 import { HOME_PATH, pages, type PageEntry } from '@/config/pages';
 import { useAuthStore } from '@/store/modules/auth';
-import { loadDeferredElements } from '@/ionic/loadDeferred';
 import { decideNavigation, pathOf, type NavKind } from './guard';
 
 export type QueryValue = string | number | boolean | null | undefined;
@@ -55,9 +54,7 @@ const pageModules = import.meta.glob<RouteComponent>(['../pages/**/*.vue', '!../
 function loaderOf(entry: PageEntry): () => Promise<RouteComponent> {
   const loader = pageModules[`../${entry.path}.vue`];
   if (!loader) throw new Error(`page file missing: src/${entry.path}.vue`);
-  // the start page must not wait for the form and popup elements; every other page brings them
-  if (`/${entry.path}` === HOME_PATH) return loader;
-  return () => Promise.all([loader(), loadDeferredElements()]).then(([page]) => page);
+  return loader;
 }
 
 /** The routes; the tab pages live in `tabsLayout`, which brings the tab bar. */

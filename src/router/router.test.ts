@@ -3,7 +3,6 @@ import type { Router as VueRouter } from 'vue-router';
 import { createPinia, setActivePinia } from 'pinia';
 import { defineComponent } from 'vue';
 import { createAppRouter, toUrl } from './index';
-import { loadDeferredElements } from '@/ionic/loadDeferred';
 import { useAuthStore } from '@/store/modules/auth';
 
 describe('toUrl', () => {
@@ -19,12 +18,11 @@ describe('toUrl', () => {
   });
 });
 
-// The routes load the real pages (and Ionic's deferred elements) on first use: on a busy machine the
+// The routes load the real pages on first use: on a busy machine the
 // first navigation to each takes seconds.
 describe('the guard on plain router navigations', { timeout: 30_000 }, () => {
   beforeAll(async () => {
     await Promise.all([
-      loadDeferredElements(),
       import('../pages/tab/home.vue'),
       import('../pages/login/index.vue'),
       import('../pages/plan/list.vue'),
