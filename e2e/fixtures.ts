@@ -21,6 +21,12 @@ interface TestFixtures {
   freshSandboxPerFile: undefined;
   /** fails the test on anything the Content-Security-Policy blocked, in any page or frame */
   noPolicyViolations: undefined;
+  /**
+   * the first-use guide counts as seen (isGuide stored), so that it does not cover the home tab a
+   * second after it shows; the guide's own tests turn it off with `test.use({ guideSeen: false })`
+   */
+  guideSeen: boolean;
+  seedGuideSeen: undefined;
 }
 
 let lastResetFile = '';
@@ -47,6 +53,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         lastResetFile = testInfo.file;
         const res = await request.post(`${sandboxUrl}/api/__sandbox/reset`);
         expect(res.ok()).toBe(true);
+      }
+      await use(undefined);
+    },
+    { auto: true },
+  ],
+  guideSeen: [true, { option: true }],
+  seedGuideSeen: [
+    async ({ context, guideSeen }, use) => {
+      if (guideSeen) {
+        await context.addInitScript(() => {
+          if (localStorage.getItem('CapacitorStorage.isGuide') === null) localStorage.setItem('CapacitorStorage.isGuide', JSON.stringify('true'));
+        });
       }
       await use(undefined);
     },

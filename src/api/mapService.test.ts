@@ -20,7 +20,7 @@ const DISTRICTS = {
 const WEATHER = { status: '1', lives: [{ province: '浙江', city: '杭州市', adcode: '330100', weather: '多云', temperature: '12' }] };
 
 let fetchMock: ReturnType<typeof vi.fn>;
-let logged: ReturnType<typeof vi.spyOn>;
+let logged: { mock: { calls: unknown[][] } };
 
 beforeEach(() => {
   fetchMock = vi.fn();
@@ -95,7 +95,7 @@ describe('a failure is logged, without the key, and gives nothing', () => {
   ])('%s', async (_name, reply, reason) => {
     fetchMock.mockImplementation(() => (reply as () => Promise<Response>)());
     expect(await getLiveWeather('330100')).toBeUndefined();
-    const lines = logged.mock.calls.map((args) => args.map(String).join(' '));
+    const lines = logged.mock.calls.map((args: unknown[]) => args.map(String).join(' '));
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain('/v3/weather/weatherInfo');
     expect(lines[0]).toContain(reason);

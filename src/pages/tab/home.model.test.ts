@@ -425,6 +425,15 @@ describe('the first-use guide', () => {
     expect(storage.get(GUIDE_KEY)).toBe(stored);
   });
 
+  it('a guide that cannot be loaded leaves isGuide unset', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const h = harness({ startGuide: vi.fn().mockRejectedValue(new TypeError('Failed to fetch dynamically imported module')) });
+    h.model.ready();
+    await vi.advanceTimersByTimeAsync(GUIDE_DELAY_MS);
+    expect(h.deps.startGuide).toHaveBeenCalledTimes(1);
+    expect(storage.get(GUIDE_KEY)).toBeUndefined();
+  });
+
   it('does not start once isGuide holds a value', async () => {
     storage.set(GUIDE_KEY, 'true');
     const h = harness();

@@ -15,7 +15,9 @@ export const FEED_QUERY: Readonly<ArticleQuery> = Object.freeze({ subjectClassif
 export const GUIDE_KEY = 'isGuide';
 export const GUIDE_DELAY_MS = 1000;
 /** location text of the log line of a platform module that failed to load */
-const LOG_PLATFORM = 'pages/tab/home.model:159';
+const LOG_PLATFORM = 'pages/tab/home.model:161';
+/** location text of the log line of a guide that failed to start */
+const LOG_GUIDE = 'pages/tab/home.model:227';
 
 type Reply<T> = Promise<Envelope<T> | undefined>;
 
@@ -217,7 +219,14 @@ export function createHomeModel(deps: HomeDeps) {
     guideDue = false;
     const stored = storage.get<unknown>(GUIDE_KEY);
     if (stored !== undefined && stored !== null && stored !== '') return;
-    const run = await deps.startGuide();
+    let run: GuideRun;
+    try {
+      run = await deps.startGuide();
+    } catch (err) {
+      // offline on a first launch: isGuide stays unset, so the next launch shows the guide
+      debugLog(LOG_GUIDE, 'the guide failed to start', err instanceof Error ? err.name : typeof err);
+      return;
+    }
     if (disposed) {
       run.stop();
       return;

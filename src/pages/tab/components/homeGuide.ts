@@ -1,0 +1,67 @@
+import { driver, type DriveStep } from 'driver.js';
+import 'driver.js/dist/driver.css';
+import './homeGuide.css';
+import type { GuideEnd, GuideRun, GuideStep } from '../home.model';
+
+// The first-use guide over the home tab's tiles, on driver.js. Loaded only when the guide starts.
+
+export type GuideTargets = Record<GuideStep['target'], HTMLElement | undefined>;
+
+/** Runs the guide; `ended` tells how it ended. Nothing underneath takes a tap while it shows. */
+export function runGuide(steps: readonly GuideStep[], targets: GuideTargets): GuideRun {
+  let end: GuideEnd = 'closed';
+  let finish!: (how: GuideEnd) => void;
+  const ended = new Promise<GuideEnd>((resolve) => (finish = resolve));
+
+  const driveSteps: DriveStep[] = steps.map((step, i) => ({
+    element: targets[step.target],
+    popover: {
+      title: step.title,
+      // our own texts; the paragraphs keep their empty lines through the popover's pre-line
+      description: step.text,
+      side: 'bottom',
+      align: 'center',
+      showButtons: i === 0 ? ['next'] : ['previous', 'next'],
+    },
+  }));
+
+  const guide = driver({
+    steps: driveSteps,
+    animate: true,
+    allowClose: false,
+    overlayClickBehavior: 'none',
+    allowKeyboardControl: false,
+    disableActiveInteraction: true,
+    showProgress: true,
+    progressText: '{{current}}/{{total}}',
+    prevBtnText: '上一步',
+    nextBtnText: '下一步',
+    doneBtnText: '完成',
+    popoverClass: 'korivo-guide',
+    stagePadding: 4,
+    stageRadius: 8,
+    onPopoverRender(popover) {
+      if (popover.footerButtons.querySelector('.korivo-guide-skip')) return;
+      const skip = document.createElement('button');
+      skip.type = 'button';
+      skip.className = 'driver-popover-footer-btn korivo-guide-skip';
+      skip.textContent = '跳过';
+      skip.addEventListener('click', () => {
+        end = 'skipped';
+        guide.destroy();
+      });
+      popover.footerButtons.prepend(skip);
+    },
+    onDestroyed(_el, _step, opts) {
+      finish(opts.reason === 'done' ? 'finished' : end);
+    },
+  });
+  guide.drive();
+
+  return {
+    ended,
+    stop: () => {
+      if (guide.isActive()) guide.destroy();
+    },
+  };
+}
