@@ -59,6 +59,14 @@ describe('the rich-text sanitiser', () => {
     expect(a?.hasAttribute('href')).toBe(false);
   });
 
+  it('keeps words that merely start with "on", and drops data attributes', () => {
+    const box = clean('<p title="only one" data-testid="article-detail" data-dropped-x="1">turn on lights onload=1</p><img alt="on and on" src="/a.png" ONERROR = "x()" onload=\'y()\'>');
+    expect(box.querySelector('p')?.getAttribute('title')).toBe('only one');
+    expect(box.querySelector('p')?.textContent).toBe('turn on lights onload=1');
+    expect(box.querySelector('img')?.getAttribute('alt')).toBe('on and on');
+    expect(allAttributes(box).map((x) => x.name).sort()).toEqual(['alt', 'loading', 'src', 'title']);
+  });
+
   it('takes the target, class, id and ping off links and other elements', () => {
     const box = clean('<a href="https://www.example.cn/" target="_top" ping="https://evil.example/" class="korivo-toast-mask" id="app">外链</a><div class="korivo-toast-mask" id="x" name="y">遮罩</div>');
     const a = box.querySelector('a');

@@ -47,6 +47,18 @@ const LOADING_VALUE = /url\s*\(|image-set\s*\(|expression\s*\(/i;
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 
+const TAG = /<[a-z][^>]*>/gi;
+const HANDLER_ATTRIBUTE = /([\s/"'])(on[a-z]+\s*=)/gi;
+
+/**
+ * Handler attributes renamed before any parser sees them. A browser checks a handler against the
+ * security policy as soon as it is parsed, even in a document that never runs it, and reports a
+ * violation for each. The sanitiser would drop them anyway; what this misses only costs a report.
+ */
+function renameHandlers(html: string): string {
+  return html.replace(TAG, (tag) => tag.replace(HANDLER_ATTRIBUTE, '$1data-dropped-$2'));
+}
+
 /** A path on the platform's file server: "/upload/a.png" or "upload/a.png", not "//host/a.png". */
 export function isRelativePath(url: string): boolean {
   return url !== '' && !SCHEME.test(url) && !url.startsWith('//') && !url.startsWith('#');
@@ -99,8 +111,10 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
 export function sanitizeRichText(html: string | null | undefined, base: string = settings.fileBaseUrl): string {
   if (!html) return '';
   currentBase = base;
-  return purifier.sanitize(html, {
+  return purifier.sanitize(renameHandlers(html), {
     USE_PROFILES: { html: true },
+    // data-* would reach the app's own hooks (data-testid, data-kind)
+    ALLOW_DATA_ATTR: false,
     FORBID_TAGS: FORBIDDEN_TAGS,
     FORBID_ATTR: FORBIDDEN_ATTRIBUTES,
     ALLOWED_URI_REGEXP: ALLOWED_URI,
