@@ -4,7 +4,7 @@ import { shell } from './config/shell';
 type LaunchHook = () => Promise<void> | void;
 
 /** Work that runs after the first page in the background; it never holds up start-up. */
-const hooks: LaunchHook[] = [nativeShell];
+const hooks: LaunchHook[] = [nativeShell, () => import('./services/updateCheck').then((m) => m.checkForUpdate())];
 
 export function registerLaunchHook(hook: LaunchHook): void {
   hooks.push(hook);

@@ -1,0 +1,121 @@
+import { readFileSync, rmSync } from 'node:fs';
+import type { APIRequestContext, Page } from '@playwright/test';
+import config from '../playwright.config';
+import { test, expect, topPage, PERSON } from './fixtures';
+import { seedSignedIn } from './flows';
+import { fakeCameraArgs, fakeCameraFile, showNothing, showQrCode } from './fakeCamera';
+
+// The Mine tab's scanner in a browser: Chromium's fake camera plays a video of a QR code (written
+// just before each scan: Chromium opens the file when the camera starts), and the app's own ZXing
+// scanner reads it from the camera's frames.
+
+const launchOptions = config.use?.launchOptions ?? {};
+test.use({ launchOptions: { ...launchOptions, args: [...(launchOptions.args ?? []), ...fakeCameraArgs] } });
+test.afterAll(() => rmSync(fakeCameraFile, { force: true }));
+
+const DIST = process.env.KORIVO_DIST_DIR ?? 'dist';
+
+const scanIcon = (page: Page) => topPage(page).getByRole('button', { name: '扫码' });
+const scannerOverlay = (page: Page) => page.getByTestId('code-scanner');
+
+async function pendingKey(request: APIRequestContext): Promise<string> {
+  const res = await request.post('/api/__sandbox/qrcode');
+  return ((await res.json()) as { key: string }).key;
+}
+
+/** Keeps every camera stream the page opens, so a test can see that each was let go. */
+async function watchCamera(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const streams: MediaStream[] = [];
+    (window as unknown as { __streams: MediaStream[] }).__streams = streams;
+    const devices = navigator.mediaDevices;
+    const open = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+}
+const cameraTracks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams.flatMap((s) => s.getTracks().map((t) => t.readyState)));
+
+async function onMineTab(page: Page, request: APIRequestContext): Promise<void> {
+  await seedSignedIn(page, request, PERSON);
+  await watchCamera(page);
+  await page.goto('/pages/tab/mine');
+  await expect(scanIcon(page)).toBeVisible();
+}
+
+test('a scanned sign-in code opens the confirmation with its key, and confirming signs the web site in', async ({ page, request }) => {
+  const key = await pendingKey(request);
+  showQrCode(`qrcode_key=${key}`);
+  await onMineTab(page, request);
+  await scanIcon(page).click();
+  await expect(page).toHaveURL(new RegExp(`/pages/login/confirm\\?qrcode_key=${key}$`));
+  const confirm = topPage(page);
+  await expect(confirm.locator('ion-title')).toHaveText('Korivo扫码登录');
+  await expect(confirm).toContainText('即将在电脑上登录Korivo');
+  await expect(scannerOverlay(page)).toHaveCount(0);
+  // the camera is let go once the code is read
+  expect(await cameraTracks(page)).toEqual(['ended']);
+
+  await confirm.getByRole('button', { name: '确认' }).click();
+  await expect(page.locator('ion-toast', { hasText: '登录成功！' })).toHaveCount(1);
+  expect(await (await request.get(`/api/__sandbox/qrcode/${key}`)).json()).toMatchObject({ status: 'confirmed' });
+  await expect(page).toHaveURL(/\/pages\/tab\/mine$/, { timeout: 4000 });
+});
+
+test('any other text opens the same page with that text as its query, unchanged', async ({ page, request }) => {
+  showQrCode('from=web&ticket=A1b2');
+  await onMineTab(page, request);
+  await scanIcon(page).click();
+  await expect(page).toHaveURL(/\/pages\/login\/confirm\?from=web&ticket=A1b2$/);
+});
+
+test('a cancelled scan does nothing and lets the camera go', async ({ page, request }) => {
+  showNothing();
+  await onMineTab(page, request);
+  await scanIcon(page).click();
+  const overlay = scannerOverlay(page);
+  await expect(overlay).toBeVisible();
+  await expect.poll(() => cameraTracks(page)).toEqual(['live']);
+  // it covers the whole screen, the tab bar too
+  expect(await overlay.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+  await overlay.getByRole('button', { name: '取消' }).click();
+  await expect(overlay).toHaveCount(0);
+  expect(await cameraTracks(page)).toEqual(['ended']);
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/\/pages\/tab\/mine$/);
+  // and the icon scans again
+  await scanIcon(page).click();
+  await expect(scannerOverlay(page)).toBeVisible();
+  await scannerOverlay(page).getByRole('button', { name: '取消' }).click();
+  await expect(scannerOverlay(page)).toHaveCount(0);
+});
+
+test('a camera the user refuses: nothing happens', async ({ page, request }) => {
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+  });
+  await onMineTab(page, request);
+  await scanIcon(page).click();
+  await page.waitForTimeout(500);
+  await expect(scannerOverlay(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/pages\/tab\/mine$/);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+});
+
+test('nothing of the scanner loads before a scan starts', async ({ page, request }) => {
+  const manifest = JSON.parse(readFileSync(`${DIST}/.vite/manifest.json`, 'utf8')) as Record<string, { file: string }>;
+  const scannerChunk = `/${manifest['src/plugins/native/webScanner.ts']?.file}`;
+  const loaded: string[] = [];
+  page.on('response', (res) => loaded.push(new URL(res.url()).pathname));
+  showNothing();
+  await onMineTab(page, request);
+  await page.waitForLoadState('networkidle');
+  expect(loaded).not.toContain(scannerChunk);
+  await scanIcon(page).click();
+  await expect(scannerOverlay(page)).toBeVisible();
+  expect(loaded).toContain(scannerChunk);
+});
