@@ -1,0 +1,65 @@
+import type { Page, Request } from '@playwright/test';
+import { expect, topPage } from './fixtures';
+
+// The paged lists: scrolling the page on top, its footer, and the page calls it made.
+
+type ContentElement = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+
+const content = (page: Page) => topPage(page).locator('ion-content');
+
+/** Scroll the page on top to its end (the list asks for its next page there). */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await content(page).evaluate(async (el) => {
+    const scroller = await (el as ContentElement).getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+/** Scroll the page on top back to its start. */
+export async function scrollToTop(page: Page): Promise<void> {
+  await content(page).evaluate(async (el) => {
+    const scroller = await (el as ContentElement).getScrollElement();
+    scroller.scrollTop = 0;
+  });
+}
+
+export const footer = (page: Page) => topPage(page).getByTestId('load-more-footer');
+
+export const FOOTER = {
+  loading: '加载中...',
+  more: '上拉加载更多',
+  done: '没有更多了',
+  error: '加载失败，上拉或点击重试',
+} as const;
+
+export async function expectFooter(page: Page, state: keyof typeof FOOTER): Promise<void> {
+  await expect(footer(page)).toHaveAttribute('data-state', state);
+  await expect(footer(page)).toHaveText(FOOTER[state]);
+}
+
+export interface PageCall {
+  query: Record<string, string>;
+  /** records in the reply; null when the reply was not a page */
+  records: number | null;
+}
+
+/** Every call of one paged API path the page makes, with the size of its reply, in order. */
+export function recordPageCalls(page: Page, apiPath: string): PageCall[] {
+  const calls: PageCall[] = [];
+  const isCall = (r: Request) => new URL(r.url()).pathname === `/api${apiPath}`;
+  page.on('requestfinished', async (request) => {
+    if (!isCall(request)) return;
+    const call: PageCall = { query: Object.fromEntries(new URL(request.url()).searchParams), records: null };
+    calls.push(call);
+    try {
+      const body = (await (await request.response())?.json()) as { data?: { records?: unknown[] } } | undefined;
+      call.records = Array.isArray(body?.data?.records) ? body.data.records.length : null;
+    } catch {
+      // not JSON: records stays null
+    }
+  });
+  return calls;
+}
+
+/** The paged calls so far as "current:records" (for example "1:10"). */
+export const pagesSeen = (calls: PageCall[]): string[] => calls.map((c) => `${c.query.current}:${c.records ?? '-'}`);
