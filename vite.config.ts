@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { settingProblems } from './src/config/settingsSchema';
 import { ionicElementsPerModule } from './scripts/ionicElements';
+import { preloadStartPage } from './scripts/preloadStartPage';
 
 /** A build without its deployment settings must not produce an app that fails on the phone. */
 function requireSettings(mode: string): Plugin {
@@ -27,7 +28,7 @@ function pickViteEnv(env: NodeJS.ProcessEnv): Record<string, string> {
 const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8080);
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), requireSettings(mode), ionicElementsPerModule(fileURLToPath(new URL('./src/', import.meta.url)))],
+  plugins: [vue(), requireSettings(mode), ionicElementsPerModule(fileURLToPath(new URL('./src/', import.meta.url))), preloadStartPage('/src/pages/tab/home.vue')],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 1200, manifest: true },
   server: {

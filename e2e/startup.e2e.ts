@@ -1,6 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
+
+// Start-up budgets, measured on the production build: the JavaScript and CSS the browser fetched
+// (gzip -9 of each file) before the home tab rendered, and the script fetched between a tap on 我的
+// (signed out: the login page) and its first field.
 
 interface ManifestChunk {
   file: string;
@@ -8,10 +13,34 @@ interface ManifestChunk {
   src?: string;
 }
 
-const BUDGET_BYTES = 280 * 1024;
+const HOME_BUDGET = 200 * 1024;
+const LOGIN_BUDGET = 80 * 1024;
 const DIST = process.env.KORIVO_DIST_DIR ?? 'dist';
 
-test('start-up loads only the home page and stays within its size budget', async ({ page }, testInfo) => {
+const gzipped = (file: string): number => gzipSync(readFileSync(`${DIST}${file}`), { level: 9 }).length;
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** Every JS and CSS file the page fetches from now on, by path, in the order they arrived. */
+function watchAssets(page: Page): () => string[] {
+  const loaded: string[] = [];
+  page.on('response', (res) => {
+    const path = new URL(res.url()).pathname;
+    if (/\.(js|css)$/.test(path) && !loaded.includes(path)) loaded.push(path);
+  });
+  return () => [...loaded];
+}
+
+function summary(title: string, files: readonly string[]): { total: number; text: string } {
+  let total = 0;
+  const rows = [...files].sort().map((file) => {
+    const size = gzipped(file);
+    total += size;
+    return `${kb(size).padStart(9)}  ${file}`;
+  });
+  return { total, text: `${title}: ${kb(total)} in ${files.length} files\n${rows.join('\n')}` };
+}
+
+test('the home tab renders within its budget and loads no other page; the login page follows within its own', async ({ page }, testInfo) => {
   const manifest = JSON.parse(readFileSync(`${DIST}/.vite/manifest.json`, 'utf8')) as Record<string, ManifestChunk>;
   const pageChunks = new Map(
     Object.entries(manifest)
@@ -19,28 +48,31 @@ test('start-up loads only the home page and stays within its size budget', async
       .map(([src, chunk]) => [`/${chunk.file}`, src]),
   );
 
-  const loaded = new Set<string>();
-  page.on('response', (res) => {
-    const path = new URL(res.url()).pathname;
-    if (/\.(js|css)$/.test(path)) loaded.add(path);
-  });
+  const assets = watchAssets(page);
   await page.goto('/');
-  await expect(topPage(page).locator('ion-title')).toHaveText('Korivo');
+  // rendered: the product name, the tiles and the tab bar are on screen
+  await expect(topPage(page).getByText('Korivo', { exact: true }).first()).toBeVisible();
+  await expect(topPage(page).getByText('飞行执照', { exact: true }).first()).toBeVisible();
   await expect(page.locator('ion-tab-bar .korivo-tab-text').first()).toBeVisible();
+  const beforeRender = assets();
   await page.waitForLoadState('networkidle');
+  const afterRender = assets().filter((f) => !beforeRender.includes(f));
 
-  const pagesLoaded = [...loaded].filter((f) => pageChunks.has(f)).map((f) => pageChunks.get(f));
+  const pagesLoaded = assets().filter((f) => pageChunks.has(f)).map((f) => pageChunks.get(f));
   expect(pagesLoaded).toEqual(['src/pages/tab/home.vue']);
 
-  let total = 0;
-  const rows: string[] = [];
-  for (const file of [...loaded].sort()) {
-    const size = gzipSync(readFileSync(`${DIST}${file}`), { level: 9 }).length;
-    total += size;
-    rows.push(`${(size / 1024).toFixed(1).padStart(7)} KB  ${file}`);
-  }
-  const summary = `start-up JS+CSS (gzip -9): ${(total / 1024).toFixed(1)} KB in ${loaded.size} files\n${rows.join('\n')}`;
-  console.log(summary);
-  await testInfo.attach('startup-size', { body: summary, contentType: 'text/plain' });
-  expect(total).toBeLessThan(BUDGET_BYTES);
+  const home = summary('JS+CSS before the home tab renders (gzip -9)', beforeRender);
+  const later = summary('then, after it rendered', afterRender);
+
+  const seen = assets().length;
+  await page.locator('ion-tab-button', { hasText: '我的' }).click();
+  await expect(topPage(page).getByPlaceholder('请输入手机号')).toBeVisible();
+  const loginScripts = assets().slice(seen).filter((f) => f.endsWith('.js'));
+  const login = summary('script fetched from the tap on 我的 to the login page\'s first field', loginScripts);
+
+  const report = [home.text, later.text, login.text].join('\n\n');
+  console.log(report);
+  await testInfo.attach('startup-size', { body: report, contentType: 'text/plain' });
+  expect(home.total).toBeLessThan(HOME_BUDGET);
+  expect(login.total).toBeLessThan(LOGIN_BUDGET);
 });

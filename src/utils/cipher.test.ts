@@ -1,19 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import { sm4 } from 'sm-crypto-v2';
+import appSm4 from 'sm-crypto/src/sm4/index.js';
 import { settings } from '@/config/settings';
 import { decrypt, encrypt, sm4DecryptHex, sm4EncryptHex } from './cipher';
 
 const STD_HEX = '0123456789abcdeffedcba9876543210';
 const KEY = '00112233445566778899aabbccddeeff';
 
-/** One SM4 block with no padding, straight from the library. */
+/** One SM4 block with no padding, from a second, independent library: the reference. */
 function rawBlock(block: Uint8Array, keyHex: string): string {
   return sm4.encrypt(block, keyHex, { mode: 'ecb', padding: 'none' });
 }
 
+const bytes = (hex: string) => Uint8Array.from(hex.match(/../g) ?? [], (b) => parseInt(b, 16));
+
 describe('SM4 block', () => {
-  it('matches the example of GB/T 32907-2016', () => {
-    const block = Uint8Array.from(STD_HEX.match(/../g) ?? [], (b) => parseInt(b, 16));
+  it("the app's SM4 module matches the example of GB/T 32907-2016", () => {
+    const key = bytes(STD_HEX);
+    const out = appSm4.encrypt(bytes(STD_HEX), key, { mode: 'ecb', padding: 'none', output: 'array' });
+    expect(Uint8Array.from(out)).toEqual(bytes('681edf34d206965e86b3e94f536e4246'));
+    expect(Uint8Array.from(appSm4.decrypt(out, key, { mode: 'ecb', padding: 'none', output: 'array' }))).toEqual(bytes(STD_HEX));
+  });
+
+  it('the reference matches the same example', () => {
+    const block = bytes(STD_HEX);
     expect(rawBlock(block, STD_HEX)).toBe('681edf34d206965e86b3e94f536e4246');
     expect(sm4.decrypt('681edf34d206965e86b3e94f536e4246', STD_HEX, { padding: 'none', output: 'array' })).toEqual(
       block,

@@ -1,13 +1,13 @@
-import { sm4 } from 'sm-crypto-v2';
+import sm4 from 'sm-crypto/src/sm4/index.js';
 import { settings } from '@/config/settings';
 
 /**
  * Field cipher shared with the platform: SM4-ECB, PKCS#7, UTF-8 text, lowercase hex out.
  * Hex needs no escaping, so the token requests can put it straight into the query string.
  *
- * sm-crypto-v2 is fed bytes and asked for bytes: its own hex reader turns stray characters
- * into zero bytes, pads odd lengths and drops a partial last block, its unpadding accepts a
- * zero count and its UTF-8 reader never rejects bad sequences, so every check is done here.
+ * The SM4 block cipher is sm-crypto's SM4 module on its own (its package entry would also bring
+ * SM2). It is fed bytes and asked for bytes: its hex reader takes stray characters, its unpadding
+ * accepts a zero count and its UTF-8 reader never rejects bad sequences, so every check is done here.
  */
 
 const BLOCK = 16;
@@ -57,7 +57,7 @@ export function sm4EncryptHex(text: string, keyHex: string): string {
     padding: 'none',
     output: 'array',
   });
-  return bytesToHex(out);
+  return bytesToHex(Uint8Array.from(out));
 }
 
 export function sm4DecryptHex(hex: string, keyHex: string): string {
@@ -66,7 +66,7 @@ export function sm4DecryptHex(hex: string, keyHex: string): string {
     throw new Error('SM4 cipher text must be hex in whole 16-byte blocks');
   }
   const plain = sm4.decrypt(hexToBytes(hex), key, { mode: 'ecb', padding: 'none', output: 'array' });
-  const data = unpad(plain);
+  const data = unpad(Uint8Array.from(plain));
   try {
     return strictUtf8.decode(data);
   } catch {
