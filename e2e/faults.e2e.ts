@@ -3,6 +3,10 @@ import type { FaultRequest } from '../sandbox/faults';
 import { test, expect, armFault, storedTokens, topPage } from './fixtures';
 import { storedProfile } from './flows';
 import { accountCalls } from './faultCases/account';
+import { articleDetailCalls } from './faultCases/articleDetail';
+import { informationCalls } from './faultCases/information';
+import { feedAndCertificateCalls } from './faultCases/feedAndCertificate';
+import { systemCalls } from './faultCases/system';
 import { LOGIN, type CallCase } from './faultCases/types';
 
 // Every outside call against every way a call can fail. Each case must end well: no page error, no
@@ -33,7 +37,7 @@ const replies: Record<FaultKind, { answer?: Pick<FaultRequest, 'status' | 'body'
   'dropped connection': { answer: { drop: true }, toast: '网络连接失败，请检查网络' },
 };
 
-const calls: CallCase[] = [...accountCalls];
+const calls: CallCase[] = [...accountCalls, ...feedAndCertificateCalls, ...articleDetailCalls, ...informationCalls, ...systemCalls];
 
 /** Every toast the app presents, in order, recorded as it is added to the page. */
 async function recordToasts(page: Page): Promise<void> {
@@ -105,7 +109,7 @@ for (const [callNo, call] of calls.entries()) {
           await expect(page.locator('ion-loading')).toHaveCount(0);
           expect(await toastsShown(page)).toEqual([]);
         } else {
-          const expectedToast = ending?.toast ?? replies[fault].toast;
+          const expectedToast = ending?.toast ?? call.toast ?? replies[fault].toast;
           await expect(page.locator('ion-toast .toast-message', { hasText: expectedToast }).first()).toBeVisible();
           await expect(page.locator('ion-loading')).toHaveCount(0);
           // each failure reaches the user once
