@@ -30,6 +30,8 @@ export interface CallCase {
   silent?: boolean;
   /** the call's time-out, when it is not the platform's 30 s (uploads, downloads, outside services: 60 s) */
   timeoutMs?: number;
+  /** a call outside the pipeline that says the same of every failure (a download: "文件下载失败!") */
+  toast?: string;
 }
 
 export const LOGIN = /\/pages\/login\/index$/;
