@@ -21,10 +21,14 @@ describe('Ionic Vue with its element definitions taken out', () => {
     expect(imported(tag)).toBe(false);
   });
 
-  it('keeps the definitions it calls itself (the app root, the router outlet, the tabs)', () => {
-    for (const tag of ['ion-app', 'ion-router-outlet', 'ion-tabs']) expect(imported(tag)).toBe(true);
-    expect(tags.has('IonApp')).toBe(false);
-    expect(tags.has('IonRouterOutlet')).toBe(false);
+  it.each([
+    ['IonApp', 'ion-app'],
+    ['IonRouterOutlet', 'ion-router-outlet'],
+    ['IonBackButton', 'ion-back-button'],
+    ['IonNav', 'ion-nav'],
+  ])('%s, which defines its element in its own setup, needs %s from the module that imports it', (name, tag) => {
+    expect(tags.get(name)).toBe(tag);
+    expect(imported(tag)).toBe(false);
   });
 
   it('finds nearly every wrapper', () => {

@@ -15,8 +15,15 @@ const BINDING = 'defineCustomElement[\\w$]*';
 const DEFINE_IMPORT = new RegExp(`import \\{ (?:defineCustomElement as )?(${BINDING}) \\} from '@ionic/core/components/(ion-[a-z-]+)\\.js';\\n?`, 'g');
 const WRAPPER = new RegExp(`const (\\w+) = /\\*@__PURE__\\*/ (?:defineContainer|defineOverlayContainer)\\('(ion-[a-z-]+)', (${BINDING})[,)]`, 'g');
 const CONTROLLER = new RegExp(`const (\\w+) = /\\*@__PURE__\\*/ createController\\((${BINDING}), `, 'g');
-const usesOf = (binding: string, code: string): number =>
-  code.match(new RegExp(`(?<![\\w$])${binding.replace(/\$/g, '\\$')}(?![\\w$])`, 'g'))?.length ?? 0;
+const usePattern = (binding: string): RegExp => new RegExp(`(?<![\\w$])${binding.replace(/\$/g, '\\$')}(?![\\w$])`, 'g');
+const usesOf = (binding: string, code: string): number => code.match(usePattern(binding))?.length ?? 0;
+const COMPONENT = /^const (Ion\w+) = \/\*@__PURE__\*\/ defineComponent\(/;
+
+/** The Ionic Vue component whose declaration holds the given position, if it is one. */
+function componentAround(code: string, at: number): string | null {
+  const start = code.lastIndexOf('\nconst ', at);
+  return start < 0 ? null : (COMPONENT.exec(code.slice(start + 1))?.[1] ?? null);
+}
 
 export interface IonicVueElements {
   /** export name (`IonInput`, `toastController`) → the element it needs defined (`ion-input`) */
@@ -26,9 +33,9 @@ export interface IonicVueElements {
 }
 
 /**
- * Reads Ionic Vue's module: which element each wrapper and controller stands for, and the module
- * with those definitions replaced by no-ops. A definition that Ionic Vue also uses elsewhere (the
- * app root, the router outlet, the icon) stays where it is.
+ * Reads Ionic Vue's module: which element each wrapper, component and controller stands for, and
+ * the module with those definitions replaced by no-ops. A definition that Ionic Vue uses in any
+ * other way stays where it is.
  */
 export function splitIonicVue(original: string): IonicVueElements {
   // the first element is imported under the bare name, which the wrapper factories also use for their
@@ -56,6 +63,17 @@ export function splitIonicVue(original: string): IonicVueElements {
   }
 
   const body = source.replace(DEFINE_IMPORT, '');
+  // the components that define their element themselves, in their own setup (the app root, the
+  // router outlet, the tabs, the back button, the nav)
+  for (const [binding, tag] of tagOfBinding) {
+    if (handed.has(binding)) continue;
+    const calls = [...body.matchAll(usePattern(binding))].map((m) => m.index);
+    const owners = calls.map((at) => (body.startsWith(`${binding}();`, at) ? componentAround(body, at) : null));
+    if (!owners.length || owners.some((o) => o === null)) continue;
+    for (const owner of owners) if (owner) tags.set(owner, tag);
+    handed.set(binding, calls.length);
+  }
+
   let code = source;
   for (const [binding, times] of handed) {
     const uses = usesOf(binding, body);
