@@ -100,7 +100,8 @@ test('a sent feedback: "反馈成功" over a mask, the form empty at once, back 
   await seedSignedIn(page, request, ORGANISATION);
   // when the toast came and when the page went back, on the page's own clock
   await page.addInitScript(() => {
-    const times = ((window as unknown as { __times: Record<string, number> }).__times = {});
+    const times: { toast?: number; back?: number } = {};
+    (window as unknown as { __times: typeof times }).__times = times;
     new MutationObserver(() => {
       const shown = Array.from(document.querySelectorAll('ion-toast')).some((t) => (t as HTMLElement & { message?: string }).message === '反馈成功');
       if (shown && times.toast === undefined) times.toast = performance.now();
