@@ -86,14 +86,18 @@ function harness(over: Partial<HomeDeps> = {}) {
     ...over,
   };
   const model = createHomeModel(deps);
+  models.push(model);
   return { model, deps, platform, account, guide, weatherCalls, districtCalls, feedCalls, noticeCalls, certificateCalls };
 }
+
+const models: ReturnType<typeof createHomeModel>[] = [];
 
 beforeEach(() => {
   vi.clearAllMocks();
   storage.remove(GUIDE_KEY);
 });
 afterEach(() => {
+  models.splice(0).forEach((m) => m.dispose());
   vi.useRealTimers();
 });
 
@@ -227,8 +231,9 @@ describe('weather and district picker', () => {
 });
 
 describe('the lists of every show', () => {
-  /** A show, with the platform module loaded and every call it makes sent. */
+  /** A show of a page that has been painted, with the platform module loaded and every call it makes sent. */
   async function shown(h: ReturnType<typeof harness>) {
+    h.model.painted();
     const done = h.model.show();
     await flush();
     return done;
@@ -279,6 +284,17 @@ describe('the lists of every show', () => {
     await flush();
     expect(h.model.unreadNotices.value).toEqual([]);
     expect(h.model.certificates.value).toEqual([]);
+  });
+
+  it('the platform calls, and the HTTP client with them, load only once the page has been painted', async () => {
+    const h = harness();
+    void h.model.show();
+    await flush();
+    expect(h.deps.platform).not.toHaveBeenCalled();
+    h.model.painted();
+    await flush();
+    expect(h.deps.platform).toHaveBeenCalledTimes(1);
+    expect(h.platform.getArticlePage).toHaveBeenCalledTimes(1);
   });
 
   it("a person's home tab does not ask for certificates", async () => {
@@ -374,6 +390,7 @@ describe('the lists of every show', () => {
   it('when the platform calls cannot be loaded the lists stay as they are, and the next show tries again', async () => {
     const h = harness({ platform: vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')) });
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    h.model.painted();
     await h.model.show();
     expect(h.model.feed.value).toEqual([]);
     expect(h.deps.platform).toHaveBeenCalledTimes(1);

@@ -15,9 +15,9 @@ export const FEED_QUERY: Readonly<ArticleQuery> = Object.freeze({ subjectClassif
 export const GUIDE_KEY = 'isGuide';
 export const GUIDE_DELAY_MS = 1000;
 /** location text of the log line of a platform module that failed to load */
-const LOG_PLATFORM = 'pages/tab/home.model:161';
+const LOG_PLATFORM = 'pages/tab/home.model:166';
 /** location text of the log line of a guide that failed to start */
-const LOG_GUIDE = 'pages/tab/home.model:227';
+const LOG_GUIDE = 'pages/tab/home.model:232';
 
 type Reply<T> = Promise<Envelope<T> | undefined>;
 
@@ -153,7 +153,12 @@ export function createHomeModel(deps: HomeDeps) {
   const noticeLoads = newestWins();
   const certificateLoads = newestWins();
 
+  // the platform calls bring the HTTP client: it is fetched only once the page has been painted
+  let painted!: () => void;
+  const firstPaint = new Promise<void>((resolve) => (painted = resolve));
+
   async function platform(): Promise<HomePlatform | undefined> {
+    await firstPaint;
     try {
       return await deps.platform();
     } catch (err) {
@@ -289,6 +294,11 @@ export function createHomeModel(deps: HomeDeps) {
 
     hide(): void {
       visible = false;
+    },
+
+    /** the page has been painted for the first time: the lists may load now */
+    painted(): void {
+      painted();
     },
 
     /** the page's first ready */

@@ -9,7 +9,6 @@ export type GuideTargets = Record<GuideStep['target'], HTMLElement | undefined>;
 
 /** Runs the guide; `ended` tells how it ended. Nothing underneath takes a tap while it shows. */
 export function runGuide(steps: readonly GuideStep[], targets: GuideTargets): GuideRun {
-  let end: GuideEnd = 'closed';
   let finish!: (how: GuideEnd) => void;
   const ended = new Promise<GuideEnd>((resolve) => (finish = resolve));
 
@@ -24,6 +23,13 @@ export function runGuide(steps: readonly GuideStep[], targets: GuideTargets): Gu
       showButtons: i === 0 ? ['next'] : ['previous', 'next'],
     },
   }));
+
+  // How it ended is settled here, at the tap: driver.js reports its own end only for a step that
+  // has finished its animation.
+  function end(how: GuideEnd): void {
+    finish(how);
+    if (guide.isActive()) guide.destroy();
+  }
 
   const guide = driver({
     steps: driveSteps,
@@ -40,28 +46,23 @@ export function runGuide(steps: readonly GuideStep[], targets: GuideTargets): Gu
     popoverClass: 'korivo-guide',
     stagePadding: 4,
     stageRadius: 8,
+    onNextClick() {
+      if (guide.isLastStep()) end('finished');
+      else guide.moveNext();
+    },
     onPopoverRender(popover) {
       if (popover.footerButtons.querySelector('.korivo-guide-skip')) return;
       const skip = document.createElement('button');
       skip.type = 'button';
       skip.className = 'driver-popover-footer-btn korivo-guide-skip';
       skip.textContent = '跳过';
-      skip.addEventListener('click', () => {
-        end = 'skipped';
-        guide.destroy();
-      });
+      skip.addEventListener('click', () => end('skipped'));
       popover.footerButtons.prepend(skip);
     },
-    onDestroyed(_el, _step, opts) {
-      finish(opts.reason === 'done' ? 'finished' : end);
-    },
+    // any other end (the first settled answer counts)
+    onDestroyed: () => finish('closed'),
   });
   guide.drive();
 
-  return {
-    ended,
-    stop: () => {
-      if (guide.isActive()) guide.destroy();
-    },
-  };
+  return { ended, stop: () => end('closed') };
 }
