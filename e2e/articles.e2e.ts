@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, armFault, topPage } from './fixtures';
-import { expectFooter, pagesSeen, recordPageCalls, scrollToEnd, scrollToTop } from './lists';
+import { expectFooter, pagesSeen, recordPageCalls, scrollThrough, scrollToEnd, scrollToTop } from './lists';
 
 // Category 1 holds 25 policies, newest first. 14 of them name "浙江省" in their title or body; one
 // title holds "安全提示".
@@ -129,4 +129,22 @@ test('a refused page keeps the list, shows the error footer, and the end reached
   await reachEnd(page);
   await expect.poll(() => pagesSeen(calls)).toEqual(['1:10', '2:-', '2:10']);
   await expectFooter(page, 'more');
+});
+
+test('10,000 articles of measured heights keep at most 60 cards in the page while scrolling through them', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  // compact records, every tenth with a title of two lines: the fault helper takes up to 1 MB
+  const records = Array.from({ length: 10_000 }, (_, i) => ({ id: `a${i}`, name: i % 10 ? `第${i + 1}篇` : `第${i + 1}篇${'标题很长'.repeat(5)}`, imgPath: '' }));
+  await armFault(request, { method: 'GET', path: ARTICLE_PAGE, status: 200, body: { code: 0, msg: null, data: { records, total: 10_000 } } });
+  await page.goto('/pages/article/list?type=1');
+  await expect(cards(page).first()).toContainText('第1篇');
+
+  const seen = await scrollThrough(page, '[data-testid="article-card"]');
+  console.log(`virtual list benchmark, measured heights: 10000 records, at most ${seen.maxCards} cards in the DOM over ${seen.steps} scroll steps`);
+  test.info().annotations.push({ type: 'max cards in the DOM (measured heights)', description: String(seen.maxCards) });
+  expect(seen.steps).toBeGreaterThan(100);
+  expect(seen.maxCards).toBeLessThanOrEqual(60);
+  expect(seen.maxCards).toBeGreaterThan(0);
+  await expect(cards(page).last()).toContainText('第10000篇');
+  await expectFooter(page, 'done');
 });

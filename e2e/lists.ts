@@ -63,3 +63,40 @@ export function recordPageCalls(page: Page, apiPath: string): PageCall[] {
 
 /** The paged calls so far as "current:records" (for example "1:10"). */
 export const pagesSeen = (calls: PageCall[]): string[] => calls.map((c) => `${c.query.current}:${c.records ?? '-'}`);
+
+export interface ScrollThrough {
+  /** the most cards in the page at any moment */
+  maxCards: number;
+  steps: number;
+}
+
+/**
+ * Scroll the page on top from start to end, two screens a step, and count the cards matching
+ * `cardSelector` after every step and at every change of the page in between.
+ */
+export function scrollThrough(page: Page, cardSelector: string): Promise<ScrollThrough> {
+  return content(page).evaluate(
+    async (el, cardSel) => {
+      const scroller = await (el as ContentElement).getScrollElement();
+      const count = () => el.querySelectorAll(cardSel).length;
+      let maxCards = count();
+      const watcher = new MutationObserver(() => (maxCards = Math.max(maxCards, count())));
+      watcher.observe(el, { childList: true, subtree: true });
+      const frames = async () => {
+        for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+        maxCards = Math.max(maxCards, count());
+      };
+      let steps = 0;
+      for (let top = 0; top < scroller.scrollHeight - scroller.clientHeight; top += scroller.clientHeight * 2) {
+        scroller.scrollTop = top;
+        await frames();
+        steps++;
+      }
+      scroller.scrollTop = scroller.scrollHeight;
+      await frames();
+      watcher.disconnect();
+      return { maxCards, steps };
+    },
+    cardSelector,
+  );
+}

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, armFault, topPage, PERSON } from './fixtures';
 import { seedSignedIn } from './flows';
-import { expectFooter, footer, pagesSeen, recordPageCalls, scrollToEnd, scrollToTop } from './lists';
+import { expectFooter, footer, pagesSeen, recordPageCalls, scrollThrough, scrollToEnd, scrollToTop } from './lists';
 
 // The person's twelve notices, newest first: 2012 … 2001. Read: 2010, 2004, 2002, 2001; the others
 // have no read entry or one that says unread.
@@ -122,42 +122,16 @@ test('10,000 notices keep at most 60 cards in the page while scrolling through t
   // compact records: the fault helper takes up to 1 MB
   const records = Array.from({ length: 10_000 }, (_, i) => ({ id: `b${i}`, noticeTitle: `第${i + 1}条`, noticeDescription: '压力测试' }));
   await armFault(request, { method: 'GET', path: NOTICE_PAGE, status: 200, body: { code: 0, msg: null, data: { records, total: 10_000 } } });
+  const calls = recordPageCalls(page, NOTICE_PAGE);
   await page.goto('/pages/message/list');
   await expect(card(page, '第1条')).toBeVisible();
 
-  const seen = await topPage(page)
-    .locator('ion-content')
-    .evaluate(async (el) => {
-      const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-      const count = () => el.querySelectorAll('[data-testid="notice-card"]').length;
-      let max = count();
-      // every change of the cards counts, not only the moments between the steps
-      const watcher = new MutationObserver(() => (max = Math.max(max, count())));
-      watcher.observe(el, { childList: true, subtree: true });
-      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-      const step = scroller.clientHeight * 2;
-      const steps = { done: 0, lastTitle: '' };
-      for (let top = 0; top < scroller.scrollHeight - scroller.clientHeight; top += step) {
-        scroller.scrollTop = top;
-        await frame();
-        await frame();
-        max = Math.max(max, count());
-        steps.done++;
-      }
-      scroller.scrollTop = scroller.scrollHeight;
-      await frame();
-      await frame();
-      max = Math.max(max, count());
-      watcher.disconnect();
-      const cards = el.querySelectorAll('[data-testid="notice-card"] .notice-card-title');
-      steps.lastTitle = cards[cards.length - 1]?.textContent ?? '';
-      return { max, steps: steps.done, lastTitle: steps.lastTitle };
-    });
-  console.log(`virtual list benchmark: 10000 records, at most ${seen.max} cards in the DOM over ${seen.steps} scroll steps`);
-  test.info().annotations.push({ type: 'max cards in the DOM', description: String(seen.max) });
+  const seen = await scrollThrough(page, '[data-testid="notice-card"]');
+  console.log(`virtual list benchmark, fixed heights: 10000 records, at most ${seen.maxCards} cards in the DOM over ${seen.steps} scroll steps`);
+  test.info().annotations.push({ type: 'max cards in the DOM (fixed heights)', description: String(seen.maxCards) });
   expect(seen.steps).toBeGreaterThan(100);
-  expect(seen.max).toBeLessThanOrEqual(60);
-  expect(seen.max).toBeGreaterThan(0);
-  // the end of the 10,000 was reached (the next page may have followed it)
-  expect(seen.lastTitle).not.toBe('');
+  expect(seen.maxCards).toBeLessThanOrEqual(60);
+  expect(seen.maxCards).toBeGreaterThan(0);
+  // the end of the 10,000 was reached: it asked for the next page there
+  await expect.poll(() => pagesSeen(calls)).toEqual(['1:10000', '2:5']);
 });
