@@ -210,8 +210,10 @@ describe('weather and district picker', () => {
     h.model.openPicker();
     // the first request is still on its way
     expect(h.deps.map.districts).toHaveBeenCalledTimes(1);
+    expect(h.model.districtsLoading.value).toBe(true);
     h.districtCalls[0].resolve(undefined);
     await flush();
+    expect(h.model.districtsLoading.value).toBe(false);
     h.model.cancel();
     h.model.openPicker();
     expect(h.deps.map.districts).toHaveBeenCalledTimes(2);

@@ -138,14 +138,20 @@ export function createHomeModel(deps: HomeDeps) {
     pickerOpen.value = false;
   }
 
+  /** the district list is being asked for */
+  const districtsLoading = ref(false);
   let districtRequest: Promise<void> | null = null;
   function requestDistricts(): Promise<void> {
+    districtsLoading.value = true;
     districtRequest ??= deps.map
       .districts()
       .then((list) => {
         if (list?.length) districts.value = list;
       })
-      .finally(() => (districtRequest = null));
+      .finally(() => {
+        districtRequest = null;
+        districtsLoading.value = false;
+      });
     return districtRequest;
   }
 
@@ -253,6 +259,7 @@ export function createHomeModel(deps: HomeDeps) {
     cityName,
     cityAdcode,
     districts,
+    districtsLoading,
     pickerOpen,
     confirming,
     feed,
