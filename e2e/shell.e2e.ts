@@ -1,4 +1,5 @@
-import { test, expect, topPage } from './fixtures';
+import { test, expect, topPage, PERSON } from './fixtures';
+import { seedSignedIn } from './flows';
 
 const BLUE = 'rgb(23, 119, 255)';
 
@@ -69,4 +70,29 @@ test('the home title bar lies over the content and is clear at the top', async (
   await opacityAfter(132);
   await opacityAfter(400);
   await opacityAfter(0);
+});
+
+test('the tab pages stay alive: back on the home tab, by the tab bar or by a tile, its weather is not asked for again', async ({ page, request }) => {
+  await seedSignedIn(page, request, PERSON);
+  const weatherCalls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/mapservice/v3/weather/weatherInfo')) weatherCalls.push(r.url());
+  });
+  await page.goto('/pages/tab/home');
+  await expect(topPage(page).getByTestId('weather-row')).toBeVisible();
+  // a mark on this instance of the home page: a new instance would not carry it
+  await page.locator('.home').evaluate((el) => ((el as HTMLElement).dataset.instance = 'first'));
+
+  await page.locator('ion-tab-button', { hasText: '我的' }).click();
+  await expect(page).toHaveURL(/\/pages\/tab\/mine$/);
+  await page.locator('ion-tab-button', { hasText: '首页' }).click();
+  await expect(page).toHaveURL(/\/pages\/tab\/home$/);
+  await expect(topPage(page).locator('.home')).toHaveAttribute('data-instance', 'first');
+
+  // the Router's switchTab from a tab page, as the 空域查询 tile makes it
+  await topPage(page).getByTestId('tile-airspace').click();
+  await expect(page).toHaveURL(/\/pages\/tab\/map$/);
+  await page.locator('ion-tab-button', { hasText: '首页' }).click();
+  await expect(topPage(page).locator('.home')).toHaveAttribute('data-instance', 'first');
+  expect(weatherCalls).toHaveLength(1);
 });

@@ -3,7 +3,7 @@ import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
 import type { Component } from 'vue';
 import type { LocationQuery, RouteComponent, RouteRecordRaw, Router as VueRouter } from 'vue-router';
-import { HOME_PATH, pages, type PageEntry } from '@/config/pages';
+import { HOME_PATH, isTabPath, pages, type PageEntry } from '@/config/pages';
 import { useAuthStore } from '@/store/modules/auth';
 import { decideNavigation, pathOf, type NavKind } from './guard';
 
@@ -113,6 +113,21 @@ export function bindNavManager(manager: NavManager): void {
   nav = manager;
 }
 
+/**
+ * Shows a tab from a tab page the way a tap on its button does, so that every tab page stays alive
+ * (a root navigation between two tabs would close the one left). Resolves false when it cannot.
+ */
+export type TabSwitcher = (path: string) => boolean;
+let tabSwitcher: TabSwitcher | null = null;
+
+/** The tabs layout offers its switcher while it is mounted; the returned function withdraws it. */
+export function bindTabSwitcher(switcher: TabSwitcher): () => void {
+  tabSwitcher = switcher;
+  return () => {
+    if (tabSwitcher === switcher) tabSwitcher = null;
+  };
+}
+
 function required(): { router: VueRouter; nav: NavManager } {
   if (!vueRouter || !nav) throw new Error('Router used before the app was mounted');
   return { router: vueRouter, nav };
@@ -140,6 +155,9 @@ async function go(target: NavTarget, kind: NavKind): Promise<void> {
       nav.navigate(decision.url, 'forward', 'replace');
       break;
     case 'switchTab':
+      if (isTabPath(router.currentRoute.value.path) && tabSwitcher?.(decision.url)) break;
+      nav.navigate(decision.url, 'root', 'replace');
+      break;
     case 'relaunch':
       nav.navigate(decision.url, 'root', 'replace');
       break;
