@@ -25,8 +25,10 @@ test('signing in and opening the account page log the calls without the person i
   await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
   await login.getByRole('button', { name: '确认' }).click();
   await expect(page).toHaveURL(/\/pages\/tab\/home$/);
+  // through the app, not by loading the page anew: the log lines of the home tab must stay readable
   const profile = page.waitForResponse((r) => r.url().endsWith('/api/admin/user/info'));
-  await page.goto('/pages/account/detail');
+  await page.locator('ion-tab-button', { hasText: '我的' }).click();
+  await topPage(page).getByText('账户与安全').click();
   await profile;
   await expect(topPage(page).locator('[data-row="姓名"]')).toContainText(String(sysUser.name));
   page.off('console', collect);

@@ -17,7 +17,7 @@ interface WorkerFixtures {
 }
 
 interface TestFixtures {
-  /** the sandbox is put back to its seed at the start of each test file */
+  /** the sandbox is put back to its seed at the start of each test file, and its faults cleared before each test */
   freshSandboxPerFile: undefined;
   /** fails the test on anything the Content-Security-Policy blocked, in any page or frame */
   noPolicyViolations: undefined;
@@ -52,6 +52,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       if (testInfo.file !== lastResetFile) {
         lastResetFile = testInfo.file;
         const res = await request.post(`${sandboxUrl}/api/__sandbox/reset`);
+        expect(res.ok()).toBe(true);
+      } else {
+        // a fault that an earlier test of the file armed and its page never called stays behind
+        const res = await request.delete(`${sandboxUrl}/api/__sandbox/faults`);
         expect(res.ok()).toBe(true);
       }
       await use(undefined);

@@ -82,19 +82,20 @@ test('the detail without an id stays empty and makes no call', async ({ page }) 
   expect(reads).toEqual([]);
 });
 
-test('a refused page shows the error footer, keeps the list, and reaching the end again asks for it again', async ({ page, request }) => {
+test('a refused page shows the error footer, keeps the list, and reaching the end again asks for it again', async ({ page }) => {
   const calls = recordPageCalls(page, NOTICE_PAGE);
+  // page 3 is refused, whenever the list asks for it (page 2 may follow page 1 at once on a tall screen)
+  await page.route(
+    (url) => url.pathname === `/api${NOTICE_PAGE}` && url.searchParams.get('current') === '3',
+    (route) => route.fulfill({ json: { code: 1, msg: '消息查询失败', data: null } }),
+    { times: 1 },
+  );
   await page.goto('/pages/message/list');
   await expect(card(page, '执照即将到期')).toBeVisible();
-  // page 2 follows at once when page 1 does not fill the screen; it is there once the footer says more
-  while (pagesSeen(calls).length < 2) {
+  while (pagesSeen(calls).length < 3) {
     await scrollToEnd(page);
     await page.waitForTimeout(200);
   }
-  await expectFooter(page, 'more');
-
-  await armFault(request, { method: 'GET', path: NOTICE_PAGE, status: 200, body: { code: 1, msg: '消息查询失败', data: null } });
-  await scrollToEnd(page);
   await expectFooter(page, 'error');
   await expect(page.locator('ion-toast .toast-message', { hasText: '消息查询失败' })).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
