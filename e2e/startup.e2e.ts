@@ -50,19 +50,26 @@ test('the home tab renders within its budget and loads no other page; the login 
 
   const assets = watchAssets(page);
   await page.goto('/');
-  // rendered: the product name, the tiles and the tab bar are on screen
+  // the home tab with its tiles and the tab bar
   await expect(topPage(page).getByText('Korivo', { exact: true }).first()).toBeVisible();
   await expect(topPage(page).getByText('飞行执照', { exact: true }).first()).toBeVisible();
   await expect(page.locator('ion-tab-bar .korivo-tab-text').first()).toBeVisible();
-  const beforeRender = assets();
   await page.waitForLoadState('networkidle');
+  // the browser's own clock: what it asked for before its first contentful paint (the home tab
+  // mounts whole, after its page chunk has arrived, so that paint shows it)
+  const timing = await page.evaluate(() => ({
+    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.POSITIVE_INFINITY,
+    asked: performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, at: e.startTime })),
+  }));
+  expect(timing.paint, 'the browser reports its first contentful paint').toBeLessThan(Number.POSITIVE_INFINITY);
+  const beforeRender = assets().filter((f) => timing.asked.some((r) => r.path === f && r.at < timing.paint));
   const afterRender = assets().filter((f) => !beforeRender.includes(f));
 
   const pagesLoaded = assets().filter((f) => pageChunks.has(f)).map((f) => pageChunks.get(f));
   expect(pagesLoaded).toEqual(['src/pages/tab/home.vue']);
 
-  const home = summary('JS+CSS before the home tab renders (gzip -9)', beforeRender);
-  const later = summary('then, after it rendered', afterRender);
+  const home = summary(`JS+CSS asked for before the home tab rendered at ${Math.round(timing.paint)} ms (gzip -9)`, beforeRender);
+  const later = summary('then, after it rendered (its platform calls, the update check, the guide)', afterRender);
 
   const seen = assets().length;
   await page.locator('ion-tab-button', { hasText: '我的' }).click();
