@@ -155,6 +155,27 @@ describe('usePagedList', () => {
     expect(list.state.value).toBe('more');
   });
 
+  it('asks by itself only for a next page: neither the first page nor a failed one without the user', async () => {
+    const answers: Reply[] = [ok(recs(0, 5)), refused('忙'), ok(recs(5, 5))];
+    const fetch = scripted(answers);
+    const list = usePagedList({ size: 5, paging: 'shortPage', fetch });
+    await list.loadMore(false);
+    expect(fetch).not.toHaveBeenCalled();
+    expect(list.state.value).toBe('idle');
+
+    await list.reload();
+    await list.loadMore(false);
+    expect(list.state.value).toBe('error');
+    await list.loadMore(false);
+    await list.loadMore(false);
+    expect(fetch.mock.calls.map(([current]) => current)).toEqual([1, 2]);
+
+    // the user reaching the end again (or a tap on the footer) asks for it again
+    await list.loadMore();
+    expect(fetch.mock.calls.map(([current]) => current)).toEqual([1, 2, 2]);
+    expect(list.state.value).toBe('more');
+  });
+
   it('retries a failed reload as a reload: page 1 replaces what is shown', async () => {
     const answers: Reply[] = [ok(recs(0, 5)), ok(recs(5, 5)), refused('忙'), ok(recs(50, 5))];
     const fetch = scripted(answers);

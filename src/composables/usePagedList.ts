@@ -45,8 +45,13 @@ export interface PagedList<T> {
   readonly total: DeepReadonly<Ref<number>>;
   /** Page 1 again; the records shown stay until its reply replaces them. A load still running is overtaken. */
   reload(): Promise<void>;
-  /** The next page, or the failed load again; nothing while a load runs or once the last page is in. */
-  loadMore(): Promise<void>;
+  /**
+   * The next page, or the failed load again; nothing while a load runs or once the last page is in.
+   * `byUser` false (the list asks by itself, e.g. a short page on a tall screen): the next page only;
+   * neither the first page nor a failed one is asked for without the user, so nothing is retried
+   * automatically.
+   */
+  loadMore(byUser?: boolean): Promise<void>;
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
@@ -118,15 +123,15 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     state: readonly(state),
     total: readonly(total),
     reload: () => load(true),
-    loadMore() {
+    loadMore(byUser = true) {
       switch (state.value) {
         case 'loading':
         case 'done':
           return Promise.resolve();
         case 'idle':
-          return load(true);
+          return byUser ? load(true) : Promise.resolve();
         case 'error':
-          return load(failedReload);
+          return byUser ? load(failedReload) : Promise.resolve();
         case 'more':
           return load(false);
       }
