@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
 import type { FaultRequest } from '../sandbox/faults';
 import { test, expect, armFault, storedTokens, topPage } from './fixtures';
 import { storedProfile } from './flows';
@@ -60,8 +60,19 @@ const SERVICE_PREFIX = /^\/(file|mapservice|appstore)(\/|$)/;
 /** where the call goes: the platform under /api, the other services under their own prefix */
 const callPathname = (call: CallCase): string => (SERVICE_PREFIX.test(call.path) ? call.path : `/api${call.path}`);
 
-/** Make the next matching call fail the given way; `hit` resolves when the call has gone out. */
-async function failNextCall(page: Page, request: APIRequestContext, call: CallCase, fault: FaultKind): Promise<{ hit: Promise<unknown> }> {
+/** The calls the page has made that have not ended yet (not pictures or scripts: what its code asked for). */
+function watchCallsInFlight(page: Page): () => Request[] {
+  const inFlight = new Set<Request>();
+  page.on('request', (r) => {
+    if (r.resourceType() === 'fetch' || r.resourceType() === 'xhr') inFlight.add(r);
+  });
+  page.on('requestfinished', (r) => inFlight.delete(r));
+  page.on('requestfailed', (r) => inFlight.delete(r));
+  return () => [...inFlight];
+}
+
+/** Make the next matching call fail the given way; `hit` resolves to the call once it has gone out. */
+async function failNextCall(page: Page, request: APIRequestContext, call: CallCase, fault: FaultKind): Promise<{ hit: Promise<Request> }> {
   const pathname = callPathname(call);
   const matches = (method: string, url: string) => method === call.method && new URL(url).pathname === pathname;
   const hit = page.waitForRequest((r) => matches(r.method(), r.url()));
@@ -90,6 +101,7 @@ for (const [callNo, call] of calls.entries()) {
       test(`${fault} ends well`, async ({ page, request }) => {
         const errors: string[] = [];
         page.on('pageerror', (e) => errors.push(e.message));
+        const callsInFlight = watchCallsInFlight(page);
         await recordToasts(page);
         if (fault === 'time-out') await page.clock.install();
         const caseNo = callNo * FAULTS.length + faultNo;
@@ -99,8 +111,13 @@ for (const [callNo, call] of calls.entries()) {
 
         const { hit } = await failNextCall(page, request, call, fault);
         await call.trigger(page);
-        await hit;
-        if (fault === 'time-out') await page.clock.fastForward((call.timeoutMs ?? 30_000) + 1_000);
+        const failing = await hit;
+        if (fault === 'time-out') {
+          // the clock runs past the time-out only once every other call of the page has ended, so
+          // that none of them times out with it
+          await expect.poll(() => callsInFlight().filter((r) => r !== failing).map((r) => r.url())).toEqual([]);
+          await page.clock.fastForward((call.timeoutMs ?? 30_000) + 1_000);
+        }
 
         const ending = call.alwaysEnds;
         const sessionDropped = !call.silent && call.signedIn && (fault === '401' || fault === '424');

@@ -112,8 +112,9 @@ test.describe('About page', () => {
     expect(box && [box.width, box.height]).toEqual([200, 200]);
     const logo = await qr.locator('.about-qr-logo').boundingBox();
     expect(logo && box && Math.abs(logo.x + logo.width / 2 - (box.x + 100)) < 1 && Math.abs(logo.y + logo.height / 2 - (box.y + 100)) < 1).toBe(true);
-    // what a phone reads from the code as it is shown, logo and all
-    expect(await readQrCode(page)).toBe(new URL('/file/page/index.html', baseURL).toString());
+    // what a phone reads from the code as it is shown, logo and all (once the page has come to rest)
+    const address = new URL('/file/page/index.html', baseURL).toString();
+    await expect.poll(() => readQrCode(page).catch((e: unknown) => String(e))).toBe(address);
   });
 
   test('公司首页, 服务协议 and 隐私政策 open in the browser', async ({ page, context }) => {
