@@ -146,6 +146,8 @@ function navigationSettled(router: VueRouter): Promise<void> {
 async function go(target: NavTarget, kind: NavKind): Promise<void> {
   const { router, nav } = required();
   const decision = decideNavigation(toUrl(target), kind, accessToken());
+  // the tab already showing: no navigation will happen to wait for
+  if (decision.kind === 'switchTab' && router.currentRoute.value.path === pathOf(decision.url)) return;
   const settled = navigationSettled(router);
   switch (decision.kind) {
     case 'push':
