@@ -55,8 +55,9 @@ test.describe('menu tab', () => {
     await seedSignedIn(page, request, PERSON);
     await page.goto('/pages/tab/menu');
     const navigations: string[] = [];
+    // another page opened (the launch may still settle its own address on the menu tab meanwhile)
     page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) navigations.push(frame.url());
+      if (frame === page.mainFrame() && !/\/pages\/tab\/menu$/.test(frame.url())) navigations.push(frame.url());
     });
     for (const title of ['网办进度查询', '缴纳罚款', '无人机驾驶航空器实名登记']) {
       await menu(page).locator(`[data-entry="${title}"]`).click();
