@@ -46,8 +46,8 @@ describe('ArticleList', () => {
     expect(wrapper.get('img').attributes('src')).toBe('/static/images/default/cover.jpg');
   });
 
-  it('leaves the date empty when the platform sends none that can be read', () => {
-    const wrapper = mount(ArticleList, { props: { list: [article({ publicationDate: '' })] } });
+  it.each(['', null, undefined, '不是日期'])('leaves the date empty when the platform sends none that can be read (%o)', (sent) => {
+    const wrapper = mount(ArticleList, { props: { list: [article({ publicationDate: sent as unknown as string })] } });
     expect(wrapper.get('.article-card-date').text()).toBe('');
   });
 
