@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '@/config/settings';
-import { APP_STORE_TIMEOUT, lookupAppStore } from './appStore';
+import { lookupAppStore } from './appStore';
+import { OUTSIDE_CALL_TIMEOUT as APP_STORE_TIMEOUT } from '@/utils/outsideFetch';
 
 const fetchMock = vi.fn<typeof fetch>();
 

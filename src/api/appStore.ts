@@ -1,5 +1,6 @@
 import { settings } from '@/config/settings';
 import { debugLog } from '@/utils/log';
+import { fetchWithin } from '@/utils/outsideFetch';
 
 // The App Store lookup service, outside the platform and its pipeline: a failure is only logged.
 
@@ -9,10 +10,9 @@ export interface AppStoreLookup {
   [key: string]: unknown;
 }
 
-export const APP_STORE_TIMEOUT = 60000;
 // location texts of the two log lines
-const LOG_REFUSED = 'api/appStore:28';
-const LOG_FAILED = 'api/appStore:34';
+const LOG_REFUSED = 'api/appStore:26';
+const LOG_FAILED = 'api/appStore:33';
 
 /**
  * The lookup reply for the app's id. Only an HTTP 200 with a JSON object completes it; any other
@@ -20,20 +20,17 @@ const LOG_FAILED = 'api/appStore:34';
  */
 export async function lookupAppStore(appId: string): Promise<AppStoreLookup | undefined> {
   const url = `${settings.appStoreLookupUrl}/cn/lookup?id=${encodeURIComponent(appId)}`;
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), APP_STORE_TIMEOUT);
   try {
-    const res = await fetch(url, { headers: { 'Access-Control-Allow-Origin': 'true' }, signal: abort.signal });
-    if (res.status !== 200) {
-      debugLog(LOG_REFUSED, 'App Store lookup refused', res.status);
-      return undefined;
-    }
-    const body: unknown = JSON.parse(await res.text());
-    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as AppStoreLookup) : undefined;
+    return await fetchWithin(url, { headers: { 'Access-Control-Allow-Origin': 'true' } }, async (res) => {
+      if (res.status !== 200) {
+        debugLog(LOG_REFUSED, 'App Store lookup refused', res.status);
+        return undefined;
+      }
+      const body: unknown = JSON.parse(await res.text());
+      return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as AppStoreLookup) : undefined;
+    });
   } catch (err) {
     debugLog(LOG_FAILED, 'App Store lookup failed', err);
     return undefined;
-  } finally {
-    clearTimeout(timer);
   }
 }

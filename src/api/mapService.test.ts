@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '@/config/settings';
-import { getDistricts, getLiveWeather, MAP_SERVICE_TIMEOUT } from './mapService';
+import { getDistricts, getLiveWeather } from './mapService';
+import { OUTSIDE_CALL_TIMEOUT as MAP_SERVICE_TIMEOUT } from '@/utils/outsideFetch';
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 

@@ -1,13 +1,13 @@
 import { settings } from '@/config/settings';
 import { debugLog } from '@/utils/log';
+import { fetchWithin, OutsideCallTimedOut } from '@/utils/outsideFetch';
 
 // The public map web service: plain GETs straight to the service, outside the platform's pipeline
 // (no token, no loading indicator, no envelope). A failure is logged and otherwise silent: the
 // caller gets undefined and keeps what it shows.
 
-export const MAP_SERVICE_TIMEOUT = 60000;
 /** location text of the failure log line */
-const LOG_FAILURE = 'api/mapService:52';
+const LOG_FAILURE = 'api/mapService:49';
 
 export interface District {
   name: string;
@@ -30,21 +30,18 @@ class ServiceFailure extends Error {}
 /** The reply body as an object, or a ServiceFailure naming what went wrong (never the key). */
 async function serviceGet(path: string, query: Record<string, string>): Promise<Json> {
   const url = `${settings.mapServiceBaseUrl.replace(/\/+$/, '')}${path}?${new URLSearchParams(query)}`;
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), MAP_SERVICE_TIMEOUT);
   try {
-    const res = await fetch(url, { signal: abort.signal, credentials: 'omit' });
-    if (res.status !== 200) throw new ServiceFailure(`HTTP ${res.status}`);
-    const body: unknown = await res.json().catch(() => undefined);
-    if (!isObject(body)) throw new ServiceFailure('a reply that is not a JSON object');
-    // the service's own refusal, e.g. { status: "0", info: "INVALID_USER_KEY" }
-    if (body.status !== undefined && String(body.status) !== '1') throw new ServiceFailure(`refused: ${String(body.info ?? body.status)}`);
-    return body;
+    return await fetchWithin(url, { credentials: 'omit' }, async (res) => {
+      if (res.status !== 200) throw new ServiceFailure(`HTTP ${res.status}`);
+      const body: unknown = await res.json().catch(() => undefined);
+      if (!isObject(body)) throw new ServiceFailure('a reply that is not a JSON object');
+      // the service's own refusal, e.g. { status: "0", info: "INVALID_USER_KEY" }
+      if (body.status !== undefined && String(body.status) !== '1') throw new ServiceFailure(`refused: ${String(body.info ?? body.status)}`);
+      return body;
+    });
   } catch (err) {
     if (err instanceof ServiceFailure) throw err;
-    throw new ServiceFailure(abort.signal.aborted ? 'timed out' : `no reply (${err instanceof Error ? err.name : typeof err})`);
-  } finally {
-    clearTimeout(timer);
+    throw new ServiceFailure(err instanceof OutsideCallTimedOut ? err.message : `no reply (${err instanceof Error ? err.name : typeof err})`);
   }
 }
 

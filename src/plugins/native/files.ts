@@ -1,12 +1,13 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { createStore, entries, get, promisifyRequest } from 'idb-keyval';
 import { documentType, downloadProblem, fileNameOfPath, freeName, safeFileName, viewableType } from './fileNames';
+import { fetchWithin, OUTSIDE_CALL_TIMEOUT, OutsideCallTimedOut } from '@/utils/outsideFetch';
 
 // The app's own store of saved files (the attachments of articles): on a phone a folder in the
 // app's data directory and the system's document viewer; on the web IndexedDB and a blob URL.
 // Downloads come from the file server, outside the platform's request pipeline.
 
-export const DOWNLOAD_TIMEOUT = 60000;
+export const DOWNLOAD_TIMEOUT = OUTSIDE_CALL_TIMEOUT;
 /** the folder of saved files: a saved file's path is "files/<name>" */
 const FOLDER = 'files';
 
@@ -72,20 +73,17 @@ function webFiles(): SavedFiles {
 
   return {
     async download(url) {
-      const abort = new AbortController();
-      const timer = setTimeout(() => abort.abort(), DOWNLOAD_TIMEOUT);
       try {
-        const res = await fetch(url, { signal: abort.signal });
-        const problem = downloadProblem(res.status, res.headers.get('content-type'), url);
-        if (problem) throw new DownloadFailed(problem);
         // the time limit covers the body too
-        const blob = await res.blob();
-        return { size: blob.size, content: blob };
+        return await fetchWithin(url, {}, async (res) => {
+          const problem = downloadProblem(res.status, res.headers.get('content-type'), url);
+          if (problem) throw new DownloadFailed(problem);
+          const blob = await res.blob();
+          return { size: blob.size, content: blob };
+        });
       } catch (err) {
         if (err instanceof DownloadFailed) throw err;
-        throw new DownloadFailed(abort.signal.aborted ? 'timed out' : `no reply (${err instanceof Error ? err.name : typeof err})`);
-      } finally {
-        clearTimeout(timer);
+        throw new DownloadFailed(err instanceof OutsideCallTimedOut ? err.message : `no reply (${err instanceof Error ? err.name : typeof err})`);
       }
     },
 
