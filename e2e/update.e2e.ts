@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import zxing from '@zxing/library';
+import jsQR from 'jsqr';
 import { deploymentEnv } from '../sandbox/config';
 import { test, expect, armFault, topPage } from './fixtures';
 
@@ -7,7 +7,6 @@ import { test, expect, armFault, topPage } from './fixtures';
 // Android does), at launch and from the About page; and the About page itself.
 
 // a CommonJS module: its names come with the default export under Node
-const { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } = zxing;
 const env = deploymentEnv('sandbox');
 const UPDATE_TITLE = '\u26A1\uFE0F更新提醒\u26A1';
 const UPDATE_TEXT = '当前应用已有更新，请更新后使用';
@@ -151,28 +150,31 @@ test.describe('About page', () => {
 
 /** Decodes the About page's QR code from what is on screen: the code with the logo drawn over it. */
 async function readQrCode(page: Page): Promise<string> {
-  const { width, height, luma } = await page.evaluate(async () => {
+  const { width, height, rgba } = await page.evaluate(async () => {
     const box = document.querySelector('[data-testid="download-qr"]') as HTMLElement;
     const code = box.querySelector('.about-qr-code') as HTMLImageElement;
     const logo = box.querySelector('.about-qr-logo') as HTMLImageElement;
     await Promise.all([code.decode(), logo.decode()]);
-    const scale = 2;
+    // the code's own pixels, one for one: no resampling blurs its modules
+    const scale = code.naturalWidth / code.getBoundingClientRect().width;
+    // a quiet zone around the code, as a phone sees it against the white card
+    const margin = 24;
     const outer = box.getBoundingClientRect();
     const canvas = document.createElement('canvas');
-    canvas.width = outer.width * scale;
-    canvas.height = outer.height * scale;
+    canvas.width = (outer.width + 2 * margin) * scale;
+    canvas.height = (outer.height + 2 * margin) * scale;
     const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+    g.imageSmoothingEnabled = false;
     g.fillStyle = '#ffffff';
     g.fillRect(0, 0, canvas.width, canvas.height);
     for (const img of [code, logo]) {
       const r = img.getBoundingClientRect();
-      g.drawImage(img, (r.left - outer.left) * scale, (r.top - outer.top) * scale, r.width * scale, r.height * scale);
+      g.drawImage(img, (r.left - outer.left + margin) * scale, (r.top - outer.top + margin) * scale, r.width * scale, r.height * scale);
     }
-    const rgba = g.getImageData(0, 0, canvas.width, canvas.height).data;
-    const out: number[] = [];
-    for (let i = 0; i < rgba.length; i += 4) out.push(Math.round(0.299 * rgba[i] + 0.587 * rgba[i + 1] + 0.114 * rgba[i + 2]));
-    return { width: canvas.width, height: canvas.height, luma: out };
+    return { width: canvas.width, height: canvas.height, rgba: Array.from(g.getImageData(0, 0, canvas.width, canvas.height).data) };
   });
-  const source = new RGBLuminanceSource(Uint8ClampedArray.from(luma), width, height);
-  return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source))).getText();
+  // jsQR: ZXing's JavaScript detector misses some valid codes (its finder-pattern search), so it is no oracle
+  const found = jsQR(Uint8ClampedArray.from(rgba), width, height);
+  if (!found) throw new Error('no QR code found');
+  return found.data;
 }
