@@ -138,7 +138,7 @@ export const homeCalls: CallCase[] = [
     kept: async (page) => expect(weatherRow(page)).toContainText('18°'),
     // an empty picker that says so, not one that seems to be loading still
     notDone: async (page) => {
-      await expect(picker(page).getByTestId('district-empty')).toHaveText('暂无数据，请稍后重试');
+      await expect(picker(page).getByTestId('picker-empty')).toHaveText('暂无数据，请稍后重试');
       await expect(picker(page).locator('ion-picker-column-option')).toHaveCount(0);
     },
   },

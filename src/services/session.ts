@@ -2,6 +2,8 @@ import type { Pinia } from 'pinia';
 import { CHANGE_LOGIN_PASSWORD_PATH, LOGIN_PATH } from '@/config/pages';
 import { Router } from '@/router';
 import { useAuthStore } from '@/store/modules/auth';
+import { useDroneStore } from '@/store/modules/drone';
+import { useFlyerStore } from '@/store/modules/flyer';
 import { useUserInfoStore } from '@/store/modules/userInfo';
 import { toast } from '@/utils/feedback';
 import { setPipelineHandlers, SIGN_IN_NEEDED_TEXT } from '@/utils/pipelineReports';
@@ -11,10 +13,12 @@ import { setPipelineHandlers, SIGN_IN_NEEDED_TEXT } from '@/utils/pipelineReport
 
 export const SIGNED_OUT_TEXT = '已退出登录';
 
-/** The phone forgets the signed-in user: tokens and profile. */
+/** The phone forgets the signed-in user: tokens, profile, and the UAVs and pilots of the account. */
 export function forgetUser(): void {
   useAuthStore().clearTokens();
   useUserInfoStore().reset();
+  useDroneStore().$reset();
+  useFlyerStore().$reset();
 }
 
 const onLoginPage = (): boolean => Router.currentRoute().path === LOGIN_PATH;

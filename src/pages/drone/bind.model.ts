@@ -1,0 +1,100 @@
+import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
+import { addUav, getAuthUavInfo, getManufacturers, sendUavCode, type ManufacturerOption, type UavRecord } from '@/api/drone';
+import { useForm, type FormHandle, type RuleTable } from '@/composables/useForm';
+import { CountdownKey, useCountdown, type Countdown } from '@/composables/useCountdown';
+import { useSubmit, type Submit } from '@/composables/useSubmit';
+import { settings } from '@/config/settings';
+import { Router } from '@/router';
+import { useDroneStore } from '@/store/modules/drone';
+import { modal, toast } from '@/utils/feedback';
+import { accepted, messageOf, outcomeOf } from '@/utils/reply';
+
+// Binding a registered UAV: a code sent for the manufacturer code and SN, the registered data
+// fetched with it, and the fetched record bound as it came.
+
+export const LIST_PATH = '/pages/drone/list';
+export const ADDED_TEXT = '添加成功';
+const ADDED_MS = 2000;
+
+export interface BindForm {
+  orgNo: string;
+  sn: string;
+  msgCode: string;
+}
+
+const rules: RuleTable<keyof BindForm> = {
+  orgNo: [{ required: true, message: '请输入厂商编码' }],
+  sn: [{ required: true, message: '请输入SN码' }],
+  msgCode: [{ required: true, message: '请填写短信验证码' }],
+};
+
+export const notFoundText = (url: string) => `未查到该无人机的信息,请前往实名认证系统进行认证【${url}】`;
+
+export interface BindModel {
+  form: BindForm;
+  rules: FormHandle<keyof BindForm>;
+  manufacturers: Ref<ManufacturerOption[]>;
+  loadManufacturers(): Promise<void>;
+  countdown: Countdown;
+  sendCode(): Promise<void>;
+  /** the registered data, once fetched */
+  record: Ref<UavRecord | null>;
+  fetch: Submit;
+  canAdd: ComputedRef<boolean>;
+  add: Submit;
+}
+
+const isRecord = (data: unknown): data is UavRecord => typeof data === 'object' && data !== null && !Array.isArray(data);
+
+/** Call in the page's setup. */
+export function createBindModel(): BindModel {
+  const form = reactive<BindForm>({ orgNo: '', sn: '', msgCode: '' });
+  const handle = useForm(form, rules);
+  const manufacturers = ref<ManufacturerOption[]>([]);
+  const countdown = useCountdown(CountdownKey.device);
+  const record = ref<UavRecord | null>(null);
+  const drones = useDroneStore();
+
+  async function loadManufacturers(): Promise<void> {
+    const res = accepted(await getManufacturers());
+    if (res && Array.isArray(res.data)) manufacturers.value = res.data;
+  }
+
+  async function sendCode(): Promise<void> {
+    const checks = await Promise.all([handle.validateField('orgNo'), handle.validateField('sn')]);
+    if (!checks.every(Boolean)) return;
+    await countdown.send(async () => {
+      const res = accepted(await sendUavCode(form.orgNo, form.sn));
+      if (!res) return false;
+      void toast(messageOf(res, '验证码已发送'));
+      return true;
+    });
+  }
+
+  const fetch = useSubmit(async () => {
+    if (!(await handle.validate()).valid) return;
+    const outcome = outcomeOf(await getAuthUavInfo(form.orgNo, form.sn, form.msgCode));
+    // without a reply the pipeline has told the user; the platform's "not found" is this dialog
+    if (outcome.kind === 'none') return;
+    // a body that is no reply at all says nothing of the UAV
+    if (outcome.kind === 'refused' && outcome.code === null) return void toast(outcome.msg);
+    if (outcome.kind === 'done' && isRecord(outcome.reply.data)) {
+      record.value = outcome.reply.data;
+      return;
+    }
+    await modal({ title: '提示', content: notFoundText(settings.realNameSystemUrl), showCancel: false, confirmText: '我知道了' });
+  });
+
+  const canAdd = computed(() => record.value !== null && Object.keys(record.value).length > 0);
+
+  const add = useSubmit(async () => {
+    if (!canAdd.value || !record.value) return;
+    // the record goes back as fetched: later edits of the fields do not change it
+    if (!accepted(await addUav({ ...record.value }))) return;
+    void toast(ADDED_TEXT, { icon: 'success', duration: ADDED_MS });
+    await drones.getAll();
+    await Router.replace(LIST_PATH);
+  });
+
+  return { form, rules: handle, manufacturers, loadManufacturers, countdown, sendCode, record, fetch, canAdd, add };
+}

@@ -1,0 +1,22 @@
+// The status label of an insurance policy; any other status shows an empty label.
+
+export interface StatusLabel {
+  label: string;
+  color: string;
+}
+
+const STATUS_LABELS: Readonly<Record<number, StatusLabel>> = Object.freeze({
+  0: { label: '未支付', color: '#FE4606' },
+  1: { label: '已支付', color: '#0DAD78' },
+  2: { label: '取消支付', color: '#FF4949' },
+  3: { label: '已超时', color: '#FF9900' },
+  4: { label: '退保', color: '#999999' },
+});
+
+const NONE: StatusLabel = Object.freeze({ label: '', color: '' });
+
+export function policyStatus(status: unknown): StatusLabel {
+  // the platform sends an integer; its text form is the same status
+  const code = typeof status === 'string' && status.trim() !== '' ? Number(status) : status;
+  return typeof code === 'number' && Object.hasOwn(STATUS_LABELS, code) ? STATUS_LABELS[code] : NONE;
+}

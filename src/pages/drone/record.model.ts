@@ -1,0 +1,85 @@
+import { reactive, ref, type Ref } from 'vue';
+import { registerDevice, type DeviceRegistration } from '@/api/drone';
+import type { PickerOption } from '@/components/OptionPicker.vue';
+import { useForm, type FormHandle, type RuleTable } from '@/composables/useForm';
+import { useSubmit, type Submit } from '@/composables/useSubmit';
+import { aircraftTypeDict } from '@/config/dicts';
+import { toast } from '@/utils/feedback';
+import { accepted } from '@/utils/reply';
+
+// The real-name registration form of a UAV: eleven fields sent as they stand.
+
+export const WEIGHT_CLASSES: readonly PickerOption<number>[] = Object.freeze([
+  { label: '微型', value: 0 },
+  { label: '轻型', value: 1 },
+  { label: '小型', value: 2 },
+  { label: '中型', value: 3 },
+  { label: '大型', value: 4 },
+]);
+
+export const AIRCRAFT_TYPES: readonly PickerOption<number>[] = Object.freeze(
+  Object.entries(aircraftTypeDict)
+    .map(([value, label]) => ({ label, value: Number(value) }))
+    .sort((a, b) => a.value - b.value),
+);
+
+export const UPLOADING_TEXT = '文件上传中，请稍候';
+export const REGISTERED_TEXT = '添加成功';
+const REGISTERED_MS = 1000;
+
+export const emptyRegistration = (): DeviceRegistration => ({
+  uas: '',
+  model: '',
+  manufacturer: '',
+  sn: '',
+  fscn: '',
+  category: '',
+  categoryLabel: '',
+  type: '',
+  typeLabel: '',
+  uavUsage: '',
+  time: '',
+});
+
+const rules: RuleTable<keyof DeviceRegistration> = {
+  uas: [{ required: true, message: '请填写uas码' }],
+};
+
+export type PickerName = 'category' | 'type';
+
+export interface RecordModel {
+  form: DeviceRegistration;
+  rules: FormHandle<keyof DeviceRegistration>;
+  /** the photo is on its way to the file store */
+  uploading: Ref<boolean>;
+  /** the picker that is open */
+  picker: Ref<PickerName | null>;
+  choose(name: PickerName, option: PickerOption<number>): void;
+  submit: Submit;
+}
+
+/** Call in the page's setup. */
+export function createRecordModel(): RecordModel {
+  const form = reactive(emptyRegistration());
+  const handle = useForm(form, rules);
+  const uploading = ref(false);
+  const picker = ref<PickerName | null>(null);
+
+  function choose(name: PickerName, option: PickerOption<number>): void {
+    if (name === 'category') Object.assign(form, { category: option.value, categoryLabel: option.label });
+    else Object.assign(form, { type: option.value, typeLabel: option.label });
+    picker.value = null;
+  }
+
+  const submit = useSubmit(async () => {
+    if (!(await handle.validate()).valid) return;
+    // sent now, the photo would be missing from a registration that looks complete
+    if (uploading.value) return void toast(UPLOADING_TEXT);
+    if (!accepted(await registerDevice({ ...form }))) return;
+    // the screen stays open for the next UAV
+    handle.reset(() => Object.assign(form, emptyRegistration()));
+    void toast(REGISTERED_TEXT, { icon: 'success', duration: REGISTERED_MS });
+  });
+
+  return { form, rules: handle, uploading, picker, choose, submit };
+}
