@@ -3,6 +3,7 @@ import type { FaultRequest } from '../sandbox/faults';
 import { test, expect, armFault, storedTokens, topPage } from './fixtures';
 import { storedProfile } from './flows';
 import { accountCalls } from './faultCases/account';
+import { aircraftCalls } from './faultCases/aircraft';
 import { articleDetailCalls } from './faultCases/articleDetail';
 import { informationCalls } from './faultCases/information';
 import { feedAndCertificateCalls } from './faultCases/feedAndCertificate';
@@ -38,7 +39,7 @@ const replies: Record<FaultKind, { answer?: Pick<FaultRequest, 'status' | 'body'
   'dropped connection': { answer: { drop: true }, toast: '网络连接失败，请检查网络' },
 };
 
-const calls: CallCase[] = [...accountCalls, ...feedAndCertificateCalls, ...articleDetailCalls, ...informationCalls, ...systemCalls, ...homeCalls];
+const calls: CallCase[] = [...accountCalls, ...feedAndCertificateCalls, ...articleDetailCalls, ...informationCalls, ...systemCalls, ...homeCalls, ...aircraftCalls];
 
 /** Every toast the app presents, in order, recorded as it is added to the page. */
 async function recordToasts(page: Page): Promise<void> {

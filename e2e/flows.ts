@@ -49,6 +49,11 @@ export async function passFaceCheck(page: Page, answer: '模拟通过' | '模拟
 }
 
 /** The last SMS code the sandbox sent to a phone. */
+/** Back to the seed, codes and their sending limits included: for tests that each ask for a code. */
+export async function resetSandbox(request: APIRequestContext): Promise<void> {
+  expect((await request.post('/api/__sandbox/reset')).ok()).toBe(true);
+}
+
 export async function lastSmsCode(request: APIRequestContext, phone: string): Promise<string> {
   const res = await request.get(`/api/__sandbox/sms?phone=${phone}`);
   expect(res.ok()).toBe(true);

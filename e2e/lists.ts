@@ -100,3 +100,15 @@ export function scrollThrough(page: Page, cardSelector: string): Promise<ScrollT
     cardSelector,
   );
 }
+
+/** Pull the page on top down with the mouse, as far as its refresher needs, and let go. */
+export async function pullDown(page: Page): Promise<void> {
+  const box = await content(page).boundingBox();
+  if (!box) throw new Error('no page to pull');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 15; step++) await page.mouse.move(x, y + step * 20);
+  await page.mouse.up();
+}

@@ -33,6 +33,8 @@ describe('UploadBox', () => {
     expect(mocks.uploadFile).toHaveBeenCalledWith(expect.any(File), 'licence.png', { inner: true });
     expect(wrapper.emitted('update:modelValue')).toEqual([['/upload/202612/ab.png']]);
     expect(wrapper.text()).not.toContain('上传中');
+    // the form knows while the file travels, and when it has arrived
+    expect(wrapper.emitted('update:uploading')).toEqual([[true], [false]]);
   });
 
   it('a failed upload says so, keeps the field empty, and a tap retries the same file', async () => {

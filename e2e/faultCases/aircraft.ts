@@ -1,0 +1,287 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, topPage, PERSON } from '../fixtures';
+import { lastSmsCode, propInput, resetSandbox, seedSignedIn } from '../flows';
+import { pullDown } from '../lists';
+import type { CallCase } from './types';
+
+// UAVs, policies, real-name registration and pilots: a failed call keeps what was typed and what
+// the list showed, and never looks like success.
+
+const blocks = (page: Page) => topPage(page).getByTestId('expand-block').and(page.locator(':not(.is-nested)'));
+const openBlocks = (page: Page) => blocks(page).and(page.locator('[data-open="true"]'));
+const button = (page: Page, text: string) => topPage(page).locator('ion-button', { hasText: text });
+const codeButton = (page: Page) => topPage(page).getByTestId('code-button');
+const dialogConfirm = (page: Page) => page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+
+const UAV = { orgNo: 'YX001', sn: 'YX2026A0001' };
+/** the demo person's pilot, as seeded */
+const SEEDED_PILOT = '周子健';
+const SEEDED_PILOT_ID = '9101';
+
+async function bindForm(page: Page, request: APIRequestContext): Promise<void> {
+  await seedSignedIn(page, request, PERSON);
+  await page.goto('/pages/drone/bind');
+  await propInput(page, 'orgNo').fill(UAV.orgNo);
+  await propInput(page, 'sn').fill(UAV.sn);
+}
+const bindFormKept = async (page: Page) => {
+  await expect(propInput(page, 'orgNo')).toHaveValue(UAV.orgNo);
+  await expect(propInput(page, 'sn')).toHaveValue(UAV.sn);
+};
+
+/** The code asked for and typed: a fresh sandbox each time, as the platform sends one code a minute. */
+async function bindFormWithCode(page: Page, request: APIRequestContext): Promise<void> {
+  await resetSandbox(request);
+  await bindForm(page, request);
+  await codeButton(page).click();
+  await expect(codeButton(page)).toHaveText(/^\d+s$/);
+  await propInput(page, 'msgCode').fill(await lastSmsCode(request, PERSON));
+}
+
+async function fetched(page: Page, request: APIRequestContext): Promise<void> {
+  await bindFormWithCode(page, request);
+  await button(page, '获取设备信息').click();
+  await expect(topPage(page).getByTestId('uav-record')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+}
+
+async function droneList(page: Page, request: APIRequestContext): Promise<void> {
+  await seedSignedIn(page, request, PERSON);
+  await page.goto('/pages/drone/list');
+  await expect(blocks(page)).toHaveCount(2);
+  await blocks(page).first().locator('.expand-head').click();
+  await page.waitForLoadState('networkidle');
+}
+const droneListKept = async (page: Page) => {
+  await expect(blocks(page)).toHaveCount(2);
+  await expect(openBlocks(page)).toHaveCount(1);
+};
+
+async function pilotForm(page: Page, request: APIRequestContext, who: 'direct' | 'sms'): Promise<void> {
+  await seedSignedIn(page, request, PERSON);
+  await page.goto('/pages/flyer/bind');
+  const [name, idCard, phone] = who === 'direct' ? ['赵云飞', '110101199003071234', '13800001111'] : ['钱海燕', '33010619920815432X', '13800002222'];
+  await propInput(page, 'flyerName').fill(name);
+  await propInput(page, 'identityCard').fill(idCard);
+  await propInput(page, 'phoneNo').fill(phone);
+}
+const pilotFormKept = async (page: Page) => {
+  await expect(propInput(page, 'flyerName')).toHaveValue('赵云飞');
+  await expect(propInput(page, 'identityCard')).toHaveValue('110101199003071234');
+};
+
+async function pilotList(page: Page, request: APIRequestContext): Promise<void> {
+  await seedSignedIn(page, request, PERSON);
+  await page.goto('/pages/flyer/list');
+  await expect(blocks(page).filter({ hasText: SEEDED_PILOT })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+}
+const pilotHead = (page: Page) => blocks(page).filter({ hasText: SEEDED_PILOT }).locator('.expand-head').first();
+
+export const aircraftCalls: CallCase[] = [
+  {
+    name: 'manufacturer list',
+    method: 'GET',
+    path: '/principal/device-info-manage/getManufacturer',
+    signedIn: true,
+    prepare: droneList,
+    trigger: (page) => topPage(page).getByRole('button', { name: '绑定更多' }).click(),
+    stays: /\/pages\/drone\/bind$/,
+    // a code typed by hand still works
+    kept: (page) => expect(propInput(page, 'orgNo')).toBeEditable(),
+    notDone: async (page) => {
+      await topPage(page).getByRole('button', { name: '生产厂商' }).click();
+      await expect(page.getByTestId('manufacturer-picker').locator('ion-picker-column-option')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'send binding code',
+    method: 'POST',
+    path: '/principal/uavCertification/sendMsgCodeBeforeGetUav',
+    signedIn: true,
+    prepare: bindForm,
+    trigger: (page) => codeButton(page).click(),
+    stays: /\/pages\/drone\/bind$/,
+    kept: bindFormKept,
+    notDone: (page) => expect(codeButton(page)).toHaveText('获取验证码'),
+  },
+  {
+    name: 'fetch UAV data',
+    method: 'GET',
+    path: '/principal/device-info-manage/getAuthUavInfo',
+    signedIn: true,
+    prepare: bindFormWithCode,
+    trigger: (page) => button(page, '获取设备信息').click(),
+    stays: /\/pages\/drone\/bind$/,
+    kept: bindFormKept,
+    // neither the record nor the not-found dialog: the failure was told once
+    notDone: async (page) => {
+      await expect(topPage(page).getByTestId('uav-record')).toHaveCount(0);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(button(page, '确定添加')).toHaveAttribute('disabled');
+    },
+  },
+  {
+    name: 'add UAV',
+    method: 'POST',
+    path: '/principal/device-info-manage',
+    signedIn: true,
+    prepare: fetched,
+    trigger: (page) => button(page, '确定添加').click(),
+    stays: /\/pages\/drone\/bind$/,
+    kept: async (page) => {
+      await bindFormKept(page);
+      await expect(topPage(page).getByTestId('uav-record')).toBeVisible();
+      await expect(button(page, '确定添加')).not.toHaveAttribute('disabled');
+    },
+    notDone: (page) => expect(page.locator('ion-toast', { hasText: '添加成功' })).toHaveCount(0),
+  },
+  {
+    name: 'UAV list',
+    method: 'GET',
+    path: '/principal/device-info-manage/getDeviceInfo',
+    signedIn: true,
+    prepare: droneList,
+    trigger: pullDown,
+    stays: /\/pages\/drone\/list$/,
+    kept: droneListKept,
+    notDone: droneListKept,
+  },
+  {
+    name: 'unbind UAV',
+    method: 'DELETE',
+    path: '/principal/device-info-manage',
+    signedIn: true,
+    async prepare(page, request) {
+      await droneList(page, request);
+      await topPage(page).getByRole('button', { name: '解绑无人机' }).click();
+      await expect(page.locator('ion-alert')).toContainText('确定解绑无人机吗？');
+    },
+    trigger: dialogConfirm,
+    stays: /\/pages\/drone\/list$/,
+    kept: droneListKept,
+    notDone: (page) => expect(page.locator('ion-toast', { hasText: '解绑成功' })).toHaveCount(0),
+  },
+  {
+    name: 'policy page',
+    method: 'GET',
+    path: '/principal/policy/page',
+    signedIn: true,
+    prepare: droneList,
+    trigger: (page) => topPage(page).getByRole('button', { name: '查看保险' }).click(),
+    stays: /\/pages\/drone\/insure$/,
+    kept: (page) => expect(topPage(page).locator('ion-title')).toHaveText('保险信息'),
+    // no policies were read: the page must not claim there are none
+    notDone: (page) => expect(topPage(page).getByTestId('empty-state')).toHaveCount(0),
+  },
+  {
+    name: 'real-name registration',
+    method: 'POST',
+    path: '/principal/device-info-manage/insertDeviceByApp',
+    signedIn: true,
+    async prepare(page, request) {
+      await seedSignedIn(page, request, PERSON);
+      await page.goto('/pages/drone/record');
+      await propInput(page, 'uas').fill('UAS00000001');
+      await propInput(page, 'uavUsage').fill('电力巡检');
+    },
+    trigger: (page) => button(page, '提交').click(),
+    stays: /\/pages\/drone\/record$/,
+    kept: async (page) => {
+      await expect(propInput(page, 'uas')).toHaveValue('UAS00000001');
+      await expect(propInput(page, 'uavUsage')).toHaveValue('电力巡检');
+    },
+    notDone: (page) => expect(page.locator('ion-toast', { hasText: '添加成功' })).toHaveCount(0),
+  },
+  {
+    name: 'verify pilot',
+    method: 'POST',
+    path: '/principal/flyer-info-manage/getAuthFlyerInfo',
+    signedIn: true,
+    prepare: (page, request) => pilotForm(page, request, 'direct'),
+    trigger: (page) => button(page, '校验').click(),
+    stays: /\/pages\/flyer\/bind$/,
+    kept: pilotFormKept,
+    notDone: async (page) => {
+      await expect(button(page, '校验')).toBeVisible();
+      await expect(button(page, '保存')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'add pilot',
+    method: 'POST',
+    path: '/principal/flyer-info-manage/addFlyerInfo',
+    signedIn: true,
+    async prepare(page, request) {
+      await pilotForm(page, request, 'direct');
+      await button(page, '校验').click();
+      await expect(button(page, '保存')).toBeVisible();
+    },
+    trigger: (page) => button(page, '保存').click(),
+    stays: /\/pages\/flyer\/bind$/,
+    kept: pilotFormKept,
+    notDone: (page) => expect(button(page, '保存')).toBeVisible(),
+  },
+  {
+    name: 'pilot page',
+    method: 'GET',
+    path: '/principal/flyer-info-manage',
+    signedIn: true,
+    async prepare(page, request) {
+      await pilotList(page, request);
+      await pilotHead(page).click();
+      await expect(topPage(page).getByTestId('licence-block')).toHaveCount(2);
+      await page.waitForLoadState('networkidle');
+    },
+    trigger: pullDown,
+    stays: /\/pages\/flyer\/list$/,
+    // the list as it was, the open pilot still open
+    kept: (page) => expect(topPage(page).getByTestId('licence-block')).toHaveCount(2),
+    notDone: (page) => expect(openBlocks(page)).toHaveCount(1),
+  },
+  {
+    name: 'renew pilot',
+    method: 'PUT',
+    path: '/principal/flyer-info-manage/renewFlyerInfo',
+    signedIn: true,
+    prepare: pilotList,
+    trigger: (page) => pilotHead(page).click(),
+    stays: /\/pages\/flyer\/list$/,
+    toast: '请求失败',
+    kept: (page) => expect(blocks(page).filter({ hasText: SEEDED_PILOT })).toBeVisible(),
+    // without a renewal the detail is not asked for
+    notDone: async (page) => {
+      await page.waitForTimeout(800);
+      await expect(topPage(page).getByTestId('licence-block')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'pilot detail',
+    method: 'GET',
+    path: `/principal/flyer-info-manage/findFlyerInfoDetail/${SEEDED_PILOT_ID}`,
+    signedIn: true,
+    prepare: pilotList,
+    trigger: (page) => pilotHead(page).click(),
+    stays: /\/pages\/flyer\/list$/,
+    kept: (page) => expect(topPage(page).getByRole('button', { name: '删除' })).toBeVisible(),
+    notDone: (page) => expect(topPage(page).getByTestId('licence-block')).toHaveCount(0),
+  },
+  {
+    name: 'delete pilot',
+    method: 'DELETE',
+    path: '/principal/flyer-info-manage',
+    signedIn: true,
+    async prepare(page, request) {
+      await pilotList(page, request);
+      await pilotHead(page).click();
+      await expect(topPage(page).getByTestId('licence-block')).toHaveCount(2);
+      await page.waitForLoadState('networkidle');
+      await topPage(page).getByRole('button', { name: '删除' }).click();
+      await expect(page.locator('ion-alert')).toContainText('确定删除飞手吗？');
+    },
+    trigger: dialogConfirm,
+    stays: /\/pages\/flyer\/list$/,
+    kept: (page) => expect(blocks(page).filter({ hasText: SEEDED_PILOT })).toBeVisible(),
+    notDone: (page) => expect(page.locator('ion-toast', { hasText: '解绑成功' })).toHaveCount(0),
+  },
+];
