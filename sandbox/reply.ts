@@ -43,6 +43,18 @@ export function scalar(source: unknown, name: string): string {
   return field(source, name);
 }
 
+/** The ids of a removal: a JSON array of texts or numbers; null when it is anything else. */
+export function idList(body: unknown): string[] | null {
+  if (!Array.isArray(body)) return null;
+  const ids: string[] = [];
+  for (const item of body as unknown[]) {
+    if (typeof item === 'string' && item !== '') ids.push(item);
+    else if (typeof item === 'number' && Number.isFinite(item)) ids.push(String(item));
+    else return null;
+  }
+  return ids;
+}
+
 /** An encrypted field in plain text: '' when missing, null when it is not our ciphertext. */
 export function secretField(source: unknown, name: string): string | null {
   const hex = field(source, name);

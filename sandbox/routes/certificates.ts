@@ -2,7 +2,7 @@ import type { ApiModule } from '../context';
 import { chinaDate } from '../clock';
 import { signedIn } from '../guard';
 import { pageOf, pageQuery } from '../paging';
-import { fail, ok } from '../reply';
+import { fail, idList, ok } from '../reply';
 import type { SandboxCertificate } from '../seedInfo';
 import { newId, state } from '../state';
 
@@ -28,18 +28,6 @@ function record(certificate: SandboxCertificate) {
 }
 
 const certificatesOf = (userId: string) => state.certificates.filter((c) => c.userId === userId);
-
-/** The ids of a removal: a JSON array of texts or numbers; null when it is anything else. */
-function idList(body: unknown): string[] | null {
-  if (!Array.isArray(body)) return null;
-  const ids: string[] = [];
-  for (const item of body as unknown[]) {
-    if (typeof item === 'string' && item !== '') ids.push(item);
-    else if (typeof item === 'number' && Number.isFinite(item)) ids.push(String(item));
-    else return null;
-  }
-  return ids;
-}
 
 /** The operating certificates of the signed-in account. */
 const certificateRoutes: ApiModule = async (app) => {
