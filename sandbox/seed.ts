@@ -1,3 +1,5 @@
+import { seedFleet } from './seedFleet';
+import type { FleetData } from './seedFleet';
 import { seedInfo } from './seedInfo';
 import type { InfoData } from './seedInfo';
 import type { Session } from './tokens';
@@ -57,7 +59,7 @@ export interface WebSignIn {
  * Everything the platform keeps. New areas add their collections here and to `seed()`;
  * resetting the sandbox rebuilds the whole object.
  */
-export interface SeedData extends InfoData {
+export interface SeedData extends InfoData, FleetData {
   users: SandboxUser[];
   webSignIns: WebSignIn[];
   /** next id handed out by `newId()` */
@@ -172,6 +174,7 @@ export function seed(): SeedData {
     users: seedUsers(),
     webSignIns: [],
     ...seedInfo(),
+    ...seedFleet(),
     nextId: 5001,
   };
 }

@@ -3,9 +3,11 @@ import accountRoutes from './account';
 import articleRoutes from './articles';
 import authRoutes from './auth';
 import certificateRoutes from './certificates';
+import droneRoutes from './drones';
 import fileRoutes from './files';
 import helperRoutes from './helpers';
 import noticeRoutes from './notices';
+import pilotRoutes from './pilots';
 import questionRoutes from './questions';
 import registerRoutes from './register';
 import smsRoutes from './sms';
@@ -25,5 +27,7 @@ export const apiModules: readonly ApiModule[] = [
   noticeRoutes,
   questionRoutes,
   certificateRoutes,
+  droneRoutes,
+  pilotRoutes,
   versionRoutes,
 ];
