@@ -111,12 +111,20 @@ test('a second tap on the code button within 60 s sends nothing; the countdown r
   await expect(toastText(page, '倒计时结束后再发送')).toBeVisible();
   expect(sends).toHaveLength(1);
 
-  await page.clock.fastForward(20_000);
+  const secondsLeft = async () => Number(/^(\d+)s$/.exec((await codeButton(page).textContent())?.trim() ?? '')?.[1]);
+  const before = await secondsLeft();
   await topPage(page).locator('ion-back-button').click();
   await expect(page).toHaveURL(/\/pages\/drone\/list$/);
+  await page.clock.fastForward(20_000);
   await topPage(page).getByRole('button', { name: '绑定更多' }).click();
   await expect(page).toHaveURL(/\/pages\/drone\/bind$/);
-  await expect(codeButton(page)).toHaveText(/^(41|40|39)s$/);
+  await expect(codeButton(page)).toHaveText(/^\d+s$/);
+  // 20 s on the clock, and the moment the page took to go and come back
+  const after = await secondsLeft();
+  expect(before - after).toBeGreaterThanOrEqual(20);
+  expect(before - after).toBeLessThanOrEqual(23);
+  await propInput(page, 'orgNo').fill('YX001');
+  await propInput(page, 'sn').fill('YX2026A0002');
   await codeButton(page).click();
   await expect(toastText(page, '倒计时结束后再发送')).toBeVisible();
   expect(sends).toHaveLength(1);
@@ -155,7 +163,7 @@ test('the three rules on fetching; an unknown SN shows the not-found dialog and 
   await expect(addButton(page)).toHaveAttribute('disabled');
 });
 
-test('the bound UAVs collapse on a pull-down; an account without any sees only the bottom bar', async ({ page, request }) => {
+test('the bound UAVs collapse on a pull-down', async ({ page, request }) => {
   await seedSignedIn(page, request, PERSON);
   await page.goto('/pages/drone/list');
   await expect(blocks(page)).toHaveCount(2);
@@ -167,7 +175,9 @@ test('the bound UAVs collapse on a pull-down; an account without any sees only t
   await reloaded;
   await expect(blocks(page).and(page.locator('[data-open="true"]'))).toHaveCount(0);
   await expect(topPage(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+});
 
+test('an account without UAVs sees only the bottom bar, and no policies but the empty picture', async ({ page, request }) => {
   await seedSignedIn(page, request, ORGANISATION);
   await page.goto('/pages/drone/list');
   await page.waitForLoadState('networkidle');

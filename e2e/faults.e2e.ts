@@ -132,7 +132,7 @@ for (const [callNo, call] of calls.entries()) {
           await expect(page.locator('ion-toast .toast-message', { hasText: expectedToast }).first()).toBeVisible();
           await expect(page.locator('ion-loading')).toHaveCount(0);
           // each failure reaches the user once
-          expect(await toastsShown(page)).toEqual([expectedToast]);
+          expect(await toastsShown(page)).toEqual([...(call.toastsBefore ?? []), expectedToast]);
         }
 
         const endsOnLogin = ending !== undefined || sessionDropped;

@@ -103,12 +103,18 @@ export function scrollThrough(page: Page, cardSelector: string): Promise<ScrollT
 
 /** Pull the page on top down with the mouse, as far as its refresher needs, and let go. */
 export async function pullDown(page: Page): Promise<void> {
+  // the refresher only starts from the top of the page
+  await scrollToTop(page);
   const box = await content(page).boundingBox();
   if (!box) throw new Error('no page to pull');
   const x = box.x + box.width / 2;
   const y = box.y + 20;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let step = 1; step <= 15; step++) await page.mouse.move(x, y + step * 20);
+  // at a finger's pace: the refresher follows frame by frame
+  for (let step = 1; step <= 20; step++) {
+    await page.mouse.move(x, y + step * 15);
+    await page.waitForTimeout(16);
+  }
   await page.mouse.up();
 }

@@ -31,7 +31,9 @@ async function openBind(page: Page): Promise<void> {
 
 test('a pilot bound with the code the platform texts him; the button counts down and cannot be pressed', async ({ page, request }) => {
   await seedSignedIn(page, request, PERSON);
-  await openBind(page);
+  await page.goto('/pages/tab/home');
+  await topPage(page).getByRole('button', { name: '绑定飞行执照' }).click();
+  await expect(page).toHaveURL(/\/pages\/flyer\/bind$/);
   await expect(button(page, '保存')).toHaveCount(0);
   const verified = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/getAuthFlyerInfo'));
   await fillPilot(page, '钱海燕', '33010619920815432x', '13800002222');
@@ -52,8 +54,7 @@ test('a pilot bound with the code the platform texts him; the button counts down
   await expect(page).toHaveURL(/\/pages\/flyer\/list$/);
   await expect(pilot(page, '钱海燕')).toBeVisible();
   await topPage(page).locator('ion-back-button').click();
-  await expect(page).toHaveURL(/\/pages\/flyer\/list$/);
-  await expect(button(page, '保存')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/pages\/tab\/home$/);
 });
 
 test('a pilot checked at once has no code row and is saved with an empty code; a changed field after the check is refused', async ({ page, request }) => {

@@ -16,7 +16,7 @@ const dialogConfirm = (page: Page) => page.locator('ion-alert').getByRole('butto
 const UAV = { orgNo: 'YX001', sn: 'YX2026A0001' };
 /** the demo person's pilot, as seeded */
 const SEEDED_PILOT = '周子健';
-const SEEDED_PILOT_ID = '9101';
+const SEEDED_PILOT_ID = '4201';
 
 async function bindForm(page: Page, request: APIRequestContext): Promise<void> {
   await seedSignedIn(page, request, PERSON);
@@ -260,6 +260,7 @@ export const aircraftCalls: CallCase[] = [
     method: 'GET',
     path: `/principal/flyer-info-manage/findFlyerInfoDetail/${SEEDED_PILOT_ID}`,
     signedIn: true,
+    toastsBefore: ['更新成功'],
     prepare: pilotList,
     trigger: (page) => pilotHead(page).click(),
     stays: /\/pages\/flyer\/list$/,

@@ -32,6 +32,8 @@ export interface CallCase {
   timeoutMs?: number;
   /** a call outside the pipeline that says the same of every failure (a download: "文件下载失败!") */
   toast?: string;
+  /** what the step tells before the failing call goes out (a renewal's "更新成功" before the detail) */
+  toastsBefore?: string[];
 }
 
 export const LOGIN = /\/pages\/login\/index$/;

@@ -121,9 +121,22 @@ export function showLoading(text = '加载中', opts: { keepText?: boolean } = {
   })();
 }
 
+/** what hides the pages from screen readers while it shows */
+const BLOCKING_OVERLAYS = ['ion-alert', 'ion-action-sheet', 'ion-loading', 'ion-modal', 'ion-popover'].map((tag) => `${tag}:not(.overlay-hidden)`).join(',');
+
+/**
+ * Ionic hides the pages from screen readers (and from tests that find controls by role) while an
+ * overlay shows, and shows them again when the last one leaves; but an indicator that leaves while
+ * the one before it is still fading out counts that one as still there, and the pages stay hidden.
+ */
+function releasePages(): void {
+  if (typeof document === 'undefined' || document.querySelector(BLOCKING_OVERLAYS)) return;
+  document.querySelector('ion-router-outlet[aria-hidden]')?.removeAttribute('aria-hidden');
+}
+
 export function hideLoading(): void {
   loadingWanted = false;
   const el = loading;
   loading = null;
-  void el?.dismiss();
+  void el?.dismiss().then(releasePages);
 }

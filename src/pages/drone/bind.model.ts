@@ -8,6 +8,7 @@ import { Router } from '@/router';
 import { useDroneStore } from '@/store/modules/drone';
 import { modal, toast } from '@/utils/feedback';
 import { accepted, messageOf, outcomeOf } from '@/utils/reply';
+import { currentAccessToken } from '@/utils/request';
 
 // Binding a registered UAV: a code sent for the manufacturer code and SN, the registered data
 // fetched with it, and the fetched record bound as it came.
@@ -56,6 +57,8 @@ export function createBindModel(): BindModel {
   const drones = useDroneStore();
 
   async function loadManufacturers(): Promise<void> {
+    // the page opens signed out too: the sign-in is asked for by what the user does, not by opening it
+    if (!currentAccessToken()) return;
     const res = accepted(await getManufacturers());
     if (res && Array.isArray(res.data)) manufacturers.value = res.data;
   }
@@ -92,6 +95,7 @@ export function createBindModel(): BindModel {
     // the record goes back as fetched: later edits of the fields do not change it
     if (!accepted(await addUav({ ...record.value }))) return;
     void toast(ADDED_TEXT, { icon: 'success', duration: ADDED_MS });
+    // the list may be the page below, which is shown again rather than made anew
     await drones.getAll();
     await Router.replace(LIST_PATH);
   });

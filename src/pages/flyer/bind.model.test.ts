@@ -7,11 +7,13 @@ const mocks = vi.hoisted(() => ({
   addPilot: vi.fn(),
   toast: vi.fn(),
   replace: vi.fn(async () => undefined),
+  getAll: vi.fn(async () => undefined),
 }));
 vi.mock('@/api/flyer', () => ({ verifyPilot: mocks.verifyPilot, addPilot: mocks.addPilot, PILOT_CODE_SENT: -2 }));
 vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
 vi.mock('@/utils/cipher', () => ({ encrypt: (text: string) => `enc(${text})` }));
 vi.mock('@/router', () => ({ Router: { replace: mocks.replace } }));
+vi.mock('@/store/modules/flyer', () => ({ useFlyerStore: () => ({ getAll: mocks.getAll }) }));
 
 import { createPilotBindModel, type PilotBindModel } from './bind.model';
 
@@ -93,6 +95,7 @@ describe('verifying and saving a pilot', () => {
     mocks.addPilot.mockResolvedValue({ code: 0, msg: '添加成功', data: true });
     await model.save.run();
     expect(mocks.addPilot).toHaveBeenCalledWith({ flyerName: '钱海燕', certNo: '33010619920815432x', phoneNo: '13800009999' }, '');
+    expect(mocks.getAll).toHaveBeenCalledBefore(mocks.replace);
     expect(mocks.replace).toHaveBeenCalledWith('/pages/flyer/list');
   });
 

@@ -3,6 +3,7 @@ import { addPilot, PILOT_CODE_SENT, verifyPilot, type PilotIdentity } from '@/ap
 import { useForm, type FormHandle, type RuleTable } from '@/composables/useForm';
 import { useSubmit, type Submit } from '@/composables/useSubmit';
 import { Router } from '@/router';
+import { useFlyerStore } from '@/store/modules/flyer';
 import { encrypt } from '@/utils/cipher';
 import { toast } from '@/utils/feedback';
 import { accepted, outcomeOf } from '@/utils/reply';
@@ -92,6 +93,7 @@ export function createPilotBindModel(): PilotBindModel {
   const verified = ref(false);
   const codeShown = ref(false);
   const countdown = useSecondsCountdown();
+  const flyers = useFlyerStore();
   const codeButtonText = computed(() => (countdown.running.value ? `${countdown.remaining.value}${COUNTING_SUFFIX}` : IDLE_CODE_TEXT));
 
   async function check(): Promise<void> {
@@ -126,6 +128,8 @@ export function createPilotBindModel(): PilotBindModel {
   const save = useSubmit(async () => {
     // the platform checks the identity and the code again: what is sent is what the fields hold now
     if (!accepted(await addPilot(identityOf(form), form.code))) return;
+    // the list may be the page below, which is shown again rather than made anew
+    await flyers.getAll();
     await Router.replace(LIST_PATH);
   });
 
