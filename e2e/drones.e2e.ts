@@ -126,7 +126,8 @@ test('a second tap on the code button within 60 s sends nothing; the countdown r
   await propInput(page, 'orgNo').fill('YX001');
   await propInput(page, 'sn').fill('YX2026A0002');
   await codeButton(page).click();
-  await expect(toastText(page, '倒计时结束后再发送')).toBeVisible();
+  // the first one may still be fading out
+  await expect(toastText(page, '倒计时结束后再发送').last()).toBeVisible();
   expect(sends).toHaveLength(1);
 });
 

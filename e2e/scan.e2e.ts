@@ -73,6 +73,15 @@ test('any other text opens the same page with that text as its query, unchanged'
   await expect(page).toHaveURL(/\/pages\/login\/confirm\?from=web&ticket=A1b2$/);
 });
 
+test('on the UAV binding page the scanned text becomes the SN', async ({ page, request }) => {
+  showQrCode('YX2026A0001');
+  await seedSignedIn(page, request, PERSON);
+  await page.goto('/pages/drone/bind');
+  await scanIcon(page).click();
+  await expect(topPage(page).getByRole('textbox', { name: 'SN' })).toHaveValue('YX2026A0001');
+  await expect(scannerOverlay(page)).toHaveCount(0);
+});
+
 test('a cancelled scan does nothing and lets the camera go', async ({ page, request }) => {
   showNothing();
   await onMineTab(page, request);

@@ -78,6 +78,14 @@ async function pilotList(page: Page, request: APIRequestContext): Promise<void> 
 }
 const pilotHead = (page: Page) => blocks(page).filter({ hasText: SEEDED_PILOT }).locator('.expand-head').first();
 
+/** The seeded pilot open, his licences shown. */
+async function pilotOpened(page: Page, request: APIRequestContext): Promise<void> {
+  await pilotList(page, request);
+  await pilotHead(page).click();
+  await expect(topPage(page).getByTestId('licence-block')).toHaveCount(2);
+  await page.waitForLoadState('networkidle');
+}
+
 export const aircraftCalls: CallCase[] = [
   {
     name: 'manufacturer list',
@@ -227,12 +235,7 @@ export const aircraftCalls: CallCase[] = [
     method: 'GET',
     path: '/principal/flyer-info-manage',
     signedIn: true,
-    async prepare(page, request) {
-      await pilotList(page, request);
-      await pilotHead(page).click();
-      await expect(topPage(page).getByTestId('licence-block')).toHaveCount(2);
-      await page.waitForLoadState('networkidle');
-    },
+    prepare: pilotOpened,
     trigger: pullDown,
     stays: /\/pages\/flyer\/list$/,
     // the list as it was, the open pilot still open
@@ -273,10 +276,7 @@ export const aircraftCalls: CallCase[] = [
     path: '/principal/flyer-info-manage',
     signedIn: true,
     async prepare(page, request) {
-      await pilotList(page, request);
-      await pilotHead(page).click();
-      await expect(topPage(page).getByTestId('licence-block')).toHaveCount(2);
-      await page.waitForLoadState('networkidle');
+      await pilotOpened(page, request);
       await topPage(page).getByRole('button', { name: '删除' }).click();
       await expect(page.locator('ion-alert')).toContainText('确定删除飞手吗？');
     },

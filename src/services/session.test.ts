@@ -15,6 +15,8 @@ vi.mock('@/utils/feedback', () => ({ toast: mocks.toast, showLoading: vi.fn(), h
 vi.mock('@/api/auth', () => ({ logout: mocks.logout }));
 
 import { useAuthStore } from '@/store/modules/auth';
+import { useDroneStore } from '@/store/modules/drone';
+import { useFlyerStore } from '@/store/modules/flyer';
 import { useUserInfoStore } from '@/store/modules/userInfo';
 import { currentAccessToken, request } from '@/utils/request';
 import { endSession, signOut, wireSession } from './session';
@@ -70,6 +72,17 @@ describe('the session ended by the platform', () => {
     expect(mocks.relaunch).toHaveBeenCalledTimes(1);
     expect(auth.accessToken).toBe('');
     expect(profile.name).toBe('');
+  });
+
+  it("forgets the account's UAVs and pilots with it", async () => {
+    signedIn();
+    const drones = useDroneStore();
+    const flyers = useFlyerStore();
+    drones.$patch({ droneList: [{ id: '4101', uas: 'UAS00030101', show: true } as never] });
+    flyers.$patch({ flyerList: [{ id: '4201', flyerName: '周子健', flyerLicenseList: [], show: false } as never] });
+    await endSession();
+    expect(drones.droneList).toEqual([]);
+    expect(flyers.flyerList).toEqual([]);
   });
 
   it('on the login page the page stays, with what was typed', async () => {
