@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { textOfBytes } from './codeText';
 
 // The camera code scanner. Nothing of it loads before a scan starts: ML Kit's plugin on a phone, the
 // ZXing decoder and its overlay in a browser.
@@ -24,18 +25,8 @@ async function scanOnPhone(): Promise<string | null> {
   }
   const { barcodes } = await BarcodeScanner.scan();
   const code = barcodes[0];
+  // ML Kit gives the text only for UTF-8; a code in another encoding (GBK here) comes as bytes
   return code ? code.rawValue || textOfBytes(code.bytes ?? []) : null;
-}
-
-/** ML Kit gives the text only for UTF-8; a code in another encoding (GBK here) comes as bytes. */
-function textOfBytes(bytes: number[]): string | null {
-  if (!bytes.length) return null;
-  const data = Uint8Array.from(bytes);
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(data);
-  } catch {
-    return new TextDecoder('gb18030').decode(data);
-  }
 }
 
 async function scanInBrowser(): Promise<string | null> {
