@@ -1,10 +1,10 @@
-import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { computed, getCurrentInstance, onUnmounted, ref, type ComputedRef, type Ref } from 'vue';
 import { storage } from '@/utils/storage';
 import { hideLoading, showLoading, toast } from '@/utils/feedback';
 
 // SMS-code countdowns. Each is kept as its end time under the page's storage key, so it survives
 // leaving the page, restarting the app and time spent in the background; pages with the same key
-// share one countdown.
+// share one countdown. A screen's own countdown (`useScreenCountdown`) lives and ends with the screen.
 
 export const SMS_COUNTDOWN_SECONDS = 60;
 export const COUNTDOWN_RUNNING = '倒计时结束后再发送';
@@ -22,6 +22,8 @@ export const CountdownKey = {
 } as const;
 
 const ends = new Map<string, Ref<number>>();
+/** the end times of the screens' own countdowns */
+const screenEnds = new Set<Ref<number>>();
 const now = ref(Date.now());
 let timer: ReturnType<typeof setInterval> | null = null;
 
@@ -37,7 +39,7 @@ function endOf(key: string): Ref<number> {
 
 function tick(): void {
   now.value = Date.now();
-  const anyRunning = [...ends.values()].some((end) => end.value > now.value);
+  const anyRunning = [...ends.values(), ...screenEnds].some((end) => end.value > now.value);
   if (!anyRunning && timer) {
     clearInterval(timer);
     timer = null;
@@ -70,8 +72,7 @@ export interface Countdown {
 /** the loading text while a code is asked for */
 export const SENDING_CODE = '正在获取验证码';
 
-export function useCountdown(key: string, seconds = SMS_COUNTDOWN_SECONDS): Countdown {
-  const end = endOf(key);
+function countdownOf(end: Ref<number>, seconds: number, save: (end: number) => void): Countdown {
   const remaining = computed(() => {
     const left = end.value - now.value;
     // a clock set back makes the end look further away than a countdown lasts: treat it as over
@@ -83,9 +84,10 @@ export function useCountdown(key: string, seconds = SMS_COUNTDOWN_SECONDS): Coun
 
   if (end.value > Date.now()) ensureTicking();
 
+  /** (re)starts at `seconds` */
   function start(): void {
     end.value = Date.now() + seconds * 1000;
-    storage.set(key, end.value);
+    save(end.value);
     ensureTicking();
   }
 
@@ -119,9 +121,27 @@ export function useCountdown(key: string, seconds = SMS_COUNTDOWN_SECONDS): Coun
   };
 }
 
+export function useCountdown(key: string, seconds = SMS_COUNTDOWN_SECONDS): Countdown {
+  return countdownOf(endOf(key), seconds, (end) => storage.set(key, end));
+}
+
+/** A countdown kept nowhere: it lives as long as the screen that made it (call it in a setup). */
+export function useScreenCountdown(seconds = SMS_COUNTDOWN_SECONDS): Countdown {
+  const end = ref(0);
+  screenEnds.add(end);
+  if (getCurrentInstance()) {
+    onUnmounted(() => {
+      screenEnds.delete(end);
+      tick();
+    });
+  }
+  return countdownOf(end, seconds, () => undefined);
+}
+
 /** For tests: forget the in-memory state so the next use reads storage again. */
 export function resetCountdowns(): void {
   ends.clear();
+  screenEnds.clear();
   if (timer) clearInterval(timer);
   timer = null;
 }

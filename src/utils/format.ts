@@ -42,3 +42,8 @@ export function dayText(value: string | null | undefined): string {
   const d = dayjs(value ?? '');
   return value && d.isValid() ? d.format('YYYY-MM-DD') : '';
 }
+
+/** A platform value as shown: its text, or nothing for null and undefined. */
+export function shownText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}

@@ -1,5 +1,6 @@
 import type { UavRecord } from '@/api/drone';
 import type { InfoRow } from '@/components/InfoRows.vue';
+import { shownText } from '@/utils/format';
 import { aircraftTypeDict, deviceStateDict, dictLabel, unitTypeDict, type KeyedDict } from '@/config/dicts';
 
 // The rows of a UAV record on the binding and the list screens.
@@ -53,15 +54,13 @@ export function bindRows(record: Partial<UavRecord>): InfoRow[] {
   ];
 }
 
-const textOf = (value: Value): string => (isEmpty(value) ? '' : String(value));
-
 /** A bound UAV on the list screen: the first four rows stay empty when there is nothing to show. */
 export function listRows(record: Partial<UavRecord>): InfoRow[] {
   return [
     { label: '无人机状态', value: dictLabel(deviceStateDict, record.state), bold: true, color: 'var(--korivo-state-ok)' },
     { label: '无人机类型', value: dictLabel(aircraftTypeDict, record.type), bold: true },
-    { label: '产品型号', value: textOf(record.model) },
-    { label: '生产厂家', value: textOf(record.manufacturer), bold: true },
+    { label: '产品型号', value: shownText(record.model) },
+    { label: '生产厂家', value: shownText(record.manufacturer), bold: true },
     ...ownerRows(record),
     { label: '所属单位', value: '待定', bold: true },
   ];

@@ -1,5 +1,6 @@
-import { computed, onUnmounted, reactive, ref, type ComputedRef, type Ref } from 'vue';
+import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
 import { addPilot, PILOT_CODE_SENT, verifyPilot, type PilotIdentity } from '@/api/flyer';
+import { useScreenCountdown, type Countdown } from '@/composables/useCountdown';
 import { useForm, type FormHandle, type RuleTable } from '@/composables/useForm';
 import { useSubmit, type Submit } from '@/composables/useSubmit';
 import { Router } from '@/router';
@@ -38,36 +39,6 @@ export const pilotRules: RuleTable<keyof PilotForm> = {
   ],
 };
 
-/** The code button's own countdown: one at a time, restarted at 60 by a new start; it lives with the screen. */
-export interface SecondsCountdown {
-  remaining: Ref<number>;
-  running: ComputedRef<boolean>;
-  start(): void;
-  stop(): void;
-}
-
-export function useSecondsCountdown(seconds = CODE_SECONDS): SecondsCountdown {
-  const remaining = ref(0);
-  let timer: ReturnType<typeof setInterval> | null = null;
-  function stop(): void {
-    if (timer) clearInterval(timer);
-    timer = null;
-  }
-  function start(): void {
-    stop();
-    remaining.value = seconds;
-    timer = setInterval(() => {
-      remaining.value -= 1;
-      if (remaining.value <= 0) {
-        remaining.value = 0;
-        stop();
-      }
-    }, 1000);
-  }
-  onUnmounted(stop);
-  return { remaining, running: computed(() => remaining.value > 0), start, stop };
-}
-
 export interface PilotBindModel {
   form: PilotForm;
   rules: FormHandle<keyof PilotForm>;
@@ -75,7 +46,8 @@ export interface PilotBindModel {
   verified: Ref<boolean>;
   /** the platform asked for a code */
   codeShown: Ref<boolean>;
-  countdown: SecondsCountdown;
+  /** the code button's own: one at a time, restarted at 60 by a new start; it lives with the screen */
+  countdown: Countdown;
   codeButtonText: ComputedRef<string>;
   verify: Submit;
   /** the code button: a new countdown, then the check again, which sends a new code */
@@ -92,7 +64,7 @@ export function createPilotBindModel(): PilotBindModel {
   const handle = useForm(form, pilotRules);
   const verified = ref(false);
   const codeShown = ref(false);
-  const countdown = useSecondsCountdown();
+  const countdown = useScreenCountdown(CODE_SECONDS);
   const flyers = useFlyerStore();
   const codeButtonText = computed(() => (countdown.running.value ? `${countdown.remaining.value}${COUNTING_SUFFIX}` : IDLE_CODE_TEXT));
 
