@@ -28,7 +28,7 @@ const HTML = '<!DOCTYPE html><html><head><title>维护中</title></head><body><h
  * What the sandbox answers (a time-out is no answer: the browser holds the call while the page's
  * clock runs past it), and the toast that must tell the user.
  */
-const replies: Record<FaultKind, { answer?: Pick<FaultRequest, 'status' | 'body' | 'raw' | 'contentType' | 'drop'>; toast: string }> = {
+const replies: Record<FaultKind, { answer?: Pick<FaultRequest, 'status' | 'body' | 'raw' | 'contentType' | 'drop' | 'resendMs'>; toast: string }> = {
   '500': { answer: { status: 500, body: { code: 1, msg: '服务器开小差了', data: null } }, toast: '服务器开小差了' },
   '401': { answer: { status: 401, body: { code: 1, msg: '认证失败，请重新登录', data: null } }, toast: '认证失败，请重新登录' },
   '424': { answer: { status: 424, body: { code: 1, msg: '令牌已失效', data: null } }, toast: '令牌已失效' },
@@ -36,7 +36,8 @@ const replies: Record<FaultKind, { answer?: Pick<FaultRequest, 'status' | 'body'
   'broken JSON': { answer: { status: 200, raw: '{"code":0,"msg":"ok","data":', contentType: 'application/json' }, toast: UNKNOWN_ERROR },
   'HTML 200': { answer: { status: 200, raw: HTML, contentType: 'text/html; charset=utf-8' }, toast: UNKNOWN_ERROR },
   'HTML 502': { answer: { status: 502, raw: HTML, contentType: 'text/html; charset=utf-8' }, toast: UNKNOWN_ERROR },
-  'dropped connection': { answer: { drop: true }, toast: '网络连接失败，请检查网络' },
+  // Chromium may send the call again on its own: that is dropped too
+  'dropped connection': { answer: { drop: true, resendMs: 1000 }, toast: '网络连接失败，请检查网络' },
 };
 
 const calls: CallCase[] = [...accountCalls, ...feedAndCertificateCalls, ...articleDetailCalls, ...informationCalls, ...systemCalls, ...homeCalls, ...aircraftCalls];

@@ -19,6 +19,12 @@ export interface FaultRequest {
   contentType?: string;
   /** the connection is closed without any reply (after `delayMs`) */
   drop?: boolean;
+  /**
+   * with `drop`: the same call coming again within this many ms is dropped too. Chromium sends a
+   * call once more on its own when a connection it had opened ahead closes without a reply, and a
+   * test of the dropped call wants the page to see the failure.
+   */
+  resendMs?: number;
   delayMs?: number;
   times?: number;
 }
@@ -37,9 +43,13 @@ export interface Fault {
   remaining: number;
   /** after the delay: a reply, a dropped connection, or null to let the call run */
   answer: FaultReply | 'drop' | null;
+  /** a drop's window for the browser's own resend of the call */
+  resendMs: number;
 }
 
 const faults: Fault[] = [];
+/** drops that have happened and still take a resend of their call, until `until` */
+let resends: { method: string; path: string; fault: Fault; until: number }[] = [];
 
 /** Services other than the API whose calls the app names with their prefix. */
 const SERVICE_PREFIXES = ['/file', '/mapservice', '/appstore'];
@@ -80,7 +90,7 @@ const isHeaderText = (v: unknown): v is string => typeof v === 'string' && /^[\x
 /** Checks what a test posted; returns the fault or a reason for refusing it. */
 export function parseFault(input: unknown): Fault | string {
   if (!isRecord(input)) return 'body must be a JSON object';
-  const { method, path, status, body, raw, contentType, drop, delayMs, times } = input;
+  const { method, path, status, body, raw, contentType, drop, resendMs, delayMs, times } = input;
   if (typeof method !== 'string' || !/^(\*|[A-Za-z]+)$/.test(method)) return 'method must be an HTTP method or "*"';
   if (typeof path !== 'string' || !path.startsWith('/')) return 'path must start with "/"';
   if (status !== undefined && !(isCount(status, 599) && status >= 100)) return 'status must be an HTTP status';
@@ -91,6 +101,7 @@ export function parseFault(input: unknown): Fault | string {
   if (drop && (status !== undefined || body !== undefined || raw !== undefined || contentType !== undefined)) {
     return 'a dropped connection answers nothing: leave out status, body, raw and contentType';
   }
+  if (resendMs !== undefined && !(drop === true && isCount(resendMs, 10_000))) return 'resendMs must be 0..10000, with drop';
   if (status === undefined && (raw !== undefined || contentType !== undefined)) return 'raw and contentType need a status';
   if (delayMs !== undefined && !isCount(delayMs, 120_000)) return 'delayMs must be 0..120000';
   if (times !== undefined && !(isCount(times, 10_000) && times >= 1)) return 'times must be 1..10000';
@@ -106,7 +117,7 @@ export function parseFault(input: unknown): Fault | string {
     const json = body === undefined ? { code: 1, msg: null, data: null } : (body as JsonValue);
     answer = { status, contentType: contentType ?? 'application/json; charset=utf-8', payload: JSON.stringify(json) };
   }
-  return { method: method.toUpperCase(), path: name, delayMs: delayMs ?? 0, remaining: times ?? 1, answer };
+  return { method: method.toUpperCase(), path: name, delayMs: delayMs ?? 0, remaining: times ?? 1, answer, resendMs: resendMs ?? 0 };
 }
 
 export function addFault(fault: Fault): void {
@@ -117,12 +128,17 @@ export function addFault(fault: Fault): void {
 export function takeFault(method: string, url: string): Fault | undefined {
   const path = faultPath(url);
   if (path === null) return undefined;
+  const now = Date.now();
+  resends = resends.filter((r) => r.until > now);
+  const resent = resends.find((r) => r.method === method.toUpperCase() && r.path === path);
+  if (resent) return resent.fault;
   const index = faults.findIndex((f) => (f.method === '*' || f.method === method.toUpperCase()) && f.path === path);
   if (index < 0) return undefined;
   const fault = faults[index];
   if (!fault) return undefined;
   fault.remaining--;
   if (fault.remaining <= 0) faults.splice(index, 1);
+  if (fault.answer === 'drop' && fault.resendMs > 0) resends.push({ method: method.toUpperCase(), path, fault, until: now + fault.resendMs });
   return fault;
 }
 
@@ -132,9 +148,10 @@ export function takeFault(method: string, url: string): Fault | undefined {
  * the dropped call then always came on a fresh connection, and the page sees the failure.
  */
 export function dropArmed(): boolean {
-  return faults.some((f) => f.answer === 'drop');
+  return faults.some((f) => f.answer === 'drop') || resends.some((r) => r.until > Date.now());
 }
 
 export function clearFaults(): void {
   faults.length = 0;
+  resends = [];
 }

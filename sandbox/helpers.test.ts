@@ -123,6 +123,8 @@ describe('faults', () => {
     [{ method: 'GET', path: '/admin/user/info', drop: true, status: 502 }],
     [{ method: 'GET', path: '/admin/user/info', drop: 'yes' }],
     [{ method: 'GET', path: '/admin/user/info', drop: false }],
+    [{ method: 'GET', path: '/admin/user/info', status: 500, resendMs: 500 }],
+    [{ method: 'GET', path: '/admin/user/info', drop: true, resendMs: 20_000 }],
   ])('refuses the fault %j', async (fault) => {
     const res = await arm(fault);
     expect(res.statusCode).toBe(400);
@@ -166,6 +168,16 @@ describe('a dropped connection', () => {
     await outcome('/api/admin/user/info');
     const later = await fetch(`${live.url}/api/nothing`);
     expect(later.headers.get('connection')).toBe('keep-alive');
+  });
+
+  it('with resendMs, drops the same call coming again within the window too, then answers it', async () => {
+    await armLive({ method: 'GET', path: '/admin/user/info', drop: true, resendMs: 300 });
+    expect(await outcome('/api/admin/user/info')).toMatch(/^(UND_ERR_SOCKET|ECONNRESET)$/);
+    // what a browser's own resend looks like: the same call at once
+    expect(await outcome('/api/admin/user/info')).toMatch(/^(UND_ERR_SOCKET|ECONNRESET)$/);
+    expect(await outcome('/api/nothing')).toEqual(expect.any(Number));
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    expect(await outcome('/api/admin/user/info')).toBe(401);
   });
 
   it('drops after the delay', async () => {
