@@ -1,3 +1,5 @@
+import { seedAirspace } from './seedAirspace';
+import type { AirspaceData } from './seedAirspace';
 import { seedFleet } from './seedFleet';
 import type { FleetData } from './seedFleet';
 import { seedInfo } from './seedInfo';
@@ -59,7 +61,7 @@ export interface WebSignIn {
  * Everything the platform keeps. New areas add their collections here and to `seed()`;
  * resetting the sandbox rebuilds the whole object.
  */
-export interface SeedData extends InfoData, FleetData {
+export interface SeedData extends InfoData, FleetData, AirspaceData {
   users: SandboxUser[];
   webSignIns: WebSignIn[];
   /** next id handed out by `newId()` */
@@ -175,6 +177,7 @@ export function seed(): SeedData {
     webSignIns: [],
     ...seedInfo(),
     ...seedFleet(),
+    ...seedAirspace(),
     nextId: 5001,
   };
 }

@@ -1,5 +1,6 @@
 import type { ApiModule } from '../context';
 import accountRoutes from './account';
+import airspaceRoutes from './airspace';
 import articleRoutes from './articles';
 import authRoutes from './auth';
 import certificateRoutes from './certificates';
@@ -29,5 +30,6 @@ export const apiModules: readonly ApiModule[] = [
   certificateRoutes,
   droneRoutes,
   pilotRoutes,
+  airspaceRoutes,
   versionRoutes,
 ];
