@@ -9,9 +9,11 @@ import fileRoutes from './files';
 import helperRoutes from './helpers';
 import noticeRoutes from './notices';
 import pilotRoutes from './pilots';
+import planRoutes from './plans';
 import questionRoutes from './questions';
 import registerRoutes from './register';
 import smsRoutes from './sms';
+import templateRoutes from './templates';
 import userRoutes from './user';
 import versionRoutes from './version';
 
@@ -31,5 +33,7 @@ export const apiModules: readonly ApiModule[] = [
   droneRoutes,
   pilotRoutes,
   airspaceRoutes,
+  templateRoutes,
+  planRoutes,
   versionRoutes,
 ];
