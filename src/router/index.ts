@@ -189,6 +189,11 @@ export const Router = {
     else router.go(-count);
     await settled;
   },
+  /** the path of the page the current one was opened from ('' when unknown) */
+  previousPath(): string {
+    const back: unknown = required().router.options.history.state.back;
+    return typeof back === 'string' ? pathOf(back) : '';
+  },
   /** the page on top and the query it was opened with */
   currentRoute(): CurrentRoute {
     const route = required().router.currentRoute.value;

@@ -7,6 +7,7 @@ import { useFlyerStore } from '@/store/modules/flyer';
 import { useUserInfoStore } from '@/store/modules/userInfo';
 import { toast } from '@/utils/feedback';
 import { setPipelineHandlers, SIGN_IN_NEEDED_TEXT } from '@/utils/pipelineReports';
+import { forgetDrafts } from './planDrafts';
 
 // The one place that ends a sign-in: what the request pipeline reports and the user's own sign-out
 // both come here, so the tokens, the profile and the page stack always go together.
@@ -59,6 +60,8 @@ export async function signOut(): Promise<void> {
   // the sign-in calls (and the field cipher they carry) stay out of the start-up bundle
   const { logout } = await import('@/api/auth');
   if (useAuthStore().accessToken) await logout();
+  // an expired session keeps the drafts for the same account's next sign-in; this does not
+  forgetDrafts(useUserInfoStore().userId);
   forgetUser();
   void toast(SIGNED_OUT_TEXT, { icon: 'success', duration: 2000 });
   await leaveFor(() => Router.relaunch(LOGIN_PATH));

@@ -1,0 +1,492 @@
+import { computed, reactive, ref, watch, type ComputedRef, type Ref } from 'vue';
+import { getPolicyPage, getUavList, type UavRecord } from '@/api/drone';
+import { getPilotList, type PilotRecord } from '@/api/flyer';
+import { getAreaList, getInsuranceLink, getPointList, getRouteList, submitApplication, type AreaRecord, type PointRecord, type RouteRecord } from '@/api/plan';
+import { getTemplate, getTemplateList, type TemplateSummary } from '@/api/template';
+import { useScreenCountdown, type Countdown } from '@/composables/useCountdown';
+import { useForm, type FormHandle } from '@/composables/useForm';
+import { useSubmit, type Submit } from '@/composables/useSubmit';
+import { HOME_PATH } from '@/config/pages';
+import { settings } from '@/config/settings';
+import { openExternal } from '@/plugins/native/browser';
+import { Router } from '@/router';
+import { deleteDraft, readDraft, writeDraft } from '@/services/planDrafts';
+import { useUserInfoStore } from '@/store/modules/userInfo';
+import { exclusiveActivities } from '@/utils/activities';
+import { decrypt } from '@/utils/cipher';
+import { once } from '@/utils/events';
+import { toast } from '@/utils/feedback';
+import { debugLog } from '@/utils/log';
+import { accepted, outcomeOf } from '@/utils/reply';
+import { currentAccessToken } from '@/utils/request';
+import {
+  applicationRules,
+  applyTemplateValues,
+  chooseArea,
+  choosePoint,
+  chooseRoute,
+  contactPhoneOf,
+  dateWindow,
+  drawnMapData,
+  emptyRow,
+  endWindow,
+  flatView,
+  GENERAL_PLAN_TYPE,
+  initialApplication,
+  LONGTERM_PLAN_TYPE,
+  NO_OTHER_INFORMATION,
+  nothingDrawn,
+  parseDrawResult,
+  prepareSubmission,
+  type ApplicationKind,
+  type DateWindow,
+  type Id,
+  type MapData,
+  type PlanApplication,
+  type PointRole,
+} from './application';
+
+// The page side of a plan application: its loads, choices, dialogs, draft and submission. The
+// general and long-term forms differ only where `kind` says.
+
+export const MAP_TAB_PATH = '/pages/tab/map';
+export const PUBLIC_TEMPLATE_NAME = '公用模板';
+export const CONFIRM_SECONDS = 5;
+export const NOTHING_DRAWN_TEXT = '请绘制空域或航线';
+export const UPLOADING_TEXT = '文件上传中，请稍候';
+export const SUBMITTED_TEXT = '提交成功';
+/** how long the general form shows the reply before the home tab */
+export const HOME_DELAY_MS = 1500;
+/** typing is kept as a draft this long after the last change */
+export const DRAFT_DELAY_MS = 400;
+
+export interface Options {
+  templates: TemplateSummary[];
+  uavs: UavRecord[];
+  pilots: PilotRecord[];
+  areas: AreaRecord[];
+  routes: RouteRecord[];
+  points: PointRecord[];
+}
+
+export interface ApplicationModel {
+  kind: ApplicationKind;
+  form: PlanApplication;
+  rules: FormHandle<string>;
+  options: Options;
+  window: DateWindow;
+  endLimits: ComputedRef<DateWindow | null>;
+  selectedTemplateId: Ref<string>;
+  chooserOpen: Ref<boolean>;
+  insuranceOpen: Ref<boolean>;
+  confirmOpen: Ref<boolean>;
+  countdown: Countdown;
+  confirmText: ComputedRef<string>;
+  uploading: Ref<boolean>;
+  /** a draft of an earlier visit waits for the user's choice */
+  draftOffered: Ref<boolean>;
+  /** the part of the start that runs before the page is shown: a drawing handed over in the query */
+  load(query: Record<string, string>): void;
+  mount(): Promise<void>;
+  /** each showing: one more one-time "addArea" listener */
+  listen(): void;
+  /** the page is gone: its listeners and timers go too */
+  dispose(): void;
+  applyTemplate: Submit;
+  dismissTemplate(): void;
+  setChoiceOrDraw(value: number): void;
+  setAreaOrLine(value: number): void;
+  pickArea(id: Id | null): void;
+  pickRoute(id: Id | null): void;
+  pickPoint(role: PointRole, id: Id | null): void;
+  addRow(): void;
+  removeRow(index: number): void;
+  pickUav(index: number, id: string): void;
+  pickPilot(index: number, id: string): void;
+  setActivities(next: number[]): void;
+  askToSubmit: Submit;
+  cancelConfirm(): void;
+  confirm: Submit;
+  buyInsurance: Submit;
+  dismissInsurance(): void;
+  restoreDraft(): void;
+  discardDraft(): void;
+}
+
+const decryptedPhone = (cipherText: string): string => {
+  if (!cipherText) return '';
+  try {
+    return contactPhoneOf(decrypt(cipherText));
+  } catch {
+    debugLog('plan/application:prefill', 'phone not readable');
+    return '';
+  }
+};
+
+const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
+const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && a !== '' && String(a) === String(b);
+
+/** Call in the page's setup. */
+export function createApplicationModel(kind: ApplicationKind): ApplicationModel {
+  const profile = useUserInfoStore();
+  const form = reactive(initialApplication(kind)) as PlanApplication;
+  const rules = useForm(
+    () => flatView(form),
+    () => applicationRules(form, kind),
+  );
+  const options = reactive<Options>({ templates: [], uavs: [], pilots: [], areas: [], routes: [], points: [] });
+  const window = dateWindow(new Date());
+  const endLimits = computed(() => endWindow(form.startTime));
+  const selectedTemplateId = ref('');
+  const chooserOpen = ref(false);
+  const insuranceOpen = ref(false);
+  const confirmOpen = ref(false);
+  const countdown = useScreenCountdown(CONFIRM_SECONDS);
+  const confirmText = computed(() => (countdown.running.value ? `${countdown.remaining.value}\u00a0秒确定` : '确定'));
+  const uploading = ref(false);
+  const draftOffered = ref(false);
+  const withdrawals = new Set<() => void>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  let disposed = false;
+
+  const later = (fn: () => void, ms: number) => {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      fn();
+    }, ms);
+    timers.add(t);
+  };
+
+  /** The form holds exactly `next`: keys a template brought and `next` lacks go. */
+  function replaceForm(next: PlanApplication): void {
+    for (const key of Object.keys(form)) if (!(key in next)) Reflect.deleteProperty(form, key);
+    Object.assign(form, next);
+  }
+
+  // ------------------------------------------------------------------ drafts
+  const userId = () => profile.userId;
+  const snapshot = () => JSON.stringify(form);
+  // drafts are written only after the start has run and the user has decided on an earlier one,
+  // and only for what the user has changed: the start's prefill or a template alone is no draft
+  let drafting = false;
+  let baseline = '';
+  let draftTimer: ReturnType<typeof setTimeout> | undefined;
+  const rebase = () => (baseline = snapshot());
+  function saveDraft(): void {
+    const now = snapshot();
+    if (now !== baseline) writeDraft(kind, userId(), JSON.parse(now) as Record<string, unknown>);
+  }
+  watch(
+    form,
+    () => {
+      if (!drafting || draftOffered.value) return;
+      clearTimeout(draftTimer);
+      draftTimer = setTimeout(() => {
+        draftTimer = undefined;
+        saveDraft();
+      }, DRAFT_DELAY_MS);
+    },
+    { deep: true },
+  );
+
+  function startDrafting(): void {
+    draftOffered.value = readDraft(kind, userId()) !== undefined;
+    rebase();
+    drafting = true;
+  }
+
+  function restoreDraft(): void {
+    const draft = readDraft(kind, userId());
+    draftOffered.value = false;
+    if (!draft) return;
+    const restored = { ...initialApplication(kind), ...draft } as PlanApplication;
+    restored.mapData = { ...initialApplication(kind).mapData, ...(restored.mapData as Partial<MapData>) };
+    rules.reset(() => replaceForm(restored));
+    rebase();
+  }
+
+  function discardDraft(): void {
+    draftOffered.value = false;
+    clearTimeout(draftTimer);
+    draftTimer = undefined;
+    deleteDraft(kind, userId());
+  }
+
+  // ------------------------------------------------------------------ start
+  function prefill(): void {
+    form.planType = kind === 'longterm' ? LONGTERM_PLAN_TYPE : GENERAL_PLAN_TYPE;
+    form.organizer = profile.name;
+    form.linkPhone = decryptedPhone(profile.phoneNumber);
+    form.otherInformation = NO_OTHER_INFORMATION;
+  }
+
+  function takeDrawResult(value: unknown): void {
+    const result = parseDrawResult(value);
+    if (!result) return;
+    form.mapData = drawnMapData(result, new Date());
+  }
+
+  function takeMapData(value: unknown): void {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return;
+    form.mapData = structuredClone(value) as MapData;
+  }
+
+  function load(query: Record<string, string>): void {
+    if (kind === 'general' && query.drawData) takeDrawResult(query.drawData);
+  }
+
+  async function loadTemplates(): Promise<void> {
+    const outcome = outcomeOf(await getTemplateList());
+    if (outcome.kind === 'done') options.templates = listOf<TemplateSummary>(outcome.reply.data);
+  }
+
+  function keep<K extends keyof Options>(key: K, call: () => Promise<unknown>): void {
+    void call().then((res) => {
+      const outcome = outcomeOf(res as Parameters<typeof outcomeOf>[0]);
+      if (outcome.kind === 'done') options[key] = listOf<Options[K][number]>(outcome.reply.data) as Options[K];
+    });
+  }
+
+  async function checkInsurance(): Promise<void> {
+    const outcome = outcomeOf(await getPolicyPage());
+    if (outcome.kind === 'done' && Array.isArray(outcome.reply.data) && outcome.reply.data.length === 0) insuranceOpen.value = true;
+  }
+
+  async function mount(): Promise<void> {
+    const fromMap = kind === 'general' && Router.previousPath() === MAP_TAB_PATH;
+    let templateStep: Promise<void> = Promise.resolve();
+    prefill();
+    // a public page: signed out, nothing of the account can be loaded
+    if (!currentAccessToken()) {
+      startDrafting();
+      return;
+    }
+    if (kind === 'longterm') {
+      void loadTemplates();
+      chooserOpen.value = true;
+    } else {
+      await loadTemplates();
+      if (disposed) return;
+      if (fromMap) {
+        const publicTemplate = options.templates.find((t) => t.templateName === PUBLIC_TEMPLATE_NAME);
+        if (publicTemplate) {
+          selectedTemplateId.value = String(publicTemplate.id);
+          templateStep = applyTemplate.run();
+        }
+      } else {
+        chooserOpen.value = true;
+      }
+      keep('pilots', getPilotList);
+      keep('uavs', getUavList);
+      void checkInsurance();
+    }
+    keep('areas', getAreaList);
+    keep('routes', getRouteList);
+    keep('points', getPointList);
+    await templateStep;
+    if (!disposed) startDrafting();
+  }
+
+  function listen(): void {
+    const withdraw = once('addArea', (payload) => {
+      withdrawals.delete(withdraw);
+      if (kind === 'general') takeDrawResult(payload);
+      else takeMapData(payload);
+    });
+    withdrawals.add(withdraw);
+  }
+
+  function dispose(): void {
+    disposed = true;
+    for (const withdraw of withdrawals) withdraw();
+    withdrawals.clear();
+    for (const t of timers) clearTimeout(t);
+    timers.clear();
+    // typing of the last moments is not lost with the page
+    if (draftTimer !== undefined && drafting && !draftOffered.value) saveDraft();
+    clearTimeout(draftTimer);
+  }
+
+  // ------------------------------------------------------------------ templates
+  const applyTemplate = useSubmit(async () => {
+    if (!selectedTemplateId.value) {
+      chooserOpen.value = false;
+      return;
+    }
+    const outcome = outcomeOf(await getTemplate(selectedTemplateId.value));
+    // another code: nothing changes and the chooser stays
+    if (outcome.kind !== 'done' || typeof outcome.reply.data !== 'object' || outcome.reply.data === null) return;
+    applyTemplateValues(form, outcome.reply.data, profile.choiceAccountType);
+    chooserOpen.value = false;
+    // what a template brings is no typing of the user's
+    if (drafting && !draftOffered.value) rebase();
+  });
+
+  const dismissTemplate = () => (chooserOpen.value = false);
+
+  // ------------------------------------------------------------------ airspace
+  const pointRecords = kind === 'general';
+
+  function setChoiceOrDraw(value: number): void {
+    const map = form.mapData;
+    map.choiceOrDraw = value;
+    map.areaData = [];
+    map.routeData = [];
+    // back to choosing with an id still chosen: its record again, so the submission carries it
+    if (value === 0) {
+      if (map.areaIds.length) chooseArea(map, options.areas, options.points, { pointRecords });
+      if (map.routeIds.length) chooseRoute(map, options.routes, options.points, { pointRecords });
+    }
+  }
+
+  const setAreaOrLine = (value: number) => (form.mapData.areaOrLine = value);
+
+  function pickArea(id: Id | null): void {
+    form.mapData.areaIds = id === null ? [] : [id];
+    chooseArea(form.mapData, options.areas, options.points, { pointRecords });
+  }
+
+  function pickRoute(id: Id | null): void {
+    form.mapData.routeIds = id === null ? [] : [id];
+    chooseRoute(form.mapData, options.routes, options.points, { pointRecords });
+  }
+
+  const pickPoint = (role: PointRole, id: Id | null) => choosePoint(form.mapData, role, id, options.points);
+
+  // ------------------------------------------------------------------ rows
+  const rows = () => (form.uavAndDriverDtos ??= []);
+  const addRow = () => void rows().push(emptyRow());
+
+  function removeRow(index: number): void {
+    if (rows().length < 2) return;
+    rows().splice(index, 1);
+  }
+
+  function pickUav(index: number, id: string): void {
+    const row = rows()[index];
+    if (!row) return;
+    row.uavId = id;
+    const uav = options.uavs.find((u) => sameId(u.id, id));
+    if (uav) Object.assign(row, { sn: uav.sn, uas: uav.uas });
+  }
+
+  function pickPilot(index: number, id: string): void {
+    const row = rows()[index];
+    if (!row) return;
+    row.flyerId = id;
+    const pilot = options.pilots.find((p) => sameId(p.id, id));
+    if (pilot) Object.assign(row, { name: pilot.flyerName, idCard: pilot.licenseNum });
+  }
+
+  function setActivities(next: number[]): void {
+    const before = [...form.activities];
+    form.activities = next;
+    // the control has its change first; then 6 stands alone
+    later(() => (form.activities = exclusiveActivities(before, next)), 0);
+  }
+
+  // ------------------------------------------------------------------ submission
+  const askToSubmit = useSubmit(async () => {
+    if (uploading.value) {
+      void toast(UPLOADING_TEXT);
+      return;
+    }
+    if (nothingDrawn(form.mapData)) {
+      void toast(NOTHING_DRAWN_TEXT);
+      return;
+    }
+    const { valid, firstError } = await rules.validate();
+    if (!valid) {
+      void toast(firstError);
+      return;
+    }
+    countdown.start();
+    confirmOpen.value = true;
+  });
+
+  const cancelConfirm = () => (confirmOpen.value = false);
+
+  function resetForm(): void {
+    rules.reset(() => {
+      replaceForm(initialApplication(kind));
+      // the long-term form may be filled again at once: the start's prefill comes back
+      if (kind === 'longterm') prefill();
+    });
+  }
+
+  const confirm = useSubmit(async () => {
+    if (countdown.running.value) return;
+    const res = await submitApplication(prepareSubmission(form, kind));
+    const outcome = outcomeOf(res);
+    // no reply: the pipeline has told the user; the dialog stays open to try again
+    if (outcome.kind === 'none') return;
+    confirmOpen.value = false;
+    if (outcome.kind === 'refused') {
+      void toast(outcome.msg);
+      return;
+    }
+    void toast(outcome.reply.msg || SUBMITTED_TEXT, { duration: HOME_DELAY_MS });
+    drafting = false;
+    clearTimeout(draftTimer);
+    draftTimer = undefined;
+    deleteDraft(kind, userId());
+    resetForm();
+    if (kind === 'general') {
+      await new Promise<void>((resolve) => later(resolve, HOME_DELAY_MS));
+      if (!disposed) await Router.switchTab(HOME_PATH);
+    } else {
+      rebase();
+      drafting = true;
+    }
+  });
+
+  // ------------------------------------------------------------------ insurance
+  const buyInsurance = useSubmit(async () => {
+    const done = accepted(await getInsuranceLink());
+    if (!done) return;
+    insuranceOpen.value = false;
+    await openExternal(`${settings.insurancePurchaseUrl}?data=${encodeURIComponent(String(done.data ?? ''))}`);
+  });
+
+  const dismissInsurance = () => (insuranceOpen.value = false);
+
+  return {
+    kind,
+    form,
+    rules,
+    options,
+    window,
+    endLimits,
+    selectedTemplateId,
+    chooserOpen,
+    insuranceOpen,
+    confirmOpen,
+    countdown,
+    confirmText,
+    uploading,
+    draftOffered,
+    load,
+    mount,
+    listen,
+    dispose,
+    applyTemplate,
+    dismissTemplate,
+    setChoiceOrDraw,
+    setAreaOrLine,
+    pickArea,
+    pickRoute,
+    pickPoint,
+    addRow,
+    removeRow,
+    pickUav,
+    pickPilot,
+    setActivities,
+    askToSubmit,
+    cancelConfirm,
+    confirm,
+    buyInsurance,
+    dismissInsurance,
+    restoreDraft,
+    discardDraft,
+  };
+}
