@@ -13,7 +13,6 @@ import planRoutes from './plans';
 import questionRoutes from './questions';
 import registerRoutes from './register';
 import smsRoutes from './sms';
-import templateRoutes from './templates';
 import userRoutes from './user';
 import versionRoutes from './version';
 
@@ -33,7 +32,6 @@ export const apiModules: readonly ApiModule[] = [
   droneRoutes,
   pilotRoutes,
   airspaceRoutes,
-  templateRoutes,
   planRoutes,
   versionRoutes,
 ];
