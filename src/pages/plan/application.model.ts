@@ -1,4 +1,4 @@
-import { computed, reactive, ref, watch, type ComputedRef, type Ref } from 'vue';
+import { computed, onUnmounted, reactive, ref, watch, type ComputedRef, type Ref } from 'vue';
 import { getPolicyPage, getUavList, type UavRecord } from '@/api/drone';
 import { getPilotList, type PilotRecord } from '@/api/flyer';
 import { getAreaList, getInsuranceLink, getPointList, getRouteList, submitApplication, type AreaRecord, type PointRecord, type RouteRecord } from '@/api/plan';
@@ -37,6 +37,7 @@ import {
   NO_OTHER_INFORMATION,
   nothingDrawn,
   parseDrawResult,
+  plainCopy,
   prepareSubmission,
   type ApplicationKind,
   type DateWindow,
@@ -90,8 +91,6 @@ export interface ApplicationModel {
   mount(): Promise<void>;
   /** each showing: one more one-time "addArea" listener */
   listen(): void;
-  /** the page is gone: its listeners and timers go too */
-  dispose(): void;
   applyTemplate: Submit;
   dismissTemplate(): void;
   setChoiceOrDraw(value: number): void;
@@ -228,7 +227,7 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
 
   function takeMapData(value: unknown): void {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return;
-    form.mapData = structuredClone(value) as MapData;
+    form.mapData = plainCopy(value) as MapData;
   }
 
   function load(query: Record<string, string>): void {
@@ -296,6 +295,7 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
     withdrawals.add(withdraw);
   }
 
+  onUnmounted(() => dispose());
   function dispose(): void {
     disposed = true;
     for (const withdraw of withdrawals) withdraw();
@@ -303,7 +303,7 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
     for (const t of timers) clearTimeout(t);
     timers.clear();
     // typing of the last moments is not lost with the page
-    if (draftTimer !== undefined && drafting && !draftOffered.value) saveDraft();
+    if (drafting && !draftOffered.value) saveDraft();
     clearTimeout(draftTimer);
   }
 
@@ -468,7 +468,6 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
     load,
     mount,
     listen,
-    dispose,
     applyTemplate,
     dismissTemplate,
     setChoiceOrDraw,

@@ -9,6 +9,9 @@ import { toPlatformPoint } from '@/utils/coords';
 
 export type Id = string | number;
 
+/** A copy of plain data (also of a reactive proxy, which structuredClone refuses). */
+export const plainCopy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
 /** A point record, or the empty object while none is chosen. */
 export type PointData = PointRecord | Record<string, never>;
 
@@ -182,7 +185,7 @@ export const PERSONAL_MISSION_NATURE = 8;
 /** Writes every non-empty value of a template over the form (also keys the form lacks). */
 export function applyTemplateValues(form: PlanApplication, template: Record<string, unknown>, choiceAccountType: number): void {
   for (const [key, value] of Object.entries(template)) {
-    if (!isEmptyValue(value)) form[key] = structuredClone(value);
+    if (!isEmptyValue(value)) form[key] = plainCopy(value);
   }
   form.id = null;
   if (choiceAccountType === ACCOUNT_ORGANISATION && Number(form.flightMissionNature) === PERSONAL_MISSION_NATURE) form.flightMissionNature = null;
@@ -272,7 +275,7 @@ export function chooseArea(map: MapData, areas: readonly AreaRecord[], points: r
     clearPointIds(map);
     return;
   }
-  map.areaData = structuredClone(chosen);
+  map.areaData = plainCopy(chosen);
   const alternate = opts.pointRecords && present(first.alternatePointId) ? first.alternatePointId : first.landingPointId;
   if (present(first.takeoffPointId)) {
     map.takeOffPointId = first.takeoffPointId;
@@ -301,7 +304,7 @@ export function chooseRoute(map: MapData, routes: readonly RouteRecord[], points
     clearPointIds(map);
     return;
   }
-  map.routeData = structuredClone(chosen);
+  map.routeData = plainCopy(chosen);
   if (present(first.takeoffPointId)) {
     map.takeOffPointId = first.takeoffPointId;
     if (opts.pointRecords) map.takeOffPointData = pointById(points, first.takeoffPointId);
@@ -378,7 +381,7 @@ export function pruneEmpty(record: Record<string, unknown>): Record<string, unkn
  * leaves out empty lists and objects, the long-term one sends them as they are.
  */
 export function prepareSubmission(form: PlanApplication, kind: ApplicationKind): Record<string, unknown> {
-  const copy = JSON.parse(JSON.stringify(form)) as PlanApplication;
+  const copy = plainCopy(form);
   copy.tempSave = 0;
   convertGeometry(copy.mapData);
   return kind === 'general' ? pruneEmpty(copy) : copy;

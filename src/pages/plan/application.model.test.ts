@@ -1,0 +1,469 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { mount } from '@vue/test-utils';
+
+const ok = (data: unknown, msg: string | null = null) => ({ code: 0, msg, data });
+
+const mocks = vi.hoisted(() => ({
+  token: 'tok',
+  previous: '',
+  profile: { userId: 'u1', name: '周子健', phoneNumber: 'cipher', choiceAccountType: 2 },
+  storage: new Map<string, unknown>(),
+  api: {
+    getTemplateList: vi.fn(),
+    getTemplate: vi.fn(),
+    getUavList: vi.fn(),
+    getPilotList: vi.fn(),
+    getPolicyPage: vi.fn(),
+    getAreaList: vi.fn(),
+    getRouteList: vi.fn(),
+    getPointList: vi.fn(),
+    submitApplication: vi.fn(),
+    getInsuranceLink: vi.fn(),
+  },
+  toast: vi.fn(async () => undefined),
+  switchTab: vi.fn(async () => undefined),
+  openExternal: vi.fn(async () => undefined),
+}));
+
+vi.mock('@/api/template', () => ({ getTemplateList: mocks.api.getTemplateList, getTemplate: mocks.api.getTemplate }));
+vi.mock('@/api/drone', () => ({ getUavList: mocks.api.getUavList, getPolicyPage: mocks.api.getPolicyPage }));
+vi.mock('@/api/flyer', () => ({ getPilotList: mocks.api.getPilotList }));
+vi.mock('@/api/plan', () => ({
+  getAreaList: mocks.api.getAreaList,
+  getRouteList: mocks.api.getRouteList,
+  getPointList: mocks.api.getPointList,
+  submitApplication: mocks.api.submitApplication,
+  getInsuranceLink: mocks.api.getInsuranceLink,
+}));
+vi.mock('@/utils/request', () => ({ currentAccessToken: () => mocks.token }));
+vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
+vi.mock('@/utils/cipher', () => ({ decrypt: () => 'SMS@13900000001' }));
+vi.mock('@/router', () => ({ Router: { previousPath: () => mocks.previous, switchTab: mocks.switchTab } }));
+vi.mock('@/plugins/native/browser', () => ({ openExternal: mocks.openExternal }));
+vi.mock('@/store/modules/userInfo', () => ({ ACCOUNT_ORGANISATION: 2, useUserInfoStore: () => mocks.profile }));
+vi.mock('@/config/settings', () => ({ settings: { insurancePurchaseUrl: 'https://insure.example/buy' } }));
+vi.mock('@/utils/storage', () => ({
+  storage: {
+    get: (key: string) => mocks.storage.get(key),
+    set: (key: string, value: unknown) => mocks.storage.set(key, structuredClone(value)),
+    remove: (key: string) => mocks.storage.delete(key),
+  },
+}));
+
+import { resetCountdowns } from '@/composables/useCountdown';
+import { emit } from '@/utils/events';
+import { createApplicationModel, DRAFT_DELAY_MS, HOME_DELAY_MS, type ApplicationModel } from './application.model';
+import type { ApplicationKind } from './application';
+
+function formPage(kind: ApplicationKind = 'general'): { model: ApplicationModel; unmount(): void } {
+  let model!: ApplicationModel;
+  const wrapper = mount(
+    defineComponent({
+      setup() {
+        model = createApplicationModel(kind);
+        return () => h('div');
+      },
+    }),
+  );
+  return { model, unmount: () => wrapper.unmount() };
+}
+
+const settle = async () => {
+  await nextTick();
+  await vi.advanceTimersByTimeAsync(0);
+};
+
+const TEMPLATES = [
+  { id: 1, templateName: '航拍巡查' },
+  { id: 2, templateName: '公用模板' },
+];
+const POINTS = [
+  { id: 'p1', pointName: '起飞点1', longitude: 120, latitude: 30 },
+  { id: 'p2', pointName: '降落点2', longitude: 120, latitude: 30 },
+];
+const AREAS = [{ id: 'a1', areaName: '空域1', shapeType: 2, coordinates: [[120, 30], [120.1, 30], [120.1, 30.1]], orgCoordinates: [[1, 1], [2, 2], [3, 3]], centerPoint: null, orgCenterPoint: null, takeoffPointId: 'p1', landingPointId: 'p2', alternatePointId: null }];
+const POLYGON = { drawType: 'polygon', path: [[120.1, 30.2], [120.2, 30.2], [120.2, 30.3]] };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.clearAllMocks();
+  resetCountdowns();
+  mocks.token = 'tok';
+  mocks.previous = '';
+  mocks.profile.choiceAccountType = 2;
+  mocks.storage.clear();
+  const { api } = mocks;
+  api.getTemplateList.mockResolvedValue(ok(TEMPLATES));
+  api.getTemplate.mockResolvedValue(ok({ id: 2, templateName: '公用模板', applyName: '日常巡检', flightMissionNature: 8, maxHeight: 0 }));
+  api.getUavList.mockResolvedValue(ok([{ id: 'u9', sn: 'SN9', uas: 'UAS9' }]));
+  api.getPilotList.mockResolvedValue(ok([{ id: 'f9', flyerName: '吴晓东', licenseNum: 'L9' }]));
+  api.getPolicyPage.mockResolvedValue(ok([{ id: 'x' }]));
+  api.getAreaList.mockResolvedValue(ok(AREAS));
+  api.getRouteList.mockResolvedValue(ok([]));
+  api.getPointList.mockResolvedValue(ok(POINTS));
+  api.submitApplication.mockResolvedValue(ok(null, '提交成功'));
+  api.getInsuranceLink.mockResolvedValue(ok('abc+/='));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('opening the form', () => {
+  it('prefills from the profile, then shows the chooser and loads the lists', async () => {
+    const { model } = formPage();
+    await model.mount();
+    await settle();
+    expect(model.form).toMatchObject({ planType: 11, organizer: '周子健', linkPhone: '13900000001', otherInformation: '无' });
+    expect(model.chooserOpen.value).toBe(true);
+    expect(mocks.api.getTemplate).not.toHaveBeenCalled();
+    expect(model.options.templates).toEqual(TEMPLATES);
+    expect(model.options.points).toEqual(POINTS);
+    expect(model.options.uavs).toHaveLength(1);
+    expect(model.insuranceOpen.value).toBe(false);
+  });
+
+  it('from the map tab: the drawing of the query and the public template, without the chooser', async () => {
+    mocks.previous = '/pages/tab/map';
+    const { model } = formPage();
+    model.load({ drawData: JSON.stringify(POLYGON) });
+    await model.mount();
+    await settle();
+    expect(mocks.api.getTemplate).toHaveBeenCalledWith('2');
+    expect(model.chooserOpen.value).toBe(false);
+    expect(model.form.mapData.choiceOrDraw).toBe(1);
+    expect(model.form.mapData.areaData[0]).toMatchObject({ shapeType: 2 });
+    // an organisation may not fly for recreation; the id of a template never travels
+    expect(model.form).toMatchObject({ applyName: '日常巡检', flightMissionNature: null, id: null, templateName: '公用模板' });
+  });
+
+  it('from the map tab without a public template: nothing applied, no chooser', async () => {
+    mocks.previous = '/pages/tab/map';
+    mocks.api.getTemplateList.mockResolvedValue(ok([TEMPLATES[0]]));
+    const { model } = formPage();
+    await model.mount();
+    await settle();
+    expect(mocks.api.getTemplate).not.toHaveBeenCalled();
+    expect(model.chooserOpen.value).toBe(false);
+  });
+
+  it('asks about insurance only when the platform says there is no policy', async () => {
+    mocks.api.getPolicyPage.mockResolvedValue(ok([]));
+    const { model } = formPage();
+    await model.mount();
+    await settle();
+    expect(model.insuranceOpen.value).toBe(true);
+  });
+
+  it('signed out makes no call of the account', async () => {
+    mocks.token = '';
+    const { model } = formPage();
+    await model.mount();
+    await settle();
+    for (const call of Object.values(mocks.api)) expect(call).not.toHaveBeenCalled();
+    expect(model.chooserOpen.value).toBe(false);
+    expect(model.form.planType).toBe(11);
+  });
+
+  it('long-term: planType 21, the chooser at once, no UAVs, pilots or insurance', async () => {
+    const { model } = formPage('longterm');
+    const mounting = model.mount();
+    expect(model.chooserOpen.value).toBe(true);
+    await mounting;
+    await settle();
+    expect(model.form.planType).toBe(21);
+    expect(model.form).not.toHaveProperty('uavAndDriverDtos');
+    expect(mocks.api.getUavList).not.toHaveBeenCalled();
+    expect(mocks.api.getPilotList).not.toHaveBeenCalled();
+    expect(mocks.api.getPolicyPage).not.toHaveBeenCalled();
+    expect(mocks.api.getAreaList).toHaveBeenCalled();
+  });
+
+  it('a refused template leaves the form and the chooser as they are', async () => {
+    mocks.api.getTemplate.mockResolvedValue({ code: 1, msg: '模版不存在', data: null });
+    const { model } = formPage();
+    await model.mount();
+    model.selectedTemplateId.value = '1';
+    await model.applyTemplate.run();
+    expect(model.chooserOpen.value).toBe(true);
+    expect(model.form.applyName).toBe('');
+  });
+});
+
+describe('drawings arriving through "addArea"', () => {
+  it('the general form takes a Draw result once per showing and ignores a Map data item', async () => {
+    const { model } = formPage();
+    model.listen();
+    emit('addArea', { choiceOrDraw: 0, areaOrLine: 0, areaIds: ['a1'] });
+    expect(model.form.mapData.choiceOrDraw).toBe(0);
+    // that listener is used up; the next showing registers one more
+    emit('addArea', POLYGON);
+    expect(model.form.mapData.areaData).toHaveLength(0);
+    model.listen();
+    emit('addArea', { drawType: 'polyline', path: [[1, 2], [3, 4]] });
+    expect(model.form.mapData.areaData[0]).toMatchObject({ shapeType: 3, areaOrLine: 1 });
+  });
+
+  it('the long-term form takes the Map data item whole', () => {
+    const { model } = formPage('longterm');
+    model.listen();
+    const item = { choiceOrDraw: 0, areaOrLine: 1, areaIds: [], areaData: [], routeIds: ['r1'], routeData: [{ id: 'r1' }], takeOffPointId: 'p1', landPointId: 'p2', alternatePointId: 'p2', takeOffPointData: {}, landPointData: {}, alternatePointData: {} };
+    emit('addArea', item);
+    expect(model.form.mapData).toEqual(item);
+  });
+
+  it('a page that is gone listens no more', () => {
+    const { model, unmount } = formPage();
+    model.listen();
+    unmount();
+    emit('addArea', POLYGON);
+    expect(model.form.mapData.areaData).toHaveLength(0);
+  });
+});
+
+describe('choices', () => {
+  it('back from drawing to choosing picks the kept area again', async () => {
+    const { model } = formPage();
+    await model.mount();
+    await settle();
+    model.pickArea('a1');
+    model.setChoiceOrDraw(1);
+    expect(model.form.mapData.areaData).toEqual([]);
+    model.setChoiceOrDraw(0);
+    expect(model.form.mapData.areaData.map((a) => a.id)).toEqual(['a1']);
+    expect(model.form.mapData.alternatePointId).toBe('p2');
+  });
+
+  it('rows copy the UAV and pilot records', async () => {
+    const { model } = formPage();
+    await model.mount();
+    await settle();
+    model.addRow();
+    model.addRow();
+    model.pickUav(1, 'u9');
+    model.pickPilot(1, 'f9');
+    expect(model.form.uavAndDriverDtos?.[1]).toEqual({ sn: 'SN9', uas: 'UAS9', name: '吴晓东', idCard: 'L9', uavId: 'u9', flyerId: 'f9' });
+    model.removeRow(0);
+    model.removeRow(0);
+    expect(model.form.uavAndDriverDtos).toHaveLength(1);
+  });
+
+  it.each([
+    [[1, 3], [1, 3, 6], [6]],
+    [[6], [6, 2], [2]],
+  ])('activities %j ticked to %j settle on %j after a zero delay', async (before, after, settled) => {
+    const { model } = formPage();
+    model.form.activities = before;
+    model.setActivities(after);
+    expect(model.form.activities).toEqual(after);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.form.activities).toEqual(settled);
+  });
+});
+
+/** Every field the rules ask for, with an area chosen. */
+async function filledForm(kind: ApplicationKind = 'general'): Promise<ApplicationModel> {
+  const { model } = formPage(kind);
+  await model.mount();
+  await settle();
+  Object.assign(model.form, {
+    startTime: '2026-12-25 09:00:00',
+    endTime: '2026-12-25 10:00:00',
+    applyName: '巡检',
+    flightMissionNature: 101,
+    controlModel: 1,
+    flightModel: 1,
+    maxHeight: 120,
+    urgentProgress: '返航',
+    communicationCapability: '无',
+    flightSpeed: '无',
+    linkFrequency: '无',
+    occupyBroadband: '无',
+    responderOrAutomatic: '无',
+    specialFlightSupport: '无',
+    activities: [6],
+  });
+  model.pickArea('a1');
+  await settle();
+  return model;
+}
+
+describe('asking to submit', () => {
+  it('with drawing chosen and nothing drawn: "请绘制空域或航线" and no check', async () => {
+    const { model } = formPage();
+    model.setChoiceOrDraw(1);
+    await model.askToSubmit.run();
+    expect(mocks.toast).toHaveBeenCalledWith('请绘制空域或航线');
+    expect(model.rules.errors.startTime).toBe('');
+  });
+
+  it('tells the first failing field in screen order', async () => {
+    const model = await filledForm();
+    model.addRow();
+    model.form.applyName = '';
+    await model.askToSubmit.run();
+    expect(mocks.toast).toHaveBeenLastCalledWith('请选择一架航空器');
+    expect(model.confirmOpen.value).toBe(false);
+  });
+
+  it('refuses while the approval document travels', async () => {
+    const model = await filledForm();
+    model.uploading.value = true;
+    await model.askToSubmit.run();
+    expect(mocks.toast).toHaveBeenLastCalledWith('文件上传中，请稍候');
+    expect(model.confirmOpen.value).toBe(false);
+  });
+
+  it('long-term: equal times fail the end rule', async () => {
+    const model = await filledForm('longterm');
+    model.form.endTime = model.form.startTime;
+    await model.askToSubmit.run();
+    expect(mocks.toast).toHaveBeenLastCalledWith('结束时间不能小于等于开始时间');
+    expect(model.rules.errors.startTime).toBe('');
+  });
+
+  it('opens the dialog with "确定" counting down from 5, restarting on every opening', async () => {
+    const model = await filledForm();
+    await model.askToSubmit.run();
+    expect(model.confirmOpen.value).toBe(true);
+    expect(model.confirmText.value).toBe('5\u00a0秒确定');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(model.confirmText.value).toBe('3\u00a0秒确定');
+    await model.confirm.run();
+    expect(mocks.api.submitApplication).not.toHaveBeenCalled();
+    model.cancelConfirm();
+    await model.askToSubmit.run();
+    expect(model.confirmText.value).toBe('5\u00a0秒确定');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(model.confirmText.value).toBe('确定');
+  });
+});
+
+describe('the submission', () => {
+  async function confirmed(kind: ApplicationKind = 'general'): Promise<ApplicationModel> {
+    const model = await filledForm(kind);
+    await model.askToSubmit.run();
+    await vi.advanceTimersByTimeAsync(5000);
+    return model;
+  }
+
+  it('done: the reply, the form emptied, the home tab 1500 ms later; sent once', async () => {
+    const model = await confirmed();
+    const first = model.confirm.run();
+    void model.confirm.run();
+    await settle();
+    expect(mocks.api.submitApplication).toHaveBeenCalledTimes(1);
+    const sent = mocks.api.submitApplication.mock.calls[0]?.[0] as Record<string, unknown>;
+    expect(sent).toMatchObject({ tempSave: 0, applyName: '巡检', mapData: { areaIds: ['a1'] } });
+    expect(mocks.toast).toHaveBeenLastCalledWith('提交成功', { duration: HOME_DELAY_MS });
+    expect(model.form.applyName).toBe('');
+    expect(model.confirmOpen.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(HOME_DELAY_MS - 10);
+    expect(mocks.switchTab).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(10);
+    await first;
+    expect(mocks.switchTab).toHaveBeenCalledWith('/pages/tab/home');
+  });
+
+  it('refused: its message, the dialog closed, the form kept and no home tab', async () => {
+    mocks.api.submitApplication.mockResolvedValue({ code: 1, msg: '结束时间不能早于开始时间', data: null });
+    const model = await confirmed();
+    await model.confirm.run();
+    await vi.advanceTimersByTimeAsync(HOME_DELAY_MS * 2);
+    expect(mocks.toast).toHaveBeenLastCalledWith('结束时间不能早于开始时间');
+    expect(model.confirmOpen.value).toBe(false);
+    expect(model.form.applyName).toBe('巡检');
+    expect(mocks.switchTab).not.toHaveBeenCalled();
+  });
+
+  it('no reply: the dialog stays open to try again', async () => {
+    mocks.api.submitApplication.mockResolvedValue(undefined);
+    const model = await confirmed();
+    await model.confirm.run();
+    expect(model.confirmOpen.value).toBe(true);
+    expect(model.confirmText.value).toBe('确定');
+    expect(model.form.applyName).toBe('巡检');
+  });
+
+  it('long-term done: stays, and the prefill comes back', async () => {
+    const model = await confirmed('longterm');
+    await model.confirm.run();
+    await vi.advanceTimersByTimeAsync(HOME_DELAY_MS * 2);
+    expect(mocks.switchTab).not.toHaveBeenCalled();
+    expect(model.form).toMatchObject({ applyName: '', planType: 21, organizer: '周子健', linkPhone: '13900000001', otherInformation: '无' });
+    const sent = mocks.api.submitApplication.mock.calls[0]?.[0] as { mapData: Record<string, unknown> };
+    expect(sent.mapData.routeIds).toEqual([]);
+  });
+});
+
+describe('insurance', () => {
+  it('opens the insurer with the link text and hides the prompt', async () => {
+    const { model } = formPage();
+    model.insuranceOpen.value = true;
+    await model.buyInsurance.run();
+    expect(mocks.openExternal).toHaveBeenCalledWith('https://insure.example/buy?data=abc%2B%2F%3D');
+    expect(model.insuranceOpen.value).toBe(false);
+  });
+
+  it('a refusal keeps the prompt', async () => {
+    mocks.api.getInsuranceLink.mockResolvedValue({ code: 1, msg: '保险服务暂不可用', data: null });
+    const { model } = formPage();
+    model.insuranceOpen.value = true;
+    await model.buyInsurance.run();
+    expect(mocks.openExternal).not.toHaveBeenCalled();
+    expect(model.insuranceOpen.value).toBe(true);
+  });
+});
+
+describe('drafts', () => {
+  const KEY = 'planDraft.general.u1';
+
+  it('keeps what the user typed, not the prefill or a template', async () => {
+    const { model } = formPage();
+    await model.mount();
+    await settle();
+    model.selectedTemplateId.value = '2';
+    await model.applyTemplate.run();
+    await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS * 2);
+    expect(mocks.storage.has(KEY)).toBe(false);
+    model.form.applyName = '夜间巡检';
+    await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS);
+    expect(mocks.storage.get(KEY)).toMatchObject({ form: { applyName: '夜间巡检' } });
+  });
+
+  it('offers the draft after the start; restoring overwrites the prefill, discarding deletes it', async () => {
+    const first = formPage();
+    await first.model.mount();
+    await settle();
+    first.model.form.applyName = '夜间巡检';
+    first.model.form.organizer = '别的组织';
+    first.unmount();
+    expect(mocks.storage.get(KEY)).toMatchObject({ form: { applyName: '夜间巡检' } });
+
+    const again = formPage();
+    await again.model.mount();
+    await settle();
+    expect(again.model.draftOffered.value).toBe(true);
+    expect(again.model.form.organizer).toBe('周子健');
+    again.model.restoreDraft();
+    expect(again.model.form).toMatchObject({ applyName: '夜间巡检', organizer: '别的组织' });
+
+    const third = formPage();
+    await third.model.mount();
+    await settle();
+    third.model.discardDraft();
+    expect(mocks.storage.has(KEY)).toBe(false);
+  });
+
+  it('a successful submission deletes the draft', async () => {
+    const model = await filledForm();
+    await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS);
+    expect(mocks.storage.has(KEY)).toBe(true);
+    await model.askToSubmit.run();
+    await vi.advanceTimersByTimeAsync(5000);
+    const confirming = model.confirm.run();
+    await settle();
+    expect(mocks.storage.has(KEY)).toBe(false);
+    await vi.advanceTimersByTimeAsync(HOME_DELAY_MS);
+    await confirming;
+    expect(mocks.storage.has(KEY)).toBe(false);
+  });
+});
