@@ -10,7 +10,7 @@ import { usableAreas, usablePoints, usableRoutes } from './airspace';
 /** Plans one account may keep: a loop in a client must not eat the sandbox's memory. */
 export const MAX_PLANS_PER_ACCOUNT = 500;
 export const MAX_NAME = 50;
-export const MAX_PHONE = 30;
+export const MAX_PHONE = 50;
 export const MAX_DECLARATION = 500;
 export const MAX_DOCUMENT_URL = 500;
 export const MAX_MAX_HEIGHT = 5000;
