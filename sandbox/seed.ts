@@ -4,6 +4,8 @@ import { seedFleet } from './seedFleet';
 import type { FleetData } from './seedFleet';
 import { seedInfo } from './seedInfo';
 import type { InfoData } from './seedInfo';
+import { seedTemplates } from './seedTemplates';
+import type { TemplateData } from './seedTemplates';
 import type { Session } from './tokens';
 
 /** 1 person, 2 organisation, 3 both (the user picks one per sign-in). */
@@ -61,7 +63,7 @@ export interface WebSignIn {
  * Everything the platform keeps. New areas add their collections here and to `seed()`;
  * resetting the sandbox rebuilds the whole object.
  */
-export interface SeedData extends InfoData, FleetData, AirspaceData {
+export interface SeedData extends InfoData, FleetData, AirspaceData, TemplateData {
   users: SandboxUser[];
   webSignIns: WebSignIn[];
   /** next id handed out by `newId()` */
@@ -178,6 +180,7 @@ export function seed(): SeedData {
     ...seedInfo(),
     ...seedFleet(),
     ...seedAirspace(),
+    ...seedTemplates(),
     nextId: 5001,
   };
 }

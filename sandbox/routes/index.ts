@@ -13,6 +13,7 @@ import planRoutes from './plans';
 import questionRoutes from './questions';
 import registerRoutes from './register';
 import smsRoutes from './sms';
+import templateRoutes from './templates';
 import userRoutes from './user';
 import versionRoutes from './version';
 
@@ -32,6 +33,7 @@ export const apiModules: readonly ApiModule[] = [
   droneRoutes,
   pilotRoutes,
   airspaceRoutes,
+  templateRoutes,
   planRoutes,
   versionRoutes,
 ];

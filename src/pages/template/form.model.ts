@@ -1,0 +1,152 @@
+import { computed, onUnmounted, reactive, ref, type ComputedRef, type Ref } from 'vue';
+import { addTemplate, getTemplate, updateTemplate, type TemplateRecord } from '@/api/template';
+import type { PickerOption } from '@/components/OptionPicker.vue';
+import { useForm, type FormHandle, type RuleTable } from '@/composables/useForm';
+import { useSubmit, type Submit } from '@/composables/useSubmit';
+import { useToastThenBack } from '@/composables/useToastThenBack';
+import { missionNatureOptions, type DictRow } from '@/config/dicts';
+import { exclusiveActivities, NO_ACTIVITY } from '@/utils/activities';
+import { currentAccessToken } from '@/utils/request';
+import { accepted, outcomeOf } from '@/utils/reply';
+
+// The template form: a new template, or one of the list's to edit (or only to view).
+
+export const NAME_MAX = 50;
+export const TEXT_MAX = 500;
+export const MAX_HEIGHT = 5000;
+/** after ticking "不涉及以上活动", the others stay ticked this long */
+export const NO_ACTIVITY_DELAY_MS = 200;
+
+export type TemplateMode = 'add' | 'edit' | 'view';
+type Field = Extract<keyof TemplateRecord, string>;
+
+export const emptyTemplate = (): TemplateRecord => ({
+  id: null,
+  templateName: '',
+  organizer: null,
+  linkPhone: null,
+  applyName: null,
+  flightMissionNature: null,
+  flightModel: null,
+  maxHeight: null,
+  urgentProgress: null,
+  communicationCapability: null,
+  flightSpeed: null,
+  activities: [],
+  controlModel: null,
+  linkFrequency: null,
+  occupyBroadband: null,
+  responderOrAutomatic: null,
+  otherInformation: null,
+  specialFlightSupport: null,
+});
+
+const required = (message: string) => [{ required: true, message }];
+
+export const templateRules: RuleTable<Field> = {
+  templateName: required('请输入模版名称'),
+  organizer: required('请输入组织者'),
+  linkPhone: required('请输入联系电话'),
+  applyName: required('请输入飞行活动名称'),
+  flightMissionNature: required('请选择飞行任务性质'),
+  flightModel: required('请选择飞行方式'),
+  maxHeight: required('请设置最大高度'),
+  urgentProgress: required('请输入应急处置程序'),
+  communicationCapability: required('请输入通讯能力、导航能力、被监视能力'),
+  flightSpeed: required('请输入飞行速度和进出空域的方法'),
+  activities: [{ type: 'array', required: true, min: 1, message: '请选择是否涉及以下活动' }],
+  controlModel: required('请选择操控模式'),
+  linkFrequency: required('请输入指挥控制链路频率'),
+  occupyBroadband: required('请输入指挥控制链路带宽'),
+  responderOrAutomatic: required('请输入二次雷达应答机或有关自动监视设备代码'),
+  specialFlightSupport: required('请输入特殊飞行保障需求'),
+};
+
+const modeOf = (dialogType: string): TemplateMode => (dialogType === 'view' ? 'view' : 'edit');
+
+/** What the detail call may hand over, made fit for the form's controls. */
+function fitted(data: Record<string, unknown>, natures: readonly DictRow[]): Record<string, unknown> {
+  const out = { ...data };
+  out.activities = Array.isArray(data.activities) ? data.activities.filter((v): v is number => typeof v === 'number') : [];
+  const height = typeof data.maxHeight === 'string' && data.maxHeight.trim() !== '' ? Number(data.maxHeight) : data.maxHeight;
+  out.maxHeight = typeof height === 'number' && Number.isFinite(height) ? height : null;
+  // a nature the account cannot choose (a personal 8 on an organisation's template) is no choice:
+  // the picker could not show it and the platform would refuse it
+  if (!natures.some((n) => n.value === data.flightMissionNature)) out.flightMissionNature = null;
+  return out;
+}
+
+export interface TemplateFormModel {
+  form: TemplateRecord;
+  rules: FormHandle<Field>;
+  mode: Ref<TemplateMode>;
+  /** the navigation title once the template was asked for: its name, or '' when that failed */
+  title: Ref<string | undefined>;
+  /** the task natures this account may choose */
+  natures: ComputedRef<readonly DictRow[]>;
+  natureOpen: Ref<boolean>;
+  chooseNature(option: PickerOption<number>): void;
+  natureLabel(): string;
+  /** the check-box group's new list; 6 excludes the others, after the rule's delay */
+  changeActivities(next: number[]): void;
+  /** with `id` and `dialogType` in the query: the template to edit */
+  load(query: Record<string, string>): Promise<void>;
+  save: Submit;
+}
+
+/** Call in the page's setup; the profile's `choiceAccountType` decides the task natures (it may change by a sign-in from here). */
+export function createTemplateForm(choiceAccountType: () => number): TemplateFormModel {
+  const form = reactive(emptyTemplate()) as TemplateRecord;
+  const rules = useForm<TemplateRecord, Field>(form, templateRules);
+  const mode = ref<TemplateMode>('add');
+  const title = ref<string | undefined>(undefined);
+  const natures = computed(() => missionNatureOptions(choiceAccountType()));
+  const natureOpen = ref(false);
+  const toastThenBack = useToastThenBack();
+
+  function chooseNature(option: PickerOption<number>): void {
+    form.flightMissionNature = option.value;
+    natureOpen.value = false;
+  }
+  const natureLabel = () => natures.value.find((n) => n.value === form.flightMissionNature)?.label ?? '';
+
+  let pending: ReturnType<typeof setTimeout> | undefined;
+  function changeActivities(next: number[]): void {
+    const before = [...form.activities];
+    form.activities = next;
+    const tickedNone = next.includes(NO_ACTIVITY) && !before.includes(NO_ACTIVITY);
+    // the newest change decides: one still waiting is dropped
+    clearTimeout(pending);
+    pending = setTimeout(() => (form.activities = exclusiveActivities(before, next)), tickedNone ? NO_ACTIVITY_DELAY_MS : 0);
+  }
+  onUnmounted(() => clearTimeout(pending));
+
+  async function load(query: Record<string, string>): Promise<void> {
+    const { id, dialogType } = query;
+    if (!id || !dialogType) return;
+    form.id = id;
+    mode.value = modeOf(dialogType);
+    // signed out the form stays empty; saving asks for the sign-in
+    const outcome = currentAccessToken() ? outcomeOf(await getTemplate(id)) : { kind: 'none' as const };
+    const data = outcome.kind === 'done' ? outcome.reply.data : null;
+    if (data && typeof data === 'object') {
+      rules.reset(() => {
+        Object.assign(form, fitted(data, natures.value));
+        // the query's id stays when the reply names none: a save must update, never add
+        form.id = data.id === null || data.id === undefined || data.id === '' ? id : (data.id as string | number);
+      });
+    }
+    title.value = typeof form.templateName === 'string' ? form.templateName : '';
+  }
+
+  const save = useSubmit(async () => {
+    if (!(await rules.validate()).valid) return;
+    // what is sent is the form as it stands, cut loose from the screen
+    const copy = JSON.parse(JSON.stringify(form)) as TemplateRecord;
+    const editing = copy.id !== null && copy.id !== '';
+    if (!accepted(await (editing ? updateTemplate(copy) : addTemplate({ ...copy, id: null })))) return;
+    await toastThenBack(editing ? '编辑成功' : '添加成功');
+  });
+
+  return { form, rules, mode, title, natures, natureOpen, chooseNature, natureLabel, changeActivities, load, save };
+}
