@@ -20,6 +20,7 @@ import { fail } from './reply';
 import { apiModules } from './routes';
 import appStoreRoutes from './routes/appStore';
 import { resetSandbox } from './routes/helpers';
+import mapAppRoutes from './routes/mapApp';
 import mapServiceRoutes from './routes/mapService';
 import { DEMO_PASSWORD, demoAccounts } from './seed';
 
@@ -196,6 +197,8 @@ export async function buildSandboxApp(options: Omit<SandboxOptions, 'port' | 'ho
   );
   // The outside services the app calls directly: no token, their own reply shapes.
   await app.register(mapServiceRoutes, { prefix: '/mapservice' });
+  // the platform's map web application, which the app shows in its web views
+  await app.register(mapAppRoutes, { prefix: '/map-app' });
   await app.register(appStoreRoutes, { prefix: '/appstore' });
 
   // Stored uploads, and the platform's own pages and documents; never a listing.
