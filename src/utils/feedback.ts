@@ -134,6 +134,13 @@ function releasePages(): void {
   document.querySelector('ion-router-outlet[aria-hidden]')?.removeAttribute('aria-hidden');
 }
 
+// A page's own dialogs (an inline ion-modal) meet the same fate when a loading indicator comes and
+// goes while they open or close: after any overlay has left, look again.
+const DISMISS_EVENTS = ['ionModalDidDismiss', 'ionPopoverDidDismiss', 'ionAlertDidDismiss', 'ionActionSheetDidDismiss', 'ionLoadingDidDismiss'];
+if (typeof document !== 'undefined') {
+  for (const name of DISMISS_EVENTS) document.addEventListener(name, () => setTimeout(releasePages, 0));
+}
+
 export function hideLoading(): void {
   loadingWanted = false;
   const el = loading;

@@ -24,6 +24,7 @@ const mocks = vi.hoisted(() => ({
   toast: vi.fn(async () => undefined),
   switchTab: vi.fn(async () => undefined),
   openExternal: vi.fn(async () => undefined),
+  askForSignIn: vi.fn(),
 }));
 
 vi.mock('@/api/template', () => ({ getTemplateList: mocks.api.getTemplateList, getTemplate: mocks.api.getTemplate }));
@@ -36,7 +37,7 @@ vi.mock('@/api/plan', () => ({
   submitApplication: mocks.api.submitApplication,
   getInsuranceLink: mocks.api.getInsuranceLink,
 }));
-vi.mock('@/utils/request', () => ({ currentAccessToken: () => mocks.token }));
+vi.mock('@/utils/request', () => ({ currentAccessToken: () => mocks.token, askForSignIn: mocks.askForSignIn }));
 vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
 vi.mock('@/utils/cipher', () => ({ decrypt: () => 'SMS@13900000001' }));
 vi.mock('@/router', () => ({ Router: { previousPath: () => mocks.previous, switchTab: mocks.switchTab } }));
@@ -161,6 +162,10 @@ describe('opening the form', () => {
     for (const call of Object.values(mocks.api)) expect(call).not.toHaveBeenCalled();
     expect(model.chooserOpen.value).toBe(false);
     expect(model.form.planType).toBe(11);
+    model.form.applyName = '还没登录';
+    await model.askToSubmit.run();
+    expect(mocks.askForSignIn).toHaveBeenCalledTimes(1);
+    expect(model.form.applyName).toBe('还没登录');
   });
 
   it('long-term: planType 21, the chooser at once, no UAVs, pilots or insurance', async () => {

@@ -18,7 +18,7 @@ import { once } from '@/utils/events';
 import { toast } from '@/utils/feedback';
 import { debugLog } from '@/utils/log';
 import { accepted, outcomeOf } from '@/utils/reply';
-import { currentAccessToken } from '@/utils/request';
+import { askForSignIn, currentAccessToken } from '@/utils/request';
 import {
   applicationRules,
   applyTemplateValues,
@@ -387,6 +387,11 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
 
   // ------------------------------------------------------------------ submission
   const askToSubmit = useSubmit(async () => {
+    // signed out: the login page opens above the form, which keeps what was typed
+    if (!currentAccessToken()) {
+      askForSignIn();
+      return;
+    }
     if (uploading.value) {
       void toast(UPLOADING_TEXT);
       return;

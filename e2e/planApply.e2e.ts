@@ -1,0 +1,221 @@
+import { test, expect, armFault, topPage, PERSON } from './fixtures';
+import { propField, propInput, seedSignedIn } from './flows';
+import {
+  area,
+  choice,
+  chooser,
+  confirmDialog,
+  DECLARATIONS,
+  fillActivity,
+  GENERAL,
+  insurancePrompt,
+  openForm,
+  ORGANISATION,
+  pick,
+  pickTime,
+  planPicker,
+  submitButton,
+  wheelDay,
+} from './planForm';
+
+const STORED_PLANS = '/api/__sandbox/plans';
+
+async function storedPlans(request: import('@playwright/test').APIRequestContext, phone: string): Promise<{ body: Record<string, unknown> }[]> {
+  const res = await request.get(`${STORED_PLANS}?phone=${phone}`);
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as { body: Record<string, unknown> }[];
+}
+
+const confirmButton = (page: import('@playwright/test').Page) => confirmDialog(page).getByRole('button', { name: /确定$/ });
+
+test('a general application filed through the five-second dialog, a refusal first keeping the form', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  await openForm(page, request, { phone: PERSON });
+  const day = wheelDay(3);
+  await pickTime(page, '开始时间', { day, hour: '09', minute: '30' });
+  await pickTime(page, '结束时间', { hour: '10', minute: '45' });
+  await topPage(page).getByRole('button', { name: '添加航空器和操作人员' }).click();
+  await pick(page, '航空器', 'JY2026B0101');
+  await pick(page, '操作人员', '周子健');
+  await pick(page, '空域', '西湖文化广场低空作业区');
+  // the area's points, the alternate one its own
+  await expect(choice(page, '起飞点')).toHaveText(/西湖文化广场起降点/);
+  await expect(choice(page, '备降点')).toHaveText(/钱江新城市民中心起降点/);
+  await fillActivity(page, '西湖景区航拍');
+  await pick(page, '飞行任务性质', '个人娱乐');
+
+  await armFault(request, { method: 'POST', path: '/principal/flightPlan/apply', status: 200, body: { code: 1, msg: '该空域当前时段不可用', data: null }, times: 1 });
+  await submitButton(page).click();
+  await expect(confirmDialog(page)).toBeVisible();
+  await expect(confirmDialog(page)).toContainText('本人郑重声明');
+  await expect(confirmButton(page)).toHaveText('5\u00a0秒确定');
+  await expect(confirmButton(page)).toBeDisabled();
+  await expect(confirmButton(page)).toHaveText('确定', { timeout: 7000 });
+  await confirmButton(page).click();
+  await expect(page.locator('ion-toast').filter({ hasText: '该空域当前时段不可用' })).toBeVisible();
+  await expect(confirmDialog(page)).toBeHidden();
+  await page.waitForTimeout(2000);
+  await expect(page).toHaveURL(new RegExp(`${GENERAL}$`));
+  await expect(propInput(page, 'applyName')).toHaveValue('西湖景区航拍');
+  await expect(choice(page, '空域')).toHaveText(/西湖文化广场低空作业区/);
+
+  // again: a new countdown from 5
+  await submitButton(page).click();
+  await expect(confirmButton(page)).toHaveText('5\u00a0秒确定');
+  await expect(confirmButton(page)).toBeEnabled({ timeout: 7000 });
+  await confirmButton(page).click();
+  await expect(page.locator('ion-toast').filter({ hasText: '提交成功' })).toBeVisible();
+  await expect(page).toHaveURL(/\/pages\/tab\/home$/, { timeout: 5000 });
+
+  const plans = await storedPlans(request, PERSON);
+  expect(plans).toHaveLength(1);
+  const body = plans[0]?.body ?? {};
+  const date = (() => {
+    const d = new Date();
+    d.setDate(d.getDate() + 3);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  })();
+  expect(body).toMatchObject({
+    id: null,
+    hasChild: false,
+    auditStatus: -1,
+    longtermTaskType: 0,
+    tempSave: 0,
+    organizer: '张晓明',
+    linkPhone: '13900000001',
+    planType: 11,
+    applyName: '西湖景区航拍',
+    flightMissionNature: 8,
+    flightModel: 1,
+    controlModel: 1,
+    startTime: `${date} 09:30:00`,
+    endTime: `${date} 10:45:00`,
+    maxHeight: 120.5,
+    activities: [6],
+    approvalDocument: '',
+    ...DECLARATIONS,
+    uavAndDriverDtos: [{ sn: 'JY2026B0101', uavId: '4101', name: '周子健', flyerId: '4201' }],
+  });
+  const row = (body.uavAndDriverDtos as Record<string, string>[])[0] ?? {};
+  expect(row.uas).toBeTruthy();
+  expect(row.idCard).toBeTruthy();
+  const map = body.mapData as Record<string, unknown>;
+  expect(map).toMatchObject({
+    choiceOrDraw: 0,
+    areaOrLine: 0,
+    areaIds: ['4501'],
+    takeOffPointId: '4541',
+    landPointId: '4541',
+    alternatePointId: '4542',
+    takeOffPointData: { id: '4541', pointName: '西湖文化广场起降点' },
+    alternatePointData: { id: '4542' },
+  });
+  // nothing empty travels: no route lists
+  expect(map).not.toHaveProperty('routeIds');
+  expect(map).not.toHaveProperty('routeData');
+  const circle = (map.areaData as Record<string, unknown>[])[0] ?? {};
+  expect(circle).toMatchObject({ id: '4501', shapeType: 1, coordinates: null, orgCoordinates: null });
+  expect(circle.centerPoint).toMatch(/^\d+\.\d+,\d+\.\d+$/);
+  expect(circle.orgCenterPoint).toMatch(/^\d+\.\d+,\d+\.\d+$/);
+  expect(circle.centerPoint).not.toBe(circle.orgCenterPoint);
+});
+
+test('validation tells the first failing field, and nothing drawn is told first', async ({ page, request }) => {
+  await openForm(page, request, { phone: PERSON });
+  await submitButton(page).click();
+  await expect(page.locator('ion-toast').filter({ hasText: '请设置开始时间' })).toBeVisible();
+  await expect(propField(page, 'mapData.areaIds')).toContainText('请选择空域');
+  await topPage(page).getByRole('radio', { name: '绘制' }).click();
+  await expect(choice(page, '空域')).toBeHidden();
+  await expect(choice(page, '起飞点')).toBeHidden();
+  await expect(topPage(page).getByRole('button', { name: '新增空域或航线' })).toBeVisible();
+  await submitButton(page).click();
+  await expect(page.locator('ion-toast').filter({ hasText: '请绘制空域或航线' })).toBeVisible();
+  await expect(confirmDialog(page)).toBeHidden();
+});
+
+test.describe('what an account may choose', () => {
+  const cases = [
+    { phone: PERSON, natures: 1, types: ['一般飞行活动'] },
+    { phone: ORGANISATION, natures: 26, types: ['一般飞行活动', '紧急飞行活动'] },
+  ];
+  for (const c of cases) {
+    test(`${c.phone}: ${c.natures} task natures, ${c.types.join('/')}`, async ({ page, request }) => {
+      await openForm(page, request, { phone: c.phone, insurance: c.phone === ORGANISATION });
+      await expect(propField(page, 'planType').getByRole('radio')).toHaveText(c.types);
+      await choice(page, '飞行任务性质').click();
+      await expect(planPicker(page).locator('ion-picker-column-option')).toHaveCount(c.natures);
+      if (c.natures === 1) await expect(planPicker(page).locator('ion-picker-column-option')).toHaveText(['个人娱乐']);
+    });
+  }
+});
+
+test('the organisation without a policy is asked to buy one above the chooser; the insurer opens outside', async ({ page, request }) => {
+  await seedSignedIn(page, request, ORGANISATION);
+  await page.goto(GENERAL);
+  await expect(chooser(page)).toBeVisible();
+  await expect(insurancePrompt(page)).toBeVisible();
+  await expect(insurancePrompt(page)).toContainText('您还没有购买无人机保险');
+  const popup = page.waitForEvent('popup');
+  await insurancePrompt(page).getByRole('button', { name: '立即购买' }).click();
+  const insurer = await popup;
+  await expect(insurer).toHaveURL(/\/file\/page\/insurance\.html\?data=[\w.%-]+$/);
+  await expect(insurancePrompt(page)).toBeHidden();
+});
+
+test('the organisation\'s public template leaves out the personal task nature', async ({ page, request }) => {
+  await openForm(page, request, { phone: ORGANISATION, template: '公用模板', insurance: true });
+  await expect(area(page, 'urgentProgress')).not.toHaveValue('');
+  await expect(choice(page, '飞行任务性质')).toHaveText(/请选择飞行任务性质/);
+});
+
+test('a half-filled application comes back after a reload; a discarded draft does not', async ({ page, request }) => {
+  await openForm(page, request, { phone: PERSON });
+  await propInput(page, 'applyName').fill('未完成的申请');
+  await area(page, 'urgentProgress').fill('就近迫降');
+  await pick(page, '空域', '西溪湿地生态巡检区');
+  await page.waitForTimeout(800);
+
+  await page.reload();
+  await expect(chooser(page)).toBeVisible();
+  await chooser(page).getByRole('button', { name: '取消' }).click();
+  const bar = topPage(page).getByTestId('draft-bar');
+  await expect(bar).toBeVisible();
+  // the prefill stands until the user restores
+  await expect(propInput(page, 'applyName')).toHaveValue('');
+  await bar.getByRole('button', { name: '恢复草稿' }).click();
+  await expect(bar).toBeHidden();
+  await expect(propInput(page, 'applyName')).toHaveValue('未完成的申请');
+  await expect(area(page, 'urgentProgress')).toHaveValue('就近迫降');
+  await expect(choice(page, '空域')).toHaveText(/西溪湿地生态巡检区/);
+  // the area has no alternate point of its own: its landing point stands in
+  await expect(choice(page, '备降点')).toHaveText(/西溪湿地周家村起降点/);
+
+  await page.reload();
+  await chooser(page).getByRole('button', { name: '取消' }).click();
+  await bar.getByRole('button', { name: '放弃草稿' }).click();
+  await page.reload();
+  await chooser(page).getByRole('button', { name: '取消' }).click();
+  await expect(propInput(page, 'applyName')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(bar).toBeHidden();
+});
+
+test('signed out the form loads nothing of an account, and "提交" asks for a sign-in keeping the input', async ({ page }) => {
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/')) calls.push(new URL(r.url()).pathname);
+  });
+  await page.goto(GENERAL);
+  await expect(propInput(page, 'organizer')).toBeVisible();
+  await page.waitForTimeout(800);
+  await expect(chooser(page)).toBeHidden();
+  expect(calls.filter((c) => /principal|admin/.test(c))).toEqual([]);
+  await fillActivity(page, '还没登录');
+  await submitButton(page).click();
+  await expect(page).toHaveURL(/\/pages\/login\/index$/);
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`${GENERAL}$`));
+  await expect(propInput(page, 'applyName')).toHaveValue('还没登录');
+  await expect(area(page, 'urgentProgress')).toHaveValue(DECLARATIONS.urgentProgress);
+});

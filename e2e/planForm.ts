@@ -1,0 +1,94 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { topPage } from './fixtures';
+import { propField, propInput, seedSignedIn } from './flows';
+
+// The plan application forms' controls, for their browser tests and fault cases.
+
+export const GENERAL = '/pages/plan/apply-general';
+export const LONGTERM = '/pages/plan/apply-longterm';
+export const ORGANISATION = '13900000002';
+
+export const chooser = (page: Page) => page.getByTestId('template-chooser');
+export const insurancePrompt = (page: Page) => page.getByTestId('insurance-prompt');
+export const confirmDialog = (page: Page) => page.getByTestId('confirm-dialog');
+export const planPicker = (page: Page) => page.getByTestId('plan-picker');
+export const submitButton = (page: Page) => topPage(page).locator('.korivo-footer-bar ion-button', { hasText: '提交' });
+export const area = (page: Page, prop: string) => propField(page, prop).locator('textarea');
+export const choice = (page: Page, label: string) => topPage(page).getByRole('button', { name: label, exact: true });
+
+/**
+ * Signed in on a form, its start's dialogs answered: the insurance prompt (of an account without a
+ * policy, above the chooser) dismissed, then the chooser cancelled or a template taken.
+ */
+export async function openForm(page: Page, request: APIRequestContext, opts: { phone: string; path?: string; template?: string; insurance?: boolean }): Promise<void> {
+  await seedSignedIn(page, request, opts.phone);
+  await page.goto(opts.path ?? GENERAL);
+  await expect(chooser(page)).toBeVisible();
+  if (opts.insurance) {
+    await expect(insurancePrompt(page)).toBeVisible();
+    await insurancePrompt(page).getByRole('button', { name: '取消' }).click();
+    await expect(insurancePrompt(page)).toBeHidden();
+  }
+  if (opts.template) await pickTemplate(page, opts.template);
+  else await chooser(page).getByRole('button', { name: '取消' }).click();
+  await expect(chooser(page)).toBeHidden();
+}
+
+export async function pickTemplate(page: Page, name: string): Promise<void> {
+  await chooser(page).locator('ion-picker-column-option', { hasText: name }).click();
+  await chooser(page).getByRole('button', { name: '确定' }).click();
+}
+
+/** A choice field's popup: the option, then "确定". */
+export async function pick(page: Page, label: string, option: string): Promise<void> {
+  await choice(page, label).click();
+  await expect(planPicker(page)).toBeVisible();
+  await planPicker(page).locator('ion-picker-column-option', { hasText: option }).first().click();
+  await planPicker(page).getByRole('button', { name: '确定' }).click();
+  await expect(planPicker(page)).toBeHidden();
+}
+
+/** A time on the wheels: the day's option text ("12月26日周六"), hour and minute ("09", "30"); unset wheels stay. */
+export async function pickTime(page: Page, label: string, at: { day?: string; hour?: string; minute?: string }): Promise<void> {
+  await choice(page, label).click();
+  const sheet = page.getByTestId('datetime-picker').and(page.locator(`[aria-label="${label}"]`));
+  await expect(sheet).toBeVisible();
+  const columns = sheet.locator('ion-picker-column');
+  if (at.day) await columns.nth(0).locator('ion-picker-column-option', { hasText: at.day }).click();
+  if (at.hour) await columns.nth(1).locator('ion-picker-column-option', { hasText: at.hour }).first().click();
+  if (at.minute) await columns.nth(2).locator('ion-picker-column-option', { hasText: at.minute }).first().click();
+  // the wheel settles on the option it scrolled to
+  await page.waitForTimeout(300);
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(sheet).toBeHidden();
+}
+
+/** "12月26日周六" of a day from now, as the date wheel names it. */
+export function wheelDay(daysAhead: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + daysAhead);
+  return `${d.getMonth() + 1}月${d.getDate()}日`;
+}
+
+export const DECLARATIONS = {
+  urgentProgress: '信号丢失自动返航，无法返航时就近迫降',
+  communicationCapability: '4G 图传，北斗定位，可被监视',
+  flightSpeed: '不超过 10 m/s，垂直进出空域',
+  linkFrequency: '2.4GHz',
+  occupyBroadband: '20MHz',
+  responderOrAutomatic: '无',
+  otherInformation: '无',
+  specialFlightSupport: '无',
+} as const;
+
+/** The activity's texts and codes, all that the rules ask for besides time, crew and airspace. */
+export async function fillActivity(page: Page, name: string): Promise<void> {
+  await propInput(page, 'applyName').fill(name);
+  await propInput(page, 'linkPhone').fill('13900000001');
+  await propInput(page, 'organizer').fill('张晓明');
+  await propField(page, 'controlModel').getByRole('radio', { name: '遥控飞行' }).click();
+  await propField(page, 'flightModel').getByRole('radio', { name: '视距内' }).click();
+  await propInput(page, 'maxHeight').fill('120.5');
+  for (const [prop, text] of Object.entries(DECLARATIONS)) await area(page, prop).fill(text);
+  await propField(page, 'activities').getByRole('checkbox', { name: '不涉及以上活动' }).click();
+}
