@@ -1,3 +1,4 @@
+import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, armFault, topPage, PERSON } from './fixtures';
 import { propField, propInput, seedSignedIn } from './flows';
 import {
@@ -20,13 +21,13 @@ import {
 
 const STORED_PLANS = '/api/__sandbox/plans';
 
-async function storedPlans(request: import('@playwright/test').APIRequestContext, phone: string): Promise<{ body: Record<string, unknown> }[]> {
+async function storedPlans(request: APIRequestContext, phone: string): Promise<{ body: Record<string, unknown> }[]> {
   const res = await request.get(`${STORED_PLANS}?phone=${phone}`);
   expect(res.ok()).toBe(true);
   return (await res.json()) as { body: Record<string, unknown> }[];
 }
 
-const confirmButton = (page: import('@playwright/test').Page) => confirmDialog(page).getByRole('button', { name: /确定$/ });
+const confirmButton = (page: Page) => confirmDialog(page).getByRole('button', { name: /确定$/ });
 
 test('a general application filed through the five-second dialog, a refusal first keeping the form', async ({ page, request }) => {
   test.setTimeout(90_000);
