@@ -19,6 +19,7 @@ import { useDroneStore } from '@/store/modules/drone';
 import { useFlyerStore } from '@/store/modules/flyer';
 import { useUserInfoStore } from '@/store/modules/userInfo';
 import { currentAccessToken, request } from '@/utils/request';
+import { readDraft, writeDraft } from './planDrafts';
 import { endSession, signOut, wireSession } from './session';
 
 function signedIn() {
@@ -57,6 +58,21 @@ describe('sign-out by the user', () => {
     await signOut();
     expect(mocks.logout).not.toHaveBeenCalled();
     expect(mocks.relaunch).toHaveBeenCalledWith('/pages/login/index');
+  });
+});
+
+describe("the account's application drafts", () => {
+  it.each([
+    ['a sign-out the user chose deletes them', () => signOut(), undefined],
+    ['an ended session keeps them for the next sign-in', () => endSession(), { applyName: '夜间巡检' }],
+  ])('%s', async (_name, end, left) => {
+    signedIn();
+    mocks.logout.mockResolvedValue({ code: 0, msg: null, data: true });
+    writeDraft('general', '7', { applyName: '夜间巡检' });
+    writeDraft('general', '8', { applyName: '别人的' });
+    await end();
+    expect(readDraft('general', '7')).toEqual(left);
+    expect(readDraft('general', '8')).toEqual({ applyName: '别人的' });
   });
 });
 
