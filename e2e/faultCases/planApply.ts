@@ -16,7 +16,9 @@ async function signedIn(page: Page, request: APIRequestContext): Promise<void> {
   await page.goto('/pages/tab/home');
   await expect(topPage(page)).toBeVisible();
 }
-const openGeneral = (page: Page) => page.goto(GENERAL);
+const openGeneral = async (page: Page): Promise<void> => {
+  await page.goto(GENERAL);
+};
 
 const prefillKept = (page: Page) => expect(area(page, 'otherInformation')).toHaveValue('无');
 
