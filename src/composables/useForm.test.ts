@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, reactive } from 'vue';
+import { defineComponent, h, nextTick, reactive, type MaybeRefOrGetter } from 'vue';
 import { mount } from '@vue/test-utils';
 import { isPhone } from '@/utils/validators';
 import { passwordPairRules, useForm, type FormHandle, type RuleTable } from './useForm';
@@ -18,7 +18,7 @@ const rules: RuleTable<keyof Model> = {
 };
 
 /** A form as a component sets it up. */
-function formOf<M extends object, K extends Extract<keyof M, string>>(model: M, table: RuleTable<K>): FormHandle<K> {
+function formOf<M extends object, K extends Extract<keyof M, string>>(model: M, table: MaybeRefOrGetter<RuleTable<K>>): FormHandle<K> {
   let form!: FormHandle<K>;
   mount(
     defineComponent({
@@ -87,6 +87,23 @@ describe('useForm', () => {
     model.again = 'z';
     await settle();
     expect(form.errors.again).toBe('两次输入密码不一致');
+  });
+
+  it('checks only the field that changed when the fields shown change with it', async () => {
+    const model = reactive({ mode: 0, area: [] as string[], route: [] as string[], name: '' });
+    const form = formOf(model, () => ({
+      mode: [{ required: true, message: '请选择' }],
+      ...(model.mode === 0 ? { area: [{ type: 'array' as const, required: true, message: '请选择空域' }] } : {}),
+      name: [{ required: true, message: '请输入名称' }],
+    }));
+    model.mode = 1;
+    await settle();
+    expect(form.errors).not.toMatchObject({ name: '请输入名称' });
+    model.name = 'x';
+    await settle();
+    model.name = '';
+    await settle();
+    expect(form.errors.name).toBe('请输入名称');
   });
 
   it('passes when every rule holds', async () => {

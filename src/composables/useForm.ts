@@ -110,15 +110,21 @@ export function useForm<M extends object, K extends Extract<keyof M, string> = E
     return { valid: !firstError, firstError };
   }
 
-  const fieldValues = () => fieldNames().map((n) => (toValue(model) as Record<string, unknown>)[n]);
+  // by name: the rules of a form may change (fields shown or hidden), and only a field whose own
+  // value changed is checked
+  const fieldValues = (): Record<string, unknown> => {
+    const m = toValue(model) as Record<string, unknown>;
+    return Object.fromEntries(fieldNames().map((n) => [n, m[n]]));
+  };
   // the values a reset has just written: their change is not the user's and checks nothing
-  let resetValues: unknown[] | null = null;
+  let resetValues: Record<string, unknown> | null = null;
   watch(fieldValues, (now, before) => {
     const quiet = resetValues;
     resetValues = null;
-    fieldNames().forEach((n, i) => {
-      if (now[i] !== before[i] && !(quiet && quiet[i] === now[i])) void validateField(n);
-    });
+    for (const n of Object.keys(now) as K[]) {
+      if (!(n in before) || now[n] === before[n] || (quiet && n in quiet && quiet[n] === now[n])) continue;
+      void validateField(n);
+    }
   });
 
   function clearErrors(): void {
