@@ -6,6 +6,7 @@ import { fail, field } from '../reply';
 import type { SandboxPlan } from '../seedAirspace';
 import { findUserByPhone, newId, state } from '../state';
 import { usableAreas, usablePoints, usableRoutes } from './airspace';
+import { MISSION_NATURE_CODES } from './templates';
 
 /** Plans one account may keep: a loop in a client must not eat the sandbox's memory. */
 export const MAX_PLANS_PER_ACCOUNT = 500;
@@ -54,10 +55,7 @@ function checkText(body: Json, name: string, label: string, missing: string, max
 }
 
 // The task natures of both numberings (8 "个人娱乐" is one of the second).
-const MISSION_NATURES = [
-  101, 102, 111, 112, 113, 114, 115, 121, 122, 123, 124, 125, 126, 127, 128, 129, 130, 131, 132, 133, 134, 135, 136, 137, 140, 150,
-  1, 2, 3, 4, 5, 7, 8, 9, 10, 13, 15, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31, 32, 33,
-];
+const MISSION_NATURES = [...MISSION_NATURE_CODES, 1, 2, 3, 4, 5, 7, 8, 9, 10, 13, 15, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31, 32, 33];
 const GENERAL_PLAN_TYPES = [11, 12];
 const LONGTERM_PLAN_TYPES = [21];
 const NO_ACTIVITY = 6;

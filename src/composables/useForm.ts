@@ -150,6 +150,9 @@ export function useForm<M extends object, K extends Extract<keyof M, string> = E
   return handle;
 }
 
+/** The one rule of a field that must be filled. */
+export const requiredRule = (message: string): FieldRule[] => [{ required: true, message }];
+
 /** The form of the surrounding component, for FormItem. */
 export function useParentForm(): FormHandle | undefined {
   return inject(formKey, undefined);

@@ -188,6 +188,7 @@ describe('opening the form', () => {
     await model.mount();
     model.selectedTemplateId.value = '1';
     await model.applyTemplate.run();
+    expect(mocks.toast).toHaveBeenCalledWith('模版不存在');
     expect(model.chooserOpen.value).toBe(true);
     expect(model.form.applyName).toBe('');
   });

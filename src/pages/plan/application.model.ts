@@ -3,6 +3,7 @@ import { getPolicyPage, getUavList, type UavRecord } from '@/api/drone';
 import { getPilotList, type PilotRecord } from '@/api/flyer';
 import { getAreaList, getInsuranceLink, getPointList, getRouteList, submitApplication, type AreaRecord, type PointRecord, type RouteRecord } from '@/api/plan';
 import { getTemplate, getTemplateList, type TemplateSummary } from '@/api/template';
+import { useActivityChoice } from '@/composables/useActivityChoice';
 import { useScreenCountdown, type Countdown } from '@/composables/useCountdown';
 import { useForm, type FormHandle } from '@/composables/useForm';
 import { useSubmit, type Submit } from '@/composables/useSubmit';
@@ -12,13 +13,12 @@ import { openExternal } from '@/plugins/native/browser';
 import { Router } from '@/router';
 import { deleteDraft, readDraft, writeDraft } from '@/services/planDrafts';
 import { useUserInfoStore } from '@/store/modules/userInfo';
-import { exclusiveActivities } from '@/utils/activities';
 import { decrypt } from '@/utils/cipher';
 import { once } from '@/utils/events';
 import { toast } from '@/utils/feedback';
 import { debugLog } from '@/utils/log';
 import { accepted, outcomeOf } from '@/utils/reply';
-import { askForSignIn, currentAccessToken } from '@/utils/request';
+import { askForSignIn, currentAccessToken, type Envelope } from '@/utils/request';
 import {
   applicationRules,
   applyTemplateValues,
@@ -39,6 +39,7 @@ import {
   parseDrawResult,
   plainCopy,
   prepareSubmission,
+  sameId,
   type ApplicationKind,
   type DateWindow,
   type Id,
@@ -123,7 +124,6 @@ const decryptedPhone = (cipherText: string): string => {
 };
 
 const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
-const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && a !== '' && String(a) === String(b);
 
 /** Call in the page's setup. */
 export function createApplicationModel(kind: ApplicationKind): ApplicationModel {
@@ -239,9 +239,10 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
     if (outcome.kind === 'done') options.templates = listOf<TemplateSummary>(outcome.reply.data);
   }
 
-  function keep<K extends keyof Options>(key: K, call: () => Promise<unknown>): void {
+  /** A background load: its list when the platform gave one, otherwise the list stays empty. */
+  function keep<K extends keyof Options>(key: K, call: () => Promise<Envelope<Options[K]> | undefined>): void {
     void call().then((res) => {
-      const outcome = outcomeOf(res as Parameters<typeof outcomeOf>[0]);
+      const outcome = outcomeOf(res);
       if (outcome.kind === 'done') options[key] = listOf<Options[K][number]>(outcome.reply.data) as Options[K];
     });
   }
@@ -313,10 +314,10 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
       chooserOpen.value = false;
       return;
     }
-    const outcome = outcomeOf(await getTemplate(selectedTemplateId.value));
-    // another code: nothing changes and the chooser stays
-    if (outcome.kind !== 'done' || typeof outcome.reply.data !== 'object' || outcome.reply.data === null) return;
-    applyTemplateValues(form, outcome.reply.data, profile.choiceAccountType);
+    // a refusal is told; nothing changes and the chooser stays
+    const template = accepted(await getTemplate(selectedTemplateId.value))?.data;
+    if (typeof template !== 'object' || template === null) return;
+    applyTemplateValues(form, template, profile.choiceAccountType);
     chooserOpen.value = false;
     // what a template brings is no typing of the user's
     if (drafting && !draftOffered.value) rebase();
@@ -378,12 +379,11 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
     if (pilot) Object.assign(row, { name: pilot.flyerName, idCard: pilot.licenseNum });
   }
 
-  function setActivities(next: number[]): void {
-    const before = [...form.activities];
-    form.activities = next;
-    // the control has its change first; then 6 stands alone
-    later(() => (form.activities = exclusiveActivities(before, next)), 0);
-  }
+  // the control has its change first; then 6 stands alone
+  const setActivities = useActivityChoice(
+    () => form.activities,
+    (activities) => (form.activities = activities),
+  );
 
   // ------------------------------------------------------------------ submission
   const askToSubmit = useSubmit(async () => {

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import type { AreaRecord, LngLat, PointRecord, RouteRecord } from '@/api/plan';
-import type { FieldRule, RuleTable } from '@/composables/useForm';
+import { requiredRule, type RuleTable } from '@/composables/useForm';
 import { ACCOUNT_ORGANISATION } from '@/store/modules/userInfo';
 import { toPlatformPoint } from '@/utils/coords';
 
@@ -256,7 +256,8 @@ export function drawnMapData(result: DrawResult, now: Date): MapData {
 // ---------------------------------------------------------------------------------------------
 // Choosing areas, routes and points
 
-const sameId = (a: unknown, b: unknown): boolean => a !== null && a !== undefined && a !== '' && String(a) === String(b);
+/** Ids compare as text (lists may give numbers where the form holds texts); an empty id is none. */
+export const sameId = (a: unknown, b: unknown): boolean => a !== null && a !== undefined && a !== '' && String(a) === String(b);
 const pointById = (points: readonly PointRecord[], id: unknown): PointData => points.find((p) => sameId(p.id, id)) ?? {};
 const present = (id: unknown): id is Id => id !== null && id !== undefined && id !== '';
 
@@ -393,8 +394,6 @@ export const nothingDrawn = (map: MapData): boolean => map.choiceOrDraw === 1 &&
 // ---------------------------------------------------------------------------------------------
 // Rules, in screen order (the first failure in this order is the one told)
 
-const required = (message: string): FieldRule[] => [{ required: true, message }];
-
 export const rowRuleKeys = (i: number) => ({ uav: `uavAndDriverDtos.${i}.uavId`, pilot: `uavAndDriverDtos.${i}.flyerId` }) as const;
 
 /**
@@ -404,43 +403,43 @@ export const rowRuleKeys = (i: number) => ({ uav: `uavAndDriverDtos.${i}.uavId`,
 export function applicationRules(form: PlanApplication, kind: ApplicationKind): RuleTable {
   const rules: RuleTable = {};
   if (kind === 'longterm') {
-    rules.startTime = [...required('请设置开始时间'), { check: (v, m) => startNotAfterEnd(v, String(m.endTime ?? '')), message: '开始时间不能大于等于结束时间' }];
+    rules.startTime = [...requiredRule('请设置开始时间'), { check: (v, m) => startNotAfterEnd(v, String(m.endTime ?? '')), message: '开始时间不能大于等于结束时间' }];
     // an empty end fails the required rule first
-    rules.endTime = [...required('请设置结束时间'), { check: (v, m) => endAfterStart(v, String(m.startTime ?? '')), message: '结束时间不能小于等于开始时间' }];
+    rules.endTime = [...requiredRule('请设置结束时间'), { check: (v, m) => endAfterStart(v, String(m.startTime ?? '')), message: '结束时间不能小于等于开始时间' }];
   } else {
-    rules.startTime = required('请设置开始时间');
-    rules.endTime = required('请设置结束时间');
+    rules.startTime = requiredRule('请设置开始时间');
+    rules.endTime = requiredRule('请设置结束时间');
   }
   (form.uavAndDriverDtos ?? []).forEach((_row, i) => {
     const keys = rowRuleKeys(i);
-    rules[keys.uav] = required('请选择一架航空器');
-    rules[keys.pilot] = required('请选择对应航空器的操控员');
+    rules[keys.uav] = requiredRule('请选择一架航空器');
+    rules[keys.pilot] = requiredRule('请选择对应航空器的操控员');
   });
   const map = form.mapData;
   if (map.choiceOrDraw === 0) {
     if (map.areaOrLine === 0) rules['mapData.areaIds'] = [{ type: 'array', required: true, message: '请选择空域' }];
     else rules['mapData.routeIds'] = [{ type: 'array', required: true, message: '请选择航线' }];
-    rules['mapData.takeOffPointId'] = required('请选择起飞点');
-    rules['mapData.landPointId'] = required('请选择降落点');
-    rules['mapData.alternatePointId'] = required('请选择备降点');
+    rules['mapData.takeOffPointId'] = requiredRule('请选择起飞点');
+    rules['mapData.landPointId'] = requiredRule('请选择降落点');
+    rules['mapData.alternatePointId'] = requiredRule('请选择备降点');
   }
   Object.assign(rules, {
-    applyName: required('请输入飞行活动名称'),
-    linkPhone: required('请输入联系电话'),
-    organizer: required('请输入组织者'),
-    flightMissionNature: required('请选择飞行任务性质'),
-    planType: required('请选择计划类型'),
-    controlModel: required('请选择操控模式'),
-    flightModel: required('请选择飞行方式'),
-    maxHeight: required('请设置最大高度'),
-    urgentProgress: required('请输入应急处置程序'),
-    communicationCapability: required('请输入通讯能力、导航能力、被监视能力'),
-    flightSpeed: required('请输入飞行速度和进出空域的方法'),
-    linkFrequency: required('请输入指挥控制链路频率'),
-    occupyBroadband: required('请输入指挥控制链路带宽'),
-    responderOrAutomatic: required('请输入二次雷达应答机或有关自动监视设备代码'),
-    otherInformation: required('请输入其他必要信息'),
-    specialFlightSupport: required('请输入特殊飞行保障需求'),
+    applyName: requiredRule('请输入飞行活动名称'),
+    linkPhone: requiredRule('请输入联系电话'),
+    organizer: requiredRule('请输入组织者'),
+    flightMissionNature: requiredRule('请选择飞行任务性质'),
+    planType: requiredRule('请选择计划类型'),
+    controlModel: requiredRule('请选择操控模式'),
+    flightModel: requiredRule('请选择飞行方式'),
+    maxHeight: requiredRule('请设置最大高度'),
+    urgentProgress: requiredRule('请输入应急处置程序'),
+    communicationCapability: requiredRule('请输入通讯能力、导航能力、被监视能力'),
+    flightSpeed: requiredRule('请输入飞行速度和进出空域的方法'),
+    linkFrequency: requiredRule('请输入指挥控制链路频率'),
+    occupyBroadband: requiredRule('请输入指挥控制链路带宽'),
+    responderOrAutomatic: requiredRule('请输入二次雷达应答机或有关自动监视设备代码'),
+    otherInformation: requiredRule('请输入其他必要信息'),
+    specialFlightSupport: requiredRule('请输入特殊飞行保障需求'),
     activities: [{ type: 'array', required: true, min: 1, message: '请选择是否涉及以下活动' }],
   } satisfies RuleTable);
   return rules;

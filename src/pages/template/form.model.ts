@@ -1,13 +1,13 @@
-import { computed, onUnmounted, reactive, ref, type ComputedRef, type Ref } from 'vue';
+import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
 import { addTemplate, getTemplate, updateTemplate, type TemplateRecord } from '@/api/template';
 import type { PickerOption } from '@/components/OptionPicker.vue';
-import { useForm, type FormHandle, type RuleTable } from '@/composables/useForm';
+import { useActivityChoice } from '@/composables/useActivityChoice';
+import { requiredRule, useForm, type FormHandle, type RuleTable } from '@/composables/useForm';
 import { useSubmit, type Submit } from '@/composables/useSubmit';
 import { useToastThenBack } from '@/composables/useToastThenBack';
 import { missionNatureOptions, type DictRow } from '@/config/dicts';
-import { exclusiveActivities, NO_ACTIVITY } from '@/utils/activities';
 import { currentAccessToken } from '@/utils/request';
-import { accepted, outcomeOf } from '@/utils/reply';
+import { accepted } from '@/utils/reply';
 
 // The template form: a new template, or one of the list's to edit (or only to view).
 
@@ -41,25 +41,23 @@ export const emptyTemplate = (): TemplateRecord => ({
   specialFlightSupport: null,
 });
 
-const required = (message: string) => [{ required: true, message }];
-
 export const templateRules: RuleTable<Field> = {
-  templateName: required('请输入模版名称'),
-  organizer: required('请输入组织者'),
-  linkPhone: required('请输入联系电话'),
-  applyName: required('请输入飞行活动名称'),
-  flightMissionNature: required('请选择飞行任务性质'),
-  flightModel: required('请选择飞行方式'),
-  maxHeight: required('请设置最大高度'),
-  urgentProgress: required('请输入应急处置程序'),
-  communicationCapability: required('请输入通讯能力、导航能力、被监视能力'),
-  flightSpeed: required('请输入飞行速度和进出空域的方法'),
+  templateName: requiredRule('请输入模版名称'),
+  organizer: requiredRule('请输入组织者'),
+  linkPhone: requiredRule('请输入联系电话'),
+  applyName: requiredRule('请输入飞行活动名称'),
+  flightMissionNature: requiredRule('请选择飞行任务性质'),
+  flightModel: requiredRule('请选择飞行方式'),
+  maxHeight: requiredRule('请设置最大高度'),
+  urgentProgress: requiredRule('请输入应急处置程序'),
+  communicationCapability: requiredRule('请输入通讯能力、导航能力、被监视能力'),
+  flightSpeed: requiredRule('请输入飞行速度和进出空域的方法'),
   activities: [{ type: 'array', required: true, min: 1, message: '请选择是否涉及以下活动' }],
-  controlModel: required('请选择操控模式'),
-  linkFrequency: required('请输入指挥控制链路频率'),
-  occupyBroadband: required('请输入指挥控制链路带宽'),
-  responderOrAutomatic: required('请输入二次雷达应答机或有关自动监视设备代码'),
-  specialFlightSupport: required('请输入特殊飞行保障需求'),
+  controlModel: requiredRule('请选择操控模式'),
+  linkFrequency: requiredRule('请输入指挥控制链路频率'),
+  occupyBroadband: requiredRule('请输入指挥控制链路带宽'),
+  responderOrAutomatic: requiredRule('请输入二次雷达应答机或有关自动监视设备代码'),
+  specialFlightSupport: requiredRule('请输入特殊飞行保障需求'),
 };
 
 const modeOf = (dialogType: string): TemplateMode => (dialogType === 'view' ? 'view' : 'edit');
@@ -110,25 +108,19 @@ export function createTemplateForm(choiceAccountType: () => number): TemplateFor
   }
   const natureLabel = () => natures.value.find((n) => n.value === form.flightMissionNature)?.label ?? '';
 
-  let pending: ReturnType<typeof setTimeout> | undefined;
-  function changeActivities(next: number[]): void {
-    const before = [...form.activities];
-    form.activities = next;
-    const tickedNone = next.includes(NO_ACTIVITY) && !before.includes(NO_ACTIVITY);
-    // the newest change decides: one still waiting is dropped
-    clearTimeout(pending);
-    pending = setTimeout(() => (form.activities = exclusiveActivities(before, next)), tickedNone ? NO_ACTIVITY_DELAY_MS : 0);
-  }
-  onUnmounted(() => clearTimeout(pending));
+  const changeActivities = useActivityChoice(
+    () => form.activities,
+    (activities) => (form.activities = activities),
+    { noneDelayMs: NO_ACTIVITY_DELAY_MS },
+  );
 
   async function load(query: Record<string, string>): Promise<void> {
     const { id, dialogType } = query;
     if (!id || !dialogType) return;
     form.id = id;
     mode.value = modeOf(dialogType);
-    // signed out the form stays empty; saving asks for the sign-in
-    const outcome = currentAccessToken() ? outcomeOf(await getTemplate(id)) : { kind: 'none' as const };
-    const data = outcome.kind === 'done' ? outcome.reply.data : null;
+    // signed out the form stays empty; saving asks for the sign-in. A refusal is told.
+    const data = currentAccessToken() ? accepted(await getTemplate(id))?.data : null;
     if (data && typeof data === 'object') {
       rules.reset(() => {
         Object.assign(form, fitted(data, natures.value));
