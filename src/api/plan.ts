@@ -54,3 +54,66 @@ export const submitApplication = (application: Record<string, unknown>) => post<
 
 /** The text the insurer's purchase page takes after "?data=". */
 export const getInsuranceLink = () => get<string>('/principal/insurance/insure');
+
+/** One plan of the plan list (a long-term application carries its filed records as `children`). */
+export interface PlanSummary {
+  id: string;
+  queryId: string;
+  applyName: string;
+  planType: number | string | null;
+  flightMissionNature: number | string | null;
+  auditStatus: number | string | null;
+  qrCodeVoucher?: string | null;
+  hasChild?: boolean;
+  children?: PlanSummary[] | null;
+  [key: string]: unknown;
+}
+
+/** planType of the list's tabs */
+export const GENERAL_PLAN_TYPE = 11;
+export const LONGTERM_PLAN_TYPE = 21;
+
+/** A page of the plan list; the reply carries no usable total, so a short page is the last. */
+export const getPlanPage = (planType: number, current: number, size: number) =>
+  get<{ records: PlanSummary[]; total?: number }>('/principal/flightPlan/getPageInfo', { planType, current, size });
+
+/**
+ * The plan as filed, with its state. The geometry of `mapData` comes as text: a circle's centre
+ * "lng,lat", other shapes' points as JSON "[[lng,lat],…]".
+ */
+export const getPlanDetail = (id: string) => get<Record<string, unknown>>('/principal/flightPlan/detail', { id });
+
+/** Sends a saved plan (auditStatus 0) for review. */
+export const submitPlan = (id: string) => post<unknown>('/principal/flightPlan/submit', { id });
+
+export interface TakeOffReport {
+  planId: string;
+  takeoffTime: string;
+  takeoffRemark: string;
+}
+export const reportTakeOff = (report: TakeOffReport) => post<unknown>('/principal/flightPlan/addTakeOffPlan', report);
+
+export interface LandingReport {
+  planId: string;
+  landingTime: string;
+}
+export const reportLanding = (report: LandingReport) => post<unknown>('/principal/flightPlan/landingReport', report);
+
+/** One UAV and its pilot of a long-term record. */
+export interface RecordPair {
+  uavId: string;
+  sn: string;
+  uas: string;
+  flyerId: string;
+  name: string;
+  idCard: string;
+}
+
+/** A flight window filed under an approved long-term application (`id`). */
+export interface LongtermRecordRequest {
+  id: string;
+  startTime: string;
+  endTime: string;
+  uavAndDriverDtos: RecordPair[];
+}
+export const fileLongtermRecord = (request: LongtermRecordRequest) => post<unknown>('/principal/flightPlan/reportingLongtermFlightPlanNew', request);
