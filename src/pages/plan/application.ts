@@ -127,8 +127,7 @@ export function initialApplication(kind: ApplicationKind): PlanApplication {
   return form;
 }
 
-export const GENERAL_PLAN_TYPE = 11;
-export const LONGTERM_PLAN_TYPE = 21;
+export { GENERAL_PLAN_TYPE, LONGTERM_PLAN_TYPE } from '@/api/plan';
 export const NO_OTHER_INFORMATION = '无';
 
 /** The decrypted profile phone is "SMS@" and the number. */
