@@ -31,6 +31,8 @@ vi.mock('@/api/template', () => ({ getTemplateList: mocks.api.getTemplateList, g
 vi.mock('@/api/drone', () => ({ getUavList: mocks.api.getUavList, getPolicyPage: mocks.api.getPolicyPage }));
 vi.mock('@/api/flyer', () => ({ getPilotList: mocks.api.getPilotList }));
 vi.mock('@/api/plan', () => ({
+  GENERAL_PLAN_TYPE: 11,
+  LONGTERM_PLAN_TYPE: 21,
   getAreaList: mocks.api.getAreaList,
   getRouteList: mocks.api.getRouteList,
   getPointList: mocks.api.getPointList,
