@@ -37,6 +37,8 @@ export const settings = Object.freeze({
   operatorHomepageUrl: raw.operatorHomepageUrl,
   operatorName: raw.operatorName,
   mapWebAppUrl: raw.mapWebAppUrl,
+  /** tile address template of the in-app maps ({z}/{x}/{y}, {s}); empty: a plain grid, no tiles */
+  mapTileUrl: raw.mapTileUrl,
   insurancePurchaseUrl: raw.insurancePurchaseUrl,
   mapServiceBaseUrl: raw.mapServiceBaseUrl,
   amapKey: raw.amapKey,
