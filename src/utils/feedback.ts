@@ -1,16 +1,18 @@
 import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue';
-import { checkmarkCircleOutline } from 'ionicons/icons';
+import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
 
 // The one feedback service: toasts, modal dialogs, action sheets and the app-wide loading indicator.
 
 export interface ToastOptions {
-  /** 'success' shows the success icon; no icon otherwise */
-  icon?: 'success';
+  /** the success or the error icon; no icon otherwise */
+  icon?: 'success' | 'error';
   /** ms, default 1500 */
   duration?: number;
   /** block taps on the page while the toast shows */
   mask?: boolean;
 }
+
+const TOAST_ICONS = { success: checkmarkCircleOutline, error: closeCircleOutline } as const;
 
 let currentToast: HTMLIonToastElement | null = null;
 let toastMask: HTMLDivElement | null = null;
@@ -37,8 +39,8 @@ export async function toast(message: string, opts: ToastOptions = {}): Promise<v
     message,
     duration: opts.duration ?? 1500,
     position: 'middle',
-    icon: opts.icon === 'success' ? checkmarkCircleOutline : undefined,
-    cssClass: ['korivo-toast', opts.icon === 'success' ? 'korivo-toast-success' : 'korivo-toast-plain'],
+    icon: opts.icon ? TOAST_ICONS[opts.icon] : undefined,
+    cssClass: ['korivo-toast', opts.icon ? `korivo-toast-${opts.icon}` : 'korivo-toast-plain'],
   });
   currentToast = el;
   void el.onDidDismiss().then(() => {

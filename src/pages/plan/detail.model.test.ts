@@ -1,0 +1,143 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const api = vi.hoisted(() => ({ getPlanDetail: vi.fn(), submitPlan: vi.fn(), fileLongtermRecord: vi.fn() }));
+const ui = vi.hoisted(() => ({ modal: vi.fn(), toast: vi.fn() }));
+vi.mock('@/api/plan', () => api);
+vi.mock('@/utils/feedback', () => ui);
+vi.mock('@/config/settings', () => ({ settings: { defaultMapCenter: { longitude: 120.15, latitude: 30.28 }, fileBaseUrl: '/file' } }));
+
+import { createPlanDetail, DETAIL_TEXTS } from './detail.model';
+
+const done = (data: unknown = null) => ({ code: 0, msg: '成功', data });
+const refused = (msg: string) => ({ code: 1, msg, data: null });
+const ROUTE = '[[120.1,30.2],[120.3,30.3]]';
+const PLAN = {
+  id: 71,
+  queryId: 'FP000000000071',
+  auditStatus: 1,
+  releaseStatus: 0,
+  landSts: 0,
+  planType: 22,
+  applyName: '钱塘江航线巡查',
+  mapData: { areaData: [{ shapeType: 1, centerPoint: '120.2,30.25', radius: 500 }], routeData: [{ shapeType: 3, coordinates: ROUTE }] },
+};
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  ui.modal.mockResolvedValue(true);
+});
+
+describe('loading', () => {
+  it('asks with the id, works with the reply; the general map centres on the route', async () => {
+    api.getPlanDetail.mockResolvedValue(done(PLAN));
+    const m = createPlanDetail('general');
+    await m.load({ id: '71', queryId: 'FP000000000071' });
+    expect(api.getPlanDetail).toHaveBeenCalledWith('71');
+    expect(m.detail.value).toMatchObject({ id: '71', applyName: '钱塘江航线巡查' });
+    expect(m.centre.value).toEqual([120.1, 30.2]);
+    expect(m.zoom).toBe(17);
+    expect(m.shapes.value.circles).toHaveLength(1);
+    expect(m.shapes.value.polylines).toHaveLength(1);
+    expect(m.actions.value).toEqual(['takeOff']);
+    expect(m.reportId.value).toBe('71');
+  });
+
+  it('the long-term screen stays on the default centre and reports with the record\'s queryId', async () => {
+    api.getPlanDetail.mockResolvedValue(done(PLAN));
+    const m = createPlanDetail('longterm');
+    await m.load({ id: '71', queryId: 'Q' });
+    expect(m.centre.value).toEqual([120.15, 30.28]);
+    expect(m.zoom).toBe(10);
+    expect(m.shapes.value.markers).toEqual([]);
+    expect(m.reportId.value).toBe('FP000000000071');
+  });
+
+  it('without a queryId the general screen is empty and asks nothing; the long-term one asks', async () => {
+    api.getPlanDetail.mockResolvedValue(done(PLAN));
+    const general = createPlanDetail('general');
+    await general.load({ id: '71' });
+    expect(general.missing.value).toBe(true);
+    expect(api.getPlanDetail).not.toHaveBeenCalled();
+    const longterm = createPlanDetail('longterm');
+    await longterm.load({ id: '71' });
+    expect(longterm.missing.value).toBe(false);
+    expect(api.getPlanDetail).toHaveBeenCalledWith('71');
+  });
+
+  it.each([
+    ['refused', refused('飞行计划不存在')],
+    ['no reply', undefined],
+  ])('%s: the defaults stay, no action', async (_name, reply) => {
+    api.getPlanDetail.mockResolvedValue(reply);
+    const m = createPlanDetail('general');
+    await m.load({ id: '71', queryId: 'Q' });
+    expect(m.phase.value).toBe('failed');
+    expect(m.detail.value).toMatchObject({ id: 'Q', auditStatus: -1, maxHeight: 0 });
+    expect(m.actions.value).toEqual([]);
+  });
+});
+
+describe('submitting', () => {
+  async function saved(kind: 'general' | 'longterm') {
+    api.getPlanDetail.mockResolvedValue(done({ ...PLAN, auditStatus: 0 }));
+    const m = createPlanDetail(kind);
+    await m.load({ id: '71', queryId: 'Q' });
+    return m;
+  }
+
+  it.each(['general', 'longterm'] as const)('%s: asks, then sends the working id', async (kind) => {
+    const m = await saved(kind);
+    api.submitPlan.mockResolvedValue(done());
+    expect(await m.submit()).toBe(true);
+    expect(ui.modal).toHaveBeenCalledWith({ title: DETAIL_TEXTS.askSubmit[kind] });
+    expect(api.submitPlan).toHaveBeenCalledWith('71');
+  });
+
+  it('a cancelled dialog sends nothing', async () => {
+    const m = await saved('general');
+    ui.modal.mockResolvedValue(false);
+    expect(await m.submit()).toBe(false);
+    expect(api.submitPlan).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['general', {}],
+    ['longterm', { icon: 'error' }],
+  ] as const)('%s: a refusal is told once and the screen stays', async (kind, opts) => {
+    const m = await saved(kind);
+    api.submitPlan.mockResolvedValue(refused('当前计划状态不能提交'));
+    expect(await m.submit()).toBe(false);
+    expect(ui.toast).toHaveBeenCalledTimes(1);
+    expect(ui.toast).toHaveBeenCalledWith('当前计划状态不能提交', opts);
+  });
+
+  it('no reply: nothing more is told (the pipeline has)', async () => {
+    const m = await saved('general');
+    api.submitPlan.mockResolvedValue(undefined);
+    expect(await m.submit()).toBe(false);
+    expect(ui.toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('filing a record', () => {
+  const form = { startTime: '2027-01-02 08:00:00', endTime: '2027-01-02 10:00:00', uavAndDriverDtos: [] };
+
+  it('sends the working id before the form; "备案成功" when taken', async () => {
+    api.getPlanDetail.mockResolvedValue(done({ ...PLAN, planType: 21 }));
+    const m = createPlanDetail('longterm');
+    await m.load({ id: '71', queryId: 'Q' });
+    api.fileLongtermRecord.mockResolvedValue(done());
+    expect(await m.fileRecord(form)).toBe(true);
+    expect(Object.keys(api.fileLongtermRecord.mock.calls[0]?.[0] as object)).toEqual(['id', 'startTime', 'endTime', 'uavAndDriverDtos']);
+    expect(api.fileLongtermRecord).toHaveBeenCalledWith({ id: '71', ...form });
+    expect(ui.toast).toHaveBeenCalledWith('备案成功');
+  });
+
+  it('a refusal keeps the popup (false) and is told once', async () => {
+    const m = createPlanDetail('longterm');
+    await m.load({ id: '71', queryId: 'Q' });
+    api.fileLongtermRecord.mockResolvedValue(refused('备案时间须在长期计划的起止时间之内'));
+    expect(await m.fileRecord(form)).toBe(false);
+    expect(ui.toast).toHaveBeenCalledTimes(1);
+  });
+});
