@@ -41,7 +41,7 @@ const rows: Row[] = [
   ['pages/flyer/list', '我的执照信息', GREY, 'standard', true, undefined, true],
   ['pages/plan/apply-general', '一般飞行计划申请', GREY, 'standard', false, undefined, true],
   ['pages/plan/apply-longterm', '长期飞行计划申请', GREY, 'standard', false, undefined, true],
-  ['pages/plan/list', '飞行计划申请列表', GREY, 'standard', false, undefined, true],
+  ['pages/plan/list', '飞行计划申请列表', GREY, 'standard', true, undefined, true],
   ['pages/plan/approval-voucher', '审批凭证', GREY, 'standard', false, undefined, false],
   ['pages/plan/detail-general', '一般飞行计划申请详情', GREY, 'standard', false, undefined, true],
   ['pages/plan/detail-longterm', '长期飞行计划申请详情', GREY, 'standard', false, undefined, true],

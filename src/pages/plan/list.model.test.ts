@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import { effect } from 'vue';
+import type { PlanSummary } from '@/api/plan';
+import {
+  canExpand,
+  childDetailLink,
+  childrenOf,
+  detailLink,
+  expandedFlags,
+  GENERAL_TAB,
+  hasVoucher,
+  LONGTERM_TAB,
+  planKey,
+  planRows,
+  planTypeOfTab,
+  showsTabs,
+  voucherLink,
+} from './list.model';
+import type { DictRow } from '@/config/dicts';
+
+const plan = (fields: Partial<PlanSummary> = {}): PlanSummary => ({
+  id: '5001',
+  queryId: 'FP000000005001',
+  applyName: '西湖区航拍',
+  planType: 11,
+  flightMissionNature: 13,
+  auditStatus: 1,
+  qrCodeVoucher: 'http://127.0.0.1:8080/file/voucher/k1',
+  ...fields,
+});
+
+const labelOf = (dict: readonly DictRow[], value: number | undefined) => dict.find((row) => row.value === value)?.label ?? '';
+const shown = (p: PlanSummary) => planRows(p).map((row) => [row.label, labelOf(row.dict, row.value)]);
+
+describe('tabs', () => {
+  it.each([
+    [2, true],
+    [1, false],
+    [3, false],
+    ['2', false],
+    [undefined, false],
+  ])('account type %s shows the tab bar: %s', (type, expected) => {
+    expect(showsTabs(type)).toBe(expected);
+  });
+
+  it('asks for general plans on tab 0 and long-term applications on tab 1', () => {
+    expect(planTypeOfTab(GENERAL_TAB)).toBe(11);
+    expect(planTypeOfTab(LONGTERM_TAB)).toBe(21);
+  });
+});
+
+describe('the three rows', () => {
+  it('label the codes through their tables, in order', () => {
+    expect(shown(plan())).toEqual([
+      ['飞行活动性质', '一般飞行活动'],
+      ['任务性质', '航空摄影'],
+      ['审批状态', '批准'],
+    ]);
+  });
+
+  it('read the second numbering of the task natures', () => {
+    expect(shown(plan({ flightMissionNature: 8 }))[1]).toEqual(['任务性质', '个人娱乐']);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a code as text', '21', '长期飞行活动申请'],
+    ['text with spaces', ' 22 ', '长期飞行活动备案'],
+    ['a code the table lacks', 14, ''],
+    ['an empty text (not 0)', '', ''],
+    ['null (not 0)', null, ''],
+    ['absent', undefined, ''],
+    ['not a number', 'abc', ''],
+    ['a fraction', 11.5, ''],
+    ['a boolean', true, ''],
+  ])('%s', (_name, planType, label) => {
+    expect(shown(plan({ planType: planType as PlanSummary['planType'] }))[0]).toEqual(['飞行活动性质', label]);
+  });
+
+  it('never read an empty status as 0 ("待提交申请")', () => {
+    expect(shown(plan({ auditStatus: '' }))[2]).toEqual(['审批状态', '']);
+    expect(shown(plan({ auditStatus: '0' }))[2]).toEqual(['审批状态', '待提交申请']);
+  });
+});
+
+describe('the voucher row', () => {
+  it.each<[string, Partial<PlanSummary>, boolean]>([
+    ['approved with a voucher', {}, true],
+    ['approved, the status as text', { auditStatus: '1' }, true],
+    ['approved without a voucher', { qrCodeVoucher: '' }, false],
+    ['approved, a voucher of blanks', { qrCodeVoucher: '  ' }, false],
+    ['approved, no voucher field', { qrCodeVoucher: undefined }, false],
+    ['approved, voucher null', { qrCodeVoucher: null }, false],
+    ['in review with a voucher', { auditStatus: 3 }, false],
+    ['refused with a voucher', { auditStatus: 2 }, false],
+    ['no status with a voucher', { auditStatus: null }, false],
+  ])('%s: %s', (_name, fields, expected) => {
+    expect(hasVoucher(plan(fields))).toBe(expected);
+  });
+
+  it('opens the voucher screen with the address as `link`', () => {
+    expect(voucherLink(plan())).toEqual({ path: '/pages/plan/approval-voucher', query: { link: 'http://127.0.0.1:8080/file/voucher/k1' } });
+  });
+});
+
+describe('expanding', () => {
+  it.each<[string, 0 | 1, unknown, boolean]>([
+    ['long-term with records', LONGTERM_TAB, true, true],
+    ['long-term without records', LONGTERM_TAB, false, false],
+    ['long-term, hasChild absent', LONGTERM_TAB, undefined, false],
+    ['long-term, hasChild as text', LONGTERM_TAB, 'true', false],
+    ['general, even when it says hasChild', GENERAL_TAB, true, false],
+  ])('%s: %s', (_name, tab, hasChild, expected) => {
+    expect(canExpand(tab, plan({ hasChild: hasChild as boolean }))).toBe(expected);
+  });
+
+  it('children are the list the record holds, or none', () => {
+    const child = plan({ id: '6001', planType: 22 });
+    expect(childrenOf(plan({ children: [child] }))).toEqual([child]);
+    expect(childrenOf(plan({ children: null }))).toEqual([]);
+    expect(childrenOf(plan())).toEqual([]);
+  });
+
+  it('a flag belongs to the record shown: a new record of the same plan (a reload) starts collapsed', () => {
+    const flags = expandedFlags();
+    const first = plan({ hasChild: true });
+    const other = plan({ id: '5002', hasChild: true });
+    const seen: boolean[] = [];
+    effect(() => void seen.push(flags.isOpen(first)));
+    flags.toggle(first);
+    expect(flags.isOpen(first)).toBe(true);
+    expect(flags.isOpen(other)).toBe(false);
+    // the card re-renders on each change
+    expect(seen).toEqual([false, true]);
+    expect(flags.isOpen({ ...first })).toBe(false);
+    flags.toggle(first);
+    expect(flags.isOpen(first)).toBe(false);
+    expect(seen).toEqual([false, true, false]);
+  });
+});
+
+describe('links', () => {
+  it('"查看更多》" opens the detail screen of the tab with id and queryId', () => {
+    expect(detailLink(GENERAL_TAB, plan())).toEqual({ path: '/pages/plan/detail-general', query: { id: '5001', queryId: 'FP000000005001' } });
+    expect(detailLink(LONGTERM_TAB, plan({ id: '5100', queryId: 'FP000000005100' }))).toEqual({
+      path: '/pages/plan/detail-longterm',
+      query: { id: '5100', queryId: 'FP000000005100' },
+    });
+  });
+
+  it('a child card opens the long-term detail with its own ids', () => {
+    expect(childDetailLink(plan({ id: '6001', queryId: 'FP000000006001', planType: 22 }))).toEqual({
+      path: '/pages/plan/detail-longterm',
+      query: { id: '6001', queryId: 'FP000000006001' },
+    });
+  });
+
+  it('numeric ids travel as their text; missing ones as empty', () => {
+    const odd = { ...plan(), id: 42, queryId: undefined } as unknown as PlanSummary;
+    expect(detailLink(GENERAL_TAB, odd).query).toEqual({ id: '42', queryId: '' });
+    expect(planKey(odd)).toBe('42');
+    expect(planKey({ ...plan(), id: '' })).toBe('FP000000005001');
+  });
+});

@@ -1,0 +1,94 @@
+import { shallowReactive } from 'vue';
+import { GENERAL_PLAN_TYPE, LONGTERM_PLAN_TYPE, type PlanSummary } from '@/api/plan';
+import { auditStatusDict, missionNatureFullDict, planTypeDict, type DictRow } from '@/config/dicts';
+import { ACCOUNT_ORGANISATION } from '@/store/modules/userInfo';
+import { codeNumber } from './detail';
+
+// The plan list's rules: which tabs an account sees, what each tab asks for, what a card shows and
+// where its links go.
+
+/** 0 general flight activities, 1 long-term flight activities */
+export type PlanTab = 0 | 1;
+export const GENERAL_TAB: PlanTab = 0;
+export const LONGTERM_TAB: PlanTab = 1;
+
+export const PLAN_TABS: readonly { tab: PlanTab; title: string }[] = [
+  { tab: GENERAL_TAB, title: '一般飞行活动' },
+  { tab: LONGTERM_TAB, title: '长期飞行活动' },
+];
+
+/** Only an organisation account chooses between the two kinds; every other account stays on tab 0. */
+export const showsTabs = (choiceAccountType: unknown): boolean => choiceAccountType === ACCOUNT_ORGANISATION;
+
+export const planTypeOfTab = (tab: PlanTab): number => (tab === LONGTERM_TAB ? LONGTERM_PLAN_TYPE : GENERAL_PLAN_TYPE);
+
+export interface PlanRow {
+  label: string;
+  dict: readonly DictRow[];
+  value: number | undefined;
+}
+
+/**
+ * The three label rows of a card, the child cards' included. The platform may send a code as text:
+ * it is looked up as a number, and what is no whole number shows empty.
+ */
+export function planRows(plan: PlanSummary): PlanRow[] {
+  return [
+    { label: '飞行活动性质', dict: planTypeDict, value: codeNumber(plan.planType) },
+    { label: '任务性质', dict: missionNatureFullDict, value: codeNumber(plan.flightMissionNature) },
+    { label: '审批状态', dict: auditStatusDict, value: codeNumber(plan.auditStatus) },
+  ];
+}
+
+const APPROVED = 1;
+
+/** The voucher row: an approved plan that carries a voucher address. */
+export const hasVoucher = (plan: PlanSummary): boolean =>
+  codeNumber(plan.auditStatus) === APPROVED && typeof plan.qrCodeVoucher === 'string' && plan.qrCodeVoucher.trim() !== '';
+
+/** Only long-term applications hold filed records: a general card never expands, whatever it says. */
+export const canExpand = (tab: PlanTab, plan: PlanSummary): boolean => tab === LONGTERM_TAB && plan.hasChild === true;
+
+export const childrenOf = (plan: PlanSummary): readonly PlanSummary[] => (Array.isArray(plan.children) ? plan.children : []);
+
+export interface PlanLink {
+  path: string;
+  query: Record<string, string>;
+}
+
+const idText = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+export const DETAIL_GENERAL_PATH = '/pages/plan/detail-general';
+export const DETAIL_LONGTERM_PATH = '/pages/plan/detail-longterm';
+export const VOUCHER_PATH = '/pages/plan/approval-voucher';
+
+/** "查看更多》" of a card: the detail screen of the card's tab; a child card always opens the long-term one. */
+export function detailLink(tab: PlanTab, plan: PlanSummary): PlanLink {
+  return {
+    path: tab === LONGTERM_TAB ? DETAIL_LONGTERM_PATH : DETAIL_GENERAL_PATH,
+    query: { id: idText(plan.id), queryId: idText(plan.queryId) },
+  };
+}
+
+export const childDetailLink = (child: PlanSummary): PlanLink => detailLink(LONGTERM_TAB, child);
+
+export const voucherLink = (plan: PlanSummary): PlanLink => ({ path: VOUCHER_PATH, query: { link: plan.qrCodeVoucher ?? '' } });
+
+/** The list's key of a record. */
+export const planKey = (plan: PlanSummary): string => idText(plan.id) || idText(plan.queryId);
+
+/**
+ * The expanded flags of the long-term cards. A flag belongs to the record object the list renders:
+ * a further page keeps the records already shown (and their flags), a reload brings new records, so
+ * every card starts collapsed again.
+ */
+export function expandedFlags() {
+  const open = shallowReactive(new WeakSet<PlanSummary>());
+  return {
+    isOpen: (plan: PlanSummary): boolean => open.has(plan),
+    toggle(plan: PlanSummary): void {
+      if (open.has(plan)) open.delete(plan);
+      else open.add(plan);
+    },
+  };
+}
