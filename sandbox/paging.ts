@@ -21,11 +21,11 @@ function positive(text: string): number | undefined {
 }
 
 /** `current` (from 1) and `size` of a query, with the platform's defaults; or what is wrong with them. */
-export function pageQuery(query: unknown): PageQuery | string {
+export function pageQuery(query: unknown, maxSize: number = MAX_PAGE_SIZE): PageQuery | string {
   const current = positive(field(query, 'current')) ?? 1;
   const size = positive(field(query, 'size')) ?? DEFAULT_PAGE_SIZE;
   if (Number.isNaN(current)) return '页码必须为正整数';
-  if (Number.isNaN(size) || size > MAX_PAGE_SIZE) return `每页条数必须为1-${MAX_PAGE_SIZE}的整数`;
+  if (Number.isNaN(size) || size > maxSize) return `每页条数必须为1-${maxSize}的整数`;
   return { current, size };
 }
 

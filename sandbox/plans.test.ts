@@ -3,7 +3,7 @@ import gcoord from 'gcoord';
 import { describe, expect, it } from 'vitest';
 import { insuranceTokenAccount, MAX_PLANS_PER_ACCOUNT } from './routes/plans';
 import { AIRSPACE_IDS } from './seedAirspace';
-import type { AreaRecord, PointRecord, RouteRecord } from './seedAirspace';
+import type { AreaRecord, PointRecord, RouteRecord, SandboxPlan } from './seedAirspace';
 import { FLEET_IDS } from './seedFleet';
 import { state } from './state';
 import { call, sandboxPerFile, signIn } from './testkit';
@@ -19,6 +19,21 @@ const P = AIRSPACE_IDS.points;
 type Json = Record<string, unknown>;
 type Reply<T = unknown> = { code: number; msg: string | null; data: T };
 type StoredPlan = { id: string; auditStatus: number; body: Json };
+
+/** A plan as if filed through the call, for filling an account up. */
+const filedPlan = (fields: Pick<SandboxPlan, 'id' | 'userId'>): SandboxPlan => ({
+  queryId: `FP${fields.id.padStart(12, '0')}`,
+  planType: 11,
+  auditStatus: 0,
+  releaseStatus: 0,
+  landSts: 0,
+  parentId: null,
+  voucherKey: null,
+  seeded: false,
+  createTime: '',
+  body: {},
+  ...fields,
+});
 
 const apply = (token: string, body: object) => call(sandbox.app, 'POST', '/api/principal/flightPlan/apply', { token, body });
 
@@ -190,8 +205,13 @@ describe('filing an application', () => {
     const res = await apply(token, body);
     expect(res.json()).toEqual({ code: 0, msg: '提交成功', data: null });
     const plans = await storedPlans(PERSON);
-    expect(plans).toEqual([{ id: expect.any(String), auditStatus: 0, body }]);
-    expect(state.plans[0]).toMatchObject({ userId: '1001', createTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) });
+    expect(plans).toEqual([
+      { id: expect.any(String), queryId: expect.stringMatching(/^FP\d{12}$/), auditStatus: 0, releaseStatus: 0, landSts: 0, planType: 11, parentId: null, body },
+    ]);
+    expect(state.plans.find((p) => p.id === plans[0]?.id)).toMatchObject({
+      userId: '1001',
+      createTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    });
   });
 
   it('stores a long-term application with its empty lists and objects', async () => {
@@ -246,10 +266,12 @@ describe('filing an application', () => {
 
   it(`keeps at most ${MAX_PLANS_PER_ACCOUNT} plans per account`, async () => {
     const token = await signIn(sandbox.app, PERSON);
-    const stored = Array.from({ length: MAX_PLANS_PER_ACCOUNT }, (_, i) => ({ id: `p${i}`, userId: '1001', auditStatus: 0, createTime: '', body: {} }));
-    state.plans.push(...stored);
+    // the seeded plans are not counted: all of them stay on top of these
+    const seeded = state.plans.length;
+    const filed = Array.from({ length: MAX_PLANS_PER_ACCOUNT }, (_, i) => filedPlan({ id: String(6000 + i), userId: '1001' }));
+    state.plans.push(...filed);
     expect((await apply(token, await generalApplication(token))).json()).toEqual({ code: 1, msg: '飞行计划数量已达上限', data: null });
-    expect(state.plans).toHaveLength(MAX_PLANS_PER_ACCOUNT);
+    expect(state.plans).toHaveLength(seeded + MAX_PLANS_PER_ACCOUNT);
     // the other account is not held up by it
     const organisation = await signIn(sandbox.app, ORGANISATION);
     expect((await apply(organisation, await longtermApplication(organisation))).json()).toMatchObject({ code: 0 });

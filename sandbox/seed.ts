@@ -3,6 +3,7 @@ import type { AirspaceData } from './seedAirspace';
 import { seedFleet } from './seedFleet';
 import type { FleetData } from './seedFleet';
 import { seedInfo } from './seedInfo';
+import { seedPlans } from './seedPlans';
 import type { InfoData } from './seedInfo';
 import { seedTemplates } from './seedTemplates';
 import type { TemplateData } from './seedTemplates';
@@ -174,12 +175,15 @@ function seedUsers(): SandboxUser[] {
 
 /** A fresh copy of the demo data; nothing in it is shared with an earlier call. */
 export function seed(): SeedData {
+  const fleet = seedFleet();
+  const airspace = seedAirspace();
   return {
     users: seedUsers(),
     webSignIns: [],
     ...seedInfo(),
-    ...seedFleet(),
-    ...seedAirspace(),
+    ...fleet,
+    ...airspace,
+    plans: seedPlans(airspace, fleet),
     ...seedTemplates(),
     nextId: 5001,
   };

@@ -64,12 +64,28 @@ export type SandboxPoint = PointRecord & Owned;
 /** An application as the account filed it; `body` is the parsed JSON exactly as received. */
 export interface SandboxPlan {
   id: string;
+  /** the plan's second identifier: "FP" and twelve digits */
+  queryId: string;
   userId: string;
+  /** planTypeDict: 11, 12, 13 general; 21 a long-term application; 22 a record filed under one */
+  planType: number;
   /** auditStatusDict: 0 on filing */
   auditStatus: number;
+  /** 1 once take-off is confirmed */
+  releaseStatus: number;
+  /** 1 once landing is reported */
+  landSts: number;
+  /** the long-term application a record (22) is filed under */
+  parentId: string | null;
+  /** names the voucher page while the plan is approved; null when it has none */
+  voucherKey: string | null;
+  /** part of the demo data, not filed through a call (the per-account limit counts filed ones only) */
+  seeded: boolean;
   /** "YYYY-MM-DD HH:mm:ss" in China */
   createTime: string;
   body: Record<string, unknown>;
+  takeOff?: { takeoffTime: string; takeoffRemark: string };
+  landing?: { landingTime: string };
 }
 
 export interface AirspaceData {
@@ -120,7 +136,7 @@ export const AIRSPACE_IDS = {
 const P = AIRSPACE_IDS.points;
 
 /** A map point (GCJ-02) in WGS-84, six decimals, as the platform keeps it beside the map's. */
-function wgs84([lng, lat]: LngLat): LngLat {
+export function wgs84([lng, lat]: LngLat): LngLat {
   const [x, y] = gcoord.transform([lng, lat], gcoord.GCJ02, gcoord.WGS84);
   return [Number(x.toFixed(6)), Number(y.toFixed(6))];
 }
@@ -348,7 +364,7 @@ function routes(): SandboxRoute[] {
   ];
 }
 
-/** A fresh copy of the airspace demo data; no plan is filed yet. */
+/** A fresh copy of the airspace demo data; the seeded plans (seedPlans.ts) are added beside it. */
 export function seedAirspace(): AirspaceData {
   return { areas: areas(), routes: routes(), points: points(), plans: [] };
 }

@@ -22,6 +22,7 @@ import appStoreRoutes from './routes/appStore';
 import { resetSandbox } from './routes/helpers';
 import mapAppRoutes from './routes/mapApp';
 import mapServiceRoutes from './routes/mapService';
+import { voucherRoutes } from './routes/plans';
 import { DEMO_PASSWORD, demoAccounts } from './seed';
 
 export interface SandboxOptions {
@@ -201,6 +202,8 @@ export async function buildSandboxApp(options: Omit<SandboxOptions, 'port' | 'ho
   await app.register(mapAppRoutes, { prefix: '/map-app' });
   await app.register(appStoreRoutes, { prefix: '/appstore' });
 
+  // approval vouchers, pages the platform makes for each approved plan
+  await app.register(voucherRoutes, { prefix: '/file/voucher' });
   // Stored uploads, and the platform's own pages and documents; never a listing.
   // This registration also gives replies `sendFile`, which the app fallback uses.
   await app.register(fastifyStatic, {

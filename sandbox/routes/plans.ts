@@ -1,14 +1,18 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import QRCode from 'qrcode';
 import { chinaDateTime } from '../clock';
 import type { ApiModule } from '../context';
 import { signedIn } from '../guard';
-import { fail, field } from '../reply';
+import { newestFirst, pageOf, pageQuery } from '../paging';
+import { fail, field, ok } from '../reply';
 import type { SandboxPlan } from '../seedAirspace';
+import { newVoucherKey, queryIdOf, recordBody } from '../seedPlans';
 import { findUserByPhone, newId, state } from '../state';
 import { usableAreas, usablePoints, usableRoutes } from './airspace';
 import { MISSION_NATURE_CODES } from './templates';
 
-/** Plans one account may keep: a loop in a client must not eat the sandbox's memory. */
+/** Plans one account may file (the demo data not counted): a loop in a client must not eat the sandbox's memory. */
 export const MAX_PLANS_PER_ACCOUNT = 500;
 export const MAX_NAME = 50;
 export const MAX_PHONE = 50;
@@ -303,20 +307,257 @@ export function insuranceTokenAccount(token: string): string | null {
 }
 
 const plansOf = (userId: string): SandboxPlan[] => state.plans.filter((p) => p.userId === userId);
+/** What the per-account limit counts: plans filed through the calls, not the demo data. */
+const filedOf = (userId: string): SandboxPlan[] => plansOf(userId).filter((p) => !p.seeded);
 
-/** Flight-plan applications and the insurer's link. */
+/** Page size of the plan list: larger pages are refused. */
+export const MAX_PLAN_PAGE_SIZE = 100;
+export const MAX_TAKEOFF_REMARK = 500;
+const GENERAL_KINDS = [11, 12, 13];
+const LONGTERM_APPLICATION = 21;
+const LONGTERM_RECORD = 22;
+/** auditStatusDict's codes */
+const AUDIT_STATUSES = [0, 1, 2, 3, 4, 5, 6, 7];
+const APPROVED = 1;
+
+export const MSG_NO_PLAN = '飞行计划不存在';
+
+/** The account's plan of that `id` or `queryId`; another account's is none of its business. */
+function ownPlan(userId: string, value: unknown): SandboxPlan | undefined {
+  const key = idText(value);
+  if (key === null) return undefined;
+  return state.plans.find((p) => p.userId === userId && (p.id === key || p.queryId === key));
+}
+
+/** Records filed under a long-term application, oldest first. */
+function recordsOf(plan: SandboxPlan): SandboxPlan[] {
+  if (plan.planType !== LONGTERM_APPLICATION) return [];
+  return state.plans
+    .filter((p) => p.parentId === plan.id)
+    .sort((a, b) => a.createTime.localeCompare(b.createTime) || Number(a.id) - Number(b.id));
+}
+
+/**
+ * The origin the request came to, for absolute addresses in replies. A Host header that is not a
+ * host (and port) names nothing the sandbox serves: the sandbox's own loopback address instead.
+ */
+function requestOrigin(request: FastifyRequest): string {
+  const host = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(request.host) ? request.host : '127.0.0.1';
+  return `${request.protocol}://${host}`;
+}
+
+/** The voucher page of an approved plan; "" while it has none. */
+function voucherAddress(origin: string, plan: SandboxPlan): string {
+  return plan.auditStatus === APPROVED && plan.voucherKey ? `${origin}/file/voucher/${plan.voucherKey}` : '';
+}
+
+/** One plan of the plan list; a long-term application with its records. */
+function planSummary(plan: SandboxPlan, origin: string): Record<string, unknown> {
+  const { body } = plan;
+  const records = recordsOf(plan);
+  return {
+    id: plan.id,
+    queryId: plan.queryId,
+    applyName: body.applyName ?? '',
+    planType: plan.planType,
+    flightMissionNature: body.flightMissionNature ?? null,
+    auditStatus: plan.auditStatus,
+    releaseStatus: plan.releaseStatus,
+    landSts: plan.landSts,
+    startTime: body.startTime ?? '',
+    endTime: body.endTime ?? '',
+    createTime: plan.createTime,
+    qrCodeVoucher: voucherAddress(origin, plan),
+    hasChild: records.length > 0,
+    children: records.map((r) => planSummary(r, origin)),
+  };
+}
+
+/** The plan as filed, and its state over what the body says of it. */
+function planDetail(plan: SandboxPlan, origin: string): Record<string, unknown> {
+  return {
+    ...structuredClone(plan.body),
+    id: plan.id,
+    queryId: plan.queryId,
+    planType: plan.planType,
+    auditStatus: plan.auditStatus,
+    releaseStatus: plan.releaseStatus,
+    landSts: plan.landSts,
+    hasChild: recordsOf(plan).length > 0,
+    qrCodeVoucher: voucherAddress(origin, plan),
+    createTime: plan.createTime,
+  };
+}
+
+/** What the test hooks answer of a plan. */
+const hookView = ({ id, queryId, auditStatus, releaseStatus, landSts, planType, parentId, body }: SandboxPlan) => ({
+  id,
+  queryId,
+  auditStatus,
+  releaseStatus,
+  landSts,
+  planType,
+  parentId,
+  body,
+});
+
+/** A "YYYY-MM-DD HH:mm:ss" text of a real time, or what is wrong with it. */
+function timeRefusal(value: unknown, missing: string, wrong: string): string | null {
+  if (typeof value !== 'string' || value === '') return missing;
+  return timeSeconds(value) === null ? wrong : null;
+}
+
+function takeOffRefusal(plan: SandboxPlan, body: Json): string | null {
+  if (plan.planType === LONGTERM_APPLICATION) return '长期飞行活动申请需先备案，请在备案记录上起飞确认';
+  if (plan.auditStatus !== APPROVED) return '计划未获批准，不能起飞确认';
+  if (plan.releaseStatus !== 0) return '该计划已起飞确认，请勿重复提交';
+  const time = timeRefusal(body.takeoffTime, '请设置预计起飞时间', '预计起飞时间格式不正确');
+  if (time) return time;
+  const remark = body.takeoffRemark;
+  if (typeof remark !== 'string' || remark.trim() === '') return '请输入起飞准备情况';
+  return length(remark) > MAX_TAKEOFF_REMARK ? `起飞准备情况不能超过${MAX_TAKEOFF_REMARK}个字符` : null;
+}
+
+function landingRefusal(plan: SandboxPlan, body: Json): string | null {
+  if (plan.releaseStatus !== 1) return '计划尚未起飞确认，不能报告降落';
+  if (plan.landSts !== 0) return '该计划已报告降落，请勿重复提交';
+  return timeRefusal(body.landingTime, '请选择降落报告时间', '降落时间格式不正确');
+}
+
+/** A record's window lies inside its application's, and names UAVs and pilots of the account. */
+function recordRefusal(parent: SandboxPlan, body: Json, userId: string): string | null {
+  if (parent.planType !== LONGTERM_APPLICATION) return '只能在长期飞行活动申请下备案';
+  if (parent.auditStatus !== APPROVED) return '长期飞行活动申请未获批准，不能备案';
+  const times = checkTimes(body, true);
+  if (times) return times;
+  const [start, end] = [timeSeconds(String(body.startTime)), timeSeconds(String(body.endTime))];
+  const [from, to] = [timeSeconds(String(parent.body.startTime)), timeSeconds(String(parent.body.endTime))];
+  if (start === null || end === null || from === null || to === null || start < from || end > to) {
+    return `备案时间须在长期飞行活动申请的起止时间内（${String(parent.body.startTime)} 至 ${String(parent.body.endTime)}）`;
+  }
+  const rows = body.uavAndDriverDtos;
+  if (!Array.isArray(rows) || rows.length === 0) return '请至少添加一组航空器和操控员';
+  return checkRows(rows, userId);
+}
+
+const done = (msg: string) => ({ code: 0, msg, data: null });
+
+/** Flight-plan applications, the plan list and its actions, and the insurer's link. */
 const planRoutes: ApiModule = async (app) => {
   // One call for both kinds: a long-term application differs only in what it holds.
   app.post('/principal/flightPlan/apply', async (request) => {
     const { user } = signedIn(request);
-    if (plansOf(user.userId).length >= MAX_PLANS_PER_ACCOUNT) return fail('飞行计划数量已达上限');
+    if (filedOf(user.userId).length >= MAX_PLANS_PER_ACCOUNT) return fail('飞行计划数量已达上限');
     const { body } = request;
     if (!isObject(body)) return fail('申请内容格式错误');
     const refusal = applicationRefusal(body, user.userId);
     if (refusal) return fail(refusal);
-    // kept exactly as received, for the plan list and for tests to read back
-    state.plans.push({ id: newId(), userId: user.userId, auditStatus: 0, createTime: chinaDateTime(), body });
-    return { code: 0, msg: '提交成功', data: null };
+    const id = newId();
+    // the body kept exactly as received, for the plan list and for tests to read back
+    state.plans.push({
+      id,
+      queryId: queryIdOf(id),
+      userId: user.userId,
+      planType: codeOf(body.planType) ?? 0,
+      auditStatus: 0,
+      releaseStatus: 0,
+      landSts: 0,
+      parentId: null,
+      voucherKey: null,
+      seeded: false,
+      createTime: chinaDateTime(),
+      body,
+    });
+    return done('提交成功');
+  });
+
+  app.get('/principal/flightPlan/getPageInfo', async (request) => {
+    const { user } = signedIn(request);
+    const tab = field(request.query, 'planType');
+    if (tab === '') return fail('请选择计划类型');
+    if (tab !== '11' && tab !== '21') return fail('计划类型不正确');
+    const page = pageQuery(request.query, MAX_PLAN_PAGE_SIZE);
+    if (typeof page === 'string') return fail(page);
+    const kinds = tab === '11' ? GENERAL_KINDS : [LONGTERM_APPLICATION];
+    const plans = newestFirst(
+      plansOf(user.userId).filter((p) => kinds.includes(p.planType)),
+      (p) => p.createTime,
+    );
+    const origin = requestOrigin(request);
+    const { records, ...rest } = pageOf(plans, page);
+    return ok({ ...rest, records: records.map((p) => planSummary(p, origin)) });
+  });
+
+  app.get('/principal/flightPlan/detail', async (request) => {
+    const { user } = signedIn(request);
+    const plan = ownPlan(user.userId, field(request.query, 'id'));
+    return plan ? ok(planDetail(plan, requestOrigin(request))) : fail(MSG_NO_PLAN);
+  });
+
+  app.post('/principal/flightPlan/submit', async (request) => {
+    const { user } = signedIn(request);
+    const { body } = request;
+    if (!isObject(body)) return fail('参数格式错误');
+    const plan = ownPlan(user.userId, body.id);
+    if (!plan) return fail(MSG_NO_PLAN);
+    if (plan.auditStatus !== 0) return fail('当前计划状态不能提交');
+    plan.auditStatus = 3;
+    return done('提交成功');
+  });
+
+  app.post('/principal/flightPlan/addTakeOffPlan', async (request) => {
+    const { user } = signedIn(request);
+    const { body } = request;
+    if (!isObject(body)) return fail('参数格式错误');
+    const plan = ownPlan(user.userId, body.planId);
+    if (!plan) return fail(MSG_NO_PLAN);
+    const refusal = takeOffRefusal(plan, body);
+    if (refusal) return fail(refusal);
+    plan.releaseStatus = 1;
+    plan.landSts = 0;
+    plan.takeOff = { takeoffTime: String(body.takeoffTime), takeoffRemark: String(body.takeoffRemark) };
+    return done('起飞确认成功');
+  });
+
+  app.post('/principal/flightPlan/landingReport', async (request) => {
+    const { user } = signedIn(request);
+    const { body } = request;
+    if (!isObject(body)) return fail('参数格式错误');
+    const plan = ownPlan(user.userId, body.planId);
+    if (!plan) return fail(MSG_NO_PLAN);
+    const refusal = landingRefusal(plan, body);
+    if (refusal) return fail(refusal);
+    plan.landSts = 1;
+    plan.landing = { landingTime: String(body.landingTime) };
+    return done('降落成功');
+  });
+
+  app.post('/principal/flightPlan/reportingLongtermFlightPlanNew', async (request) => {
+    const { user } = signedIn(request);
+    if (filedOf(user.userId).length >= MAX_PLANS_PER_ACCOUNT) return fail('飞行计划数量已达上限');
+    const { body } = request;
+    if (!isObject(body)) return fail('参数格式错误');
+    const parent = ownPlan(user.userId, body.id);
+    if (!parent) return fail(MSG_NO_PLAN);
+    const refusal = recordRefusal(parent, body, user.userId);
+    if (refusal) return fail(refusal);
+    const id = newId();
+    state.plans.push({
+      id,
+      queryId: queryIdOf(id),
+      userId: user.userId,
+      planType: LONGTERM_RECORD,
+      // the reviewer decides on each record as on an application
+      auditStatus: 3,
+      releaseStatus: 0,
+      landSts: 0,
+      parentId: parent.id,
+      voucherKey: null,
+      seeded: false,
+      createTime: chinaDateTime(),
+      body: recordBody(parent.body, String(body.startTime), String(body.endTime), body.uavAndDriverDtos as unknown[]),
+    });
+    return done('备案成功');
   });
 
   app.get('/principal/insurance/insure', async (request) => {
@@ -324,12 +565,113 @@ const planRoutes: ApiModule = async (app) => {
     return { code: 0, msg: '获取成功', data: insuranceToken(user.userId) };
   });
 
-  // Test hook: an account's plans, oldest first, each with the body as it came. Plain JSON, not an envelope.
-  app.get('/__sandbox/plans', { config: { public: true } }, async (request) => {
+  const open = { config: { public: true } };
+
+  // Test hook: the plans an account filed through the calls, oldest first, each with the body as it
+  // came; `all=1` adds the seeded ones. Plain JSON, not an envelope.
+  app.get('/__sandbox/plans', open, async (request) => {
     const owner = findUserByPhone(field(request.query, 'phone'));
     if (!owner) return [];
-    return plansOf(owner.userId).map(({ id, auditStatus, body }) => ({ id, auditStatus, body }));
+    const plans = field(request.query, 'all') === '1' ? plansOf(owner.userId) : filedOf(owner.userId);
+    return plans.map(hookView);
+  });
+
+  // Test hook: the air-traffic reviewer's decision on any account's plan (id or queryId).
+  app.post<{ Params: { id: string } }>('/__sandbox/plans/:id/review', open, async (request, reply) => {
+    const plan = state.plans.find((p) => p.id === request.params.id || p.queryId === request.params.id);
+    if (!plan) return reply.code(404).send({ ok: false, error: 'no plan has that id or queryId' });
+    const { body } = request;
+    if (!isObject(body)) return reply.code(400).send({ ok: false, error: 'body must be a JSON object' });
+    const auditStatus = codeOf(body.auditStatus);
+    if (auditStatus === null || !AUDIT_STATUSES.includes(auditStatus)) {
+      return reply.code(400).send({ ok: false, error: `auditStatus must be one of ${AUDIT_STATUSES.join(', ')}` });
+    }
+    const flags: Partial<Pick<SandboxPlan, 'releaseStatus' | 'landSts'>> = {};
+    for (const name of ['releaseStatus', 'landSts'] as const) {
+      if (body[name] === undefined) continue;
+      const value = codeOf(body[name]);
+      if (value !== 0 && value !== 1) return reply.code(400).send({ ok: false, error: `${name} must be 0 or 1` });
+      flags[name] = value;
+    }
+    Object.assign(plan, { auditStatus }, flags);
+    // a voucher stands only while the plan is approved
+    plan.voucherKey = auditStatus === APPROVED ? (plan.voucherKey ?? newVoucherKey()) : null;
+    return hookView(plan);
   });
 };
 
 export default planRoutes;
+
+const escapeHtml = (text: string): string =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+const VOUCHER_STYLE = `
+    body { margin: 0; padding: 24px 16px; font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif; background: #f4f7fc; color: #1d2433; line-height: 1.7; }
+    main { max-width: 480px; margin: 0 auto; background: #fff; border-radius: 12px; padding: 20px; }
+    h1 { font-size: 19px; margin: 0 0 12px; text-align: center; }
+    dl { margin: 0; }
+    dl div { display: flex; gap: 12px; padding: 6px 0; border-bottom: 1px solid #edf0f5; }
+    dt { flex: none; width: 6em; color: #6b7488; }
+    dd { margin: 0; word-break: break-all; }
+    .status { margin: 14px 0 0; font-weight: 600; color: #1a9a4b; }
+    figure { margin: 16px auto 0; width: 220px; text-align: center; }
+    figure svg { display: block; width: 220px; height: 220px; }
+    figcaption { font-size: 12px; color: #8a93a6; }
+    .address { font-size: 11px; color: #8a93a6; word-break: break-all; margin: 12px 0 0; }`;
+
+function page(title: string, content: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+  <meta charset="utf-8">
+  <meta name="viewport" content="width=device-width, initial-scale=1">
+  <title>${title}</title>
+  <style>${VOUCHER_STYLE}
+  </style>
+</head>
+<body>
+  <main>
+${content}
+  </main>
+</body>
+</html>
+`;
+}
+
+/** The voucher of an approved plan: what it is, when it flies, and a code that names this page. */
+async function voucherPage(plan: SandboxPlan, address: string): Promise<string> {
+  const { body } = plan;
+  const qr = await QRCode.toString(address, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' });
+  const row = (label: string, value: string) => `      <div><dt>${label}</dt><dd>${escapeHtml(value)}</dd></div>`;
+  return page(
+    '飞行计划审批凭证',
+    [
+      '    <h1>飞行计划审批凭证</h1>',
+      '    <dl>',
+      row('飞行活动名称', textOf(body.applyName)),
+      row('计划编号', plan.queryId),
+      row('飞行时间', `${textOf(body.startTime)} ~ ${textOf(body.endTime)}`),
+      '    </dl>',
+      '    <p class="status">审批状态：批准</p>',
+      `    <figure>${qr}<figcaption>扫码查验审批凭证</figcaption></figure>`,
+      `    <p class="address">${escapeHtml(address)}</p>`,
+    ].join('\n'),
+  );
+}
+
+/**
+ * The approval vouchers at /file/voucher/<key>, for anyone holding the address (the key cannot be
+ * guessed); the app shows them in a web view of its own origin. No script on the page.
+ */
+export const voucherRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Params: { key: string } }>('/:key', async (request, reply) => {
+    const plan = state.plans.find((p) => p.voucherKey !== null && p.voucherKey === request.params.key && p.auditStatus === APPROVED);
+    void reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+    if (!plan) {
+      return reply.code(404).send(page('审批凭证', '    <h1>审批凭证不存在或已失效</h1>'));
+    }
+    return voucherPage(plan, voucherAddress(requestOrigin(request), plan));
+  });
+};
