@@ -28,7 +28,6 @@ import {
   contactPhoneOf,
   dateWindow,
   drawnMapData,
-  emptyRow,
   endWindow,
   flatView,
   GENERAL_PLAN_TYPE,
@@ -39,7 +38,6 @@ import {
   parseDrawResult,
   plainCopy,
   prepareSubmission,
-  sameId,
   type ApplicationKind,
   type DateWindow,
   type Id,
@@ -47,6 +45,7 @@ import {
   type PlanApplication,
   type PointRole,
 } from './application';
+import { addCrewRow, choosePilot, chooseUav, removeCrewRow } from './crew';
 
 // The page side of a plan application: its loads, choices, dialogs, draft and submission. The
 // general and long-term forms differ only where `kind` says.
@@ -356,28 +355,10 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
 
   // ------------------------------------------------------------------ rows
   const rows = () => (form.uavAndDriverDtos ??= []);
-  const addRow = () => void rows().push(emptyRow());
-
-  function removeRow(index: number): void {
-    if (rows().length < 2) return;
-    rows().splice(index, 1);
-  }
-
-  function pickUav(index: number, id: string): void {
-    const row = rows()[index];
-    if (!row) return;
-    row.uavId = id;
-    const uav = options.uavs.find((u) => sameId(u.id, id));
-    if (uav) Object.assign(row, { sn: uav.sn, uas: uav.uas });
-  }
-
-  function pickPilot(index: number, id: string): void {
-    const row = rows()[index];
-    if (!row) return;
-    row.flyerId = id;
-    const pilot = options.pilots.find((p) => sameId(p.id, id));
-    if (pilot) Object.assign(row, { name: pilot.flyerName, idCard: pilot.licenseNum });
-  }
+  const addRow = () => addCrewRow(rows());
+  const removeRow = (index: number) => removeCrewRow(rows(), index);
+  const pickUav = (index: number, id: string) => chooseUav(rows(), index, id, options.uavs);
+  const pickPilot = (index: number, id: string) => choosePilot(rows(), index, id, options.pilots);
 
   // the control has its change first; then 6 stands alone
   const setActivities = useActivityChoice(

@@ -1,0 +1,111 @@
+import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { getUavList, type UavRecord } from '@/api/drone';
+import { getPilotList, type PilotRecord } from '@/api/flyer';
+import type { RecordPair } from '@/api/plan';
+import { requiredRule, useForm, type FormHandle, type RuleTable } from '@/composables/useForm';
+import { useSubmit, type Submit } from '@/composables/useSubmit';
+import { modal } from '@/utils/feedback';
+import { outcomeOf, type Envelope } from '@/utils/reply';
+import { emptyRow, plainCopy } from './application';
+import { addCrewRow, choosePilot, chooseUav, crewRules, crewView, removeCrewRow } from './crew';
+
+// The record popup of a long-term plan: a flight window and its UAV and pilot pairs, checked, confirmed
+// and handed to the screen, which files it. The popup sets no earliest or latest time and does not
+// compare the two: the platform decides.
+
+export interface RecordForm {
+  startTime: string;
+  endTime: string;
+  uavAndDriverDtos: RecordPair[];
+}
+
+export const RECORD_CONFIRM_TITLE = '确认添加备案？';
+
+export const emptyRecordForm = (): RecordForm => ({ startTime: '', endTime: '', uavAndDriverDtos: [emptyRow()] });
+
+/** The rules in screen order: the times, then two per pair. */
+export function recordRules(form: RecordForm): RuleTable {
+  return {
+    startTime: requiredRule('请设置开始时间'),
+    endTime: requiredRule('请设置结束时间'),
+    ...crewRules(form.uavAndDriverDtos),
+  };
+}
+
+/** The form as the rules see it: the times and the pairs' ids under their dotted keys. */
+export const recordView = (form: RecordForm): Record<string, unknown> => ({
+  startTime: form.startTime,
+  endTime: form.endTime,
+  ...crewView(form.uavAndDriverDtos),
+});
+
+export interface RecordModel {
+  form: RecordForm;
+  rules: FormHandle<string>;
+  uavs: ShallowRef<UavRecord[]>;
+  pilots: ShallowRef<PilotRecord[]>;
+  shown: Ref<boolean>;
+  /** the UAV and pilot lists, once (when the popup is mounted); a refused list stays empty */
+  load(): Promise<void>;
+  open(): void;
+  /** hides the popup and empties it: no times, one empty pair */
+  close(): void;
+  addPair(): void;
+  removePair(index: number): void;
+  pickUav(index: number, id: string): void;
+  pickPilot(index: number, id: string): void;
+  /** checks, asks, and hands a copy to the screen; true from the screen closes the popup */
+  confirm: Submit;
+}
+
+async function listOf<T>(call: () => Promise<Envelope<T[]> | undefined>): Promise<T[]> {
+  const outcome = outcomeOf(await call());
+  return outcome.kind === 'done' && Array.isArray(outcome.reply.data) ? outcome.reply.data : [];
+}
+
+/** Call in the popup's setup; `record` files the form and tells whether the platform took it. */
+export function createRecordModel(record: (form: RecordForm) => Promise<boolean>): RecordModel {
+  const form = reactive(emptyRecordForm());
+  const rules = useForm(
+    () => recordView(form),
+    () => recordRules(form),
+  );
+  const uavs = shallowRef<UavRecord[]>([]);
+  const pilots = shallowRef<PilotRecord[]>([]);
+  const shown = ref(false);
+
+  async function load(): Promise<void> {
+    const [uavList, pilotList] = await Promise.all([listOf(getUavList), listOf(getPilotList)]);
+    uavs.value = uavList;
+    pilots.value = pilotList;
+  }
+
+  function close(): void {
+    shown.value = false;
+    rules.reset(() => Object.assign(form, emptyRecordForm()));
+  }
+
+  const confirm = useSubmit(async () => {
+    const { valid } = await rules.validate();
+    if (!valid) return;
+    if (!(await modal({ title: RECORD_CONFIRM_TITLE }))) return;
+    // a copy: what the screen sends does not change with the popup
+    if (await record(plainCopy(form))) close();
+  });
+
+  return {
+    form,
+    rules,
+    uavs,
+    pilots,
+    shown,
+    load,
+    open: () => (shown.value = true),
+    close,
+    addPair: () => addCrewRow(form.uavAndDriverDtos),
+    removePair: (index) => removeCrewRow(form.uavAndDriverDtos, index),
+    pickUav: (index, id) => chooseUav(form.uavAndDriverDtos, index, id, uavs.value),
+    pickPilot: (index, id) => choosePilot(form.uavAndDriverDtos, index, id, pilots.value),
+    confirm,
+  };
+}

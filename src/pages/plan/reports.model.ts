@@ -1,0 +1,96 @@
+import { reactive, ref, type Ref } from 'vue';
+import { reportLanding, reportTakeOff, type LandingReport, type TakeOffReport } from '@/api/plan';
+import { requiredRule, useForm, type FormHandle, type RuleTable } from '@/composables/useForm';
+import { useSubmit, type Submit } from '@/composables/useSubmit';
+import { accepted, type Envelope } from '@/utils/reply';
+import { plainCopy } from './application';
+
+// The take-off and landing report popups of the detail screens: opened for a plan, their form and
+// rules, one report at a time, and what a success does. The popups keep their input until a report
+// has gone through.
+
+/** how long the success toast shows before the screen goes back */
+export const REPORT_DONE_MS = 1000;
+export const REMARK_MAX_LENGTH = 500;
+
+type Fields<R> = Omit<R, 'planId'>;
+
+export interface ReportKind<R extends { planId: string }> {
+  empty(): Fields<R>;
+  rules: RuleTable<Extract<keyof Fields<R>, string>>;
+  /** fields checked only on "确认" (not when they lose focus) */
+  confirmOnly: readonly Extract<keyof Fields<R>, string>[];
+  send(report: R): Promise<Envelope<unknown> | undefined>;
+  doneText: string;
+}
+
+export const TAKE_OFF: ReportKind<TakeOffReport> = {
+  empty: () => ({ takeoffTime: '', takeoffRemark: '' }),
+  rules: { takeoffTime: requiredRule('请设置预计起飞时间'), takeoffRemark: requiredRule('请输入起飞准备情况') },
+  confirmOnly: ['takeoffTime'],
+  send: reportTakeOff,
+  doneText: '起飞确认成功',
+};
+
+export const LANDING: ReportKind<LandingReport> = {
+  empty: () => ({ landingTime: '' }),
+  rules: { landingTime: requiredRule('请选择降落报告时间') },
+  confirmOnly: ['landingTime'],
+  send: reportLanding,
+  doneText: '降落成功',
+};
+
+export interface ReportModel<R extends { planId: string }> {
+  form: Fields<R>;
+  rules: FormHandle<Extract<keyof Fields<R>, string>>;
+  /** the form for the fields of `confirmOnly`: losing focus checks nothing */
+  confirmOnlyRules: FormHandle<Extract<keyof Fields<R>, string>>;
+  shown: Ref<boolean>;
+  /** the plan of the last opening */
+  planId: Ref<string>;
+  /** shows the popup for a plan; without one nothing opens */
+  open(planId: string): void;
+  /** hides the popup; the input stays */
+  close(): void;
+  confirm: Submit;
+}
+
+/**
+ * Call in the popup's setup. `done` runs after a report went through, with the popup already hidden
+ * and reset: the success toast, then back one page.
+ */
+export function createReport<R extends { planId: string }>(kind: ReportKind<R>, done: (text: string) => Promise<void>): ReportModel<R> {
+  type Key = Extract<keyof Fields<R>, string>;
+  const form = reactive(kind.empty()) as Fields<R>;
+  const rules = useForm<Fields<R>, Key>(form, kind.rules);
+  const confirmOnlyRules: FormHandle<Key> = {
+    ...rules,
+    blur: (name) => {
+      if (!kind.confirmOnly.includes(name)) rules.blur(name);
+    },
+  };
+  const shown = ref(false);
+  const planId = ref('');
+
+  function open(id: string): void {
+    if (!id) return;
+    planId.value = id;
+    shown.value = true;
+  }
+
+  const close = () => (shown.value = false);
+
+  const confirm = useSubmit(async () => {
+    const { valid } = await rules.validate();
+    if (!valid) return;
+    // a copy: typing while the call runs does not change what was sent
+    const report = { planId: planId.value, ...plainCopy(form) } as R;
+    // a refusal is told once by the reply helper; without a reply the pipeline has told the user
+    if (!accepted(await kind.send(report))) return;
+    shown.value = false;
+    rules.reset(() => Object.assign(form, kind.empty()));
+    await done(kind.doneText);
+  });
+
+  return { form, rules, confirmOnlyRules, shown, planId, open, close, confirm };
+}
