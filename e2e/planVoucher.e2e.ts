@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { VOUCHER_LOAD_TIMEOUT_MS } from '../src/pages/plan/voucher';
+import { PLAN_IDS } from '../sandbox/seedPlans';
 import { test, expect, topPage, PERSON } from './fixtures';
 import { seedSignedIn } from './flows';
 import { receivedMessages, recordMessages } from './mapApp';
@@ -29,10 +30,50 @@ async function holdVoucher(page: Page, address: string, html: string): Promise<{
   return { release };
 }
 
+/** What a script inside the voucher frame gets of the app's window and storage. */
+async function reachFromVoucher(page: Page): Promise<{ appDocument: string; storage: string }> {
+  const frame = await (await webView(page).elementHandle())?.contentFrame();
+  if (!frame) throw new Error('no voucher frame');
+  return frame.evaluate(() => {
+    const attempt = (f: () => unknown) => {
+      try {
+        f();
+        return 'reached';
+      } catch {
+        return 'refused';
+      }
+    };
+    return { appDocument: attempt(() => window.parent.document.title), storage: attempt(() => window.localStorage.length) };
+  });
+}
+
 const standIn = (script = '') => `<!doctype html><html lang="zh-CN"><title>审批凭证</title><body><h1>西湖景区航拍</h1><p>审批通过</p>${script}</body></html>`;
 
 test.beforeEach(async ({ page, request }) => {
   await seedSignedIn(page, request, PERSON);
+});
+
+test('the voucher of an approved plan, opened from its card on the list', async ({ page, request }) => {
+  const plans = (await (await request.get(`/api/__sandbox/plans?phone=${PERSON}&all=1`)).json()) as { id: string; queryId: string; body: { applyName: string } }[];
+  const plan = plans.find((p) => p.id === PLAN_IDS.general.approved);
+  if (!plan) throw new Error('the approved plan is not seeded');
+  await page.goto('/pages/plan/list');
+  const card = topPage(page)
+    .getByTestId('plan-card')
+    .filter({ has: page.getByRole('heading', { name: plan.body.applyName, exact: true }) });
+  await card.getByTestId('voucher-row').getByRole('button', { name: '查看' }).click();
+
+  await expect(page).toHaveURL(/\/pages\/plan\/approval-voucher\?link=/);
+  // the platform's absolute address of the voucher, on the file server
+  expect(new URL(page.url()).searchParams.get('link')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/file\/voucher\/[^/]+$/);
+  const voucher = topPage(page).frameLocator('#custom-webview iframe');
+  await expect(voucher.getByRole('heading', { name: '飞行计划审批凭证' })).toBeVisible();
+  await expect(voucher.locator('dl')).toContainText(plan.body.applyName);
+  await expect(voucher.locator('dl')).toContainText(plan.queryId);
+  await expect(voucher.locator('figure svg')).toBeVisible();
+  await expect(loadingSign(page)).toHaveCount(0);
+  // served from the app's own origin, yet kept out of the app
+  expect(await reachFromVoucher(page)).toEqual({ appDocument: 'refused', storage: 'refused' });
 });
 
 test('a voucher of another site: "加载中..." until its frame has loaded, then the voucher alone below the title bar', async ({ page }) => {
@@ -114,20 +155,7 @@ test('what the voucher posts is not taken, and a voucher on the app’s own orig
   // it reached the app's window, from an origin of its own ("null": the frame is sandboxed) ...
   await expect.poll(async () => (await receivedMessages(page)).map((m) => m.origin)).toEqual(['null']);
 
-  const frame = await (await webView(page).elementHandle())?.contentFrame();
-  if (!frame) throw new Error('no voucher frame');
-  const reach = await frame.evaluate(() => {
-    const attempt = (f: () => unknown) => {
-      try {
-        f();
-        return 'reached';
-      } catch {
-        return 'refused';
-      }
-    };
-    return { appDocument: attempt(() => window.parent.document.title), storage: attempt(() => window.localStorage.length) };
-  });
-  expect(reach).toEqual({ appDocument: 'refused', storage: 'refused' });
+  expect(await reachFromVoucher(page)).toEqual({ appDocument: 'refused', storage: 'refused' });
   // ... and the app did nothing with it
   await page.waitForTimeout(500);
   await expect(page).toHaveURL(new RegExp(`${VOUCHER}\\?link=`));
