@@ -734,7 +734,8 @@ export function seedPlans(air: Airspace, fleet: FleetData, now: number = Date.no
   const personRows = [rowOf(fleet, FLEET_IDS.personUavs[0], FLEET_IDS.personPilot)];
   return [
     ...generalPlans(now, personGeneral(air), PERSON_ID, PERSON, 8, personRows),
-    ...generalPlans(now, organisationGeneral(air), ORGANISATION_ID, ORGANISATION, 129, [organisationRow(fleet)]),
+    // the organisation has no UAV bound at the start: its general plans name none
+    ...generalPlans(now, organisationGeneral(air), ORGANISATION_ID, ORGANISATION, 129, []),
     ...longtermPlans(now, air, fleet),
     ...fillerPlans(now, air, fleet),
   ];
