@@ -1,0 +1,197 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { mount } from '@vue/test-utils';
+
+const mocks = vi.hoisted(() => ({
+  reportTakeOff: vi.fn(),
+  reportLanding: vi.fn(),
+  toast: vi.fn(async () => undefined),
+}));
+vi.mock('@/api/plan', () => ({ reportTakeOff: mocks.reportTakeOff, reportLanding: mocks.reportLanding }));
+vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
+
+import type { LandingReport, TakeOffReport } from '@/api/plan';
+import { createReport, LANDING, TAKE_OFF, type ReportKind, type ReportModel } from './reports.model';
+
+const TIME = '2026-05-01 09:30:00';
+
+function popup<R extends { planId: string }>(kind: ReportKind<R>) {
+  const done = vi.fn(async (_text: string) => undefined);
+  let model!: ReportModel<R>;
+  mount(
+    defineComponent({
+      setup() {
+        model = createReport(kind, done);
+        return () => h('div');
+      },
+    }),
+  );
+  return { model, done };
+}
+
+/** A reply that the test lets out when it likes. */
+function held() {
+  let answer!: (value: unknown) => void;
+  const reply = new Promise((resolve) => (answer = resolve));
+  return { reply, answer };
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+});
+
+describe('opening', () => {
+  it.each([
+    ['take-off', TAKE_OFF],
+    ['landing', LANDING],
+  ] as const)('the %s popup opens for a plan id, and not without one', (_name, kind) => {
+    const { model } = popup(kind as ReportKind<{ planId: string }>);
+    model.open('');
+    expect(model.shown.value).toBe(false);
+    model.open('FP202605010001');
+    expect(model.shown.value).toBe(true);
+    expect(model.planId.value).toBe('FP202605010001');
+    // an empty id later neither closes it nor forgets the plan
+    model.open('');
+    expect(model.planId.value).toBe('FP202605010001');
+  });
+
+  it('closing keeps the input and the plan; the next opening shows it again', () => {
+    const { model } = popup(TAKE_OFF);
+    model.open('4708');
+    Object.assign(model.form, { takeoffTime: TIME, takeoffRemark: '电池满电' });
+    model.close();
+    expect(model.shown.value).toBe(false);
+    model.open('4708');
+    expect(model.form).toEqual({ takeoffTime: TIME, takeoffRemark: '电池满电' });
+  });
+});
+
+describe('rules', () => {
+  it.each([
+    ['take-off', TAKE_OFF, { takeoffTime: '请设置预计起飞时间', takeoffRemark: '请输入起飞准备情况' }],
+    ['landing', LANDING, { landingTime: '请选择降落报告时间' }],
+  ] as const)('an empty %s report is not sent and every field tells its rule', async (_name, kind, messages) => {
+    const { model } = popup(kind as ReportKind<{ planId: string }>);
+    model.open('4708');
+    await model.confirm.run();
+    expect(model.rules.errors).toEqual(messages);
+    expect(mocks.reportTakeOff).not.toHaveBeenCalled();
+    expect(mocks.reportLanding).not.toHaveBeenCalled();
+    expect(model.shown.value).toBe(true);
+  });
+
+  it('a remark of blanks is no remark', async () => {
+    const { model } = popup(TAKE_OFF);
+    Object.assign(model.form, { takeoffTime: TIME, takeoffRemark: '   ' });
+    expect((await model.rules.validate()).firstError).toBe('请输入起飞准备情况');
+  });
+
+  it('the time is checked on "确认" only, the remark also when it loses focus', async () => {
+    const { model } = popup(TAKE_OFF);
+    model.confirmOnlyRules.blur('takeoffTime');
+    model.confirmOnlyRules.blur('takeoffRemark');
+    await vi.waitFor(() => expect(model.rules.errors.takeoffRemark).toBe('请输入起飞准备情况'));
+    expect(model.rules.errors.takeoffTime).toBe('');
+  });
+});
+
+describe('sending', () => {
+  it('sends a copy of the take-off report with the plan of the last opening', async () => {
+    mocks.reportTakeOff.mockResolvedValue({ code: 0, msg: '起飞确认成功', data: null });
+    const { model } = popup(TAKE_OFF);
+    model.open('4708');
+    model.open('FP202605010002');
+    Object.assign(model.form, { takeoffTime: TIME, takeoffRemark: '电池满电，空域已确认' });
+    await model.confirm.run();
+    const sent = mocks.reportTakeOff.mock.calls[0]?.[0] as TakeOffReport;
+    expect(sent).toEqual({ planId: 'FP202605010002', takeoffTime: TIME, takeoffRemark: '电池满电，空域已确认' });
+    // not the form itself: the reset after the success leaves what was sent alone
+    expect(sent.takeoffRemark).toBe('电池满电，空域已确认');
+  });
+
+  it('what is typed while the call runs does not change what was sent', async () => {
+    const pending = held();
+    mocks.reportLanding.mockReturnValue(pending.reply);
+    const { model } = popup(LANDING);
+    model.open('4709');
+    model.form.landingTime = TIME;
+    const run = model.confirm.run();
+    await vi.waitFor(() => expect(mocks.reportLanding).toHaveBeenCalled());
+    model.form.landingTime = '2026-05-01 11:00:00';
+    const sent = mocks.reportLanding.mock.calls[0]?.[0] as LandingReport;
+    expect(sent).toEqual({ planId: '4709', landingTime: TIME });
+    pending.answer({ code: 1, msg: '当前计划状态不能降落', data: null });
+    await run;
+  });
+
+  it.each([
+    ['take-off', TAKE_OFF, mocks.reportTakeOff, { takeoffTime: TIME, takeoffRemark: '已检查' }, '起飞确认成功'],
+    ['landing', LANDING, mocks.reportLanding, { landingTime: TIME }, '降落成功'],
+  ] as const)('a %s report that went through: hidden, emptied, then the success toast and back', async (_name, kind, send, input, text) => {
+    send.mockResolvedValue({ code: 0, msg: null, data: null });
+    const { model, done } = popup(kind as ReportKind<{ planId: string }>);
+    let whenDone: { shown: boolean; form: Record<string, unknown> } | undefined;
+    done.mockImplementation(async () => void (whenDone = { shown: model.shown.value, form: { ...model.form } }));
+    model.open('4708');
+    Object.assign(model.form, input);
+    await model.confirm.run();
+    expect(done).toHaveBeenCalledExactlyOnceWith(text);
+    expect(whenDone?.shown).toBe(false);
+    expect(Object.values(whenDone?.form ?? {})).toEqual(Object.values(input).map(() => ''));
+    // the reset is no change of the user's: no rule messages
+    await nextTick();
+    expect(Object.values(model.rules.errors).every((m) => m === '')).toBe(true);
+    // the reply's own text is not shown besides the success toast
+    expect(mocks.toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refusal', { code: 1, msg: '当前计划状态不能起飞', data: null }, ['当前计划状态不能起飞']],
+    ['no reply (the pipeline has told the user)', undefined, []],
+    ['a body without a code', { msg: 'ok' }, ['未知错误，请稍后再试～']],
+  ])('%s keeps the popup open with its input and tells the user once', async (_name, reply, toasts) => {
+    mocks.reportTakeOff.mockResolvedValue(reply);
+    const { model, done } = popup(TAKE_OFF);
+    model.open('4708');
+    Object.assign(model.form, { takeoffTime: TIME, takeoffRemark: '已检查' });
+    await model.confirm.run();
+    expect(model.shown.value).toBe(true);
+    expect(model.form).toEqual({ takeoffTime: TIME, takeoffRemark: '已检查' });
+    expect(mocks.toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+    expect(done).not.toHaveBeenCalled();
+    expect(model.confirm.busy.value).toBe(false);
+  });
+
+  it('"确认" sends once while a report is on its way', async () => {
+    const pending = held();
+    mocks.reportTakeOff.mockReturnValue(pending.reply);
+    const { model, done } = popup(TAKE_OFF);
+    model.open('4708');
+    Object.assign(model.form, { takeoffTime: TIME, takeoffRemark: '已检查' });
+    const first = model.confirm.run();
+    await vi.waitFor(() => expect(mocks.reportTakeOff).toHaveBeenCalledTimes(1));
+    expect(model.confirm.busy.value).toBe(true);
+    await model.confirm.run();
+    await model.confirm.run();
+    pending.answer({ code: 0, msg: null, data: null });
+    await first;
+    expect(mocks.reportTakeOff).toHaveBeenCalledTimes(1);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays busy until the success toast and the way back are over', async () => {
+    mocks.reportLanding.mockResolvedValue({ code: 0, msg: null, data: null });
+    const back = held();
+    const { model, done } = popup(LANDING);
+    done.mockReturnValue(back.reply as Promise<undefined>);
+    model.open('4709');
+    model.form.landingTime = TIME;
+    const run = model.confirm.run();
+    await vi.waitFor(() => expect(done).toHaveBeenCalled());
+    expect(model.confirm.busy.value).toBe(true);
+    back.answer(undefined);
+    await run;
+    expect(model.confirm.busy.value).toBe(false);
+  });
+});
