@@ -1,0 +1,217 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect, armFault, topPage, PERSON } from './fixtures';
+import { seedSignedIn } from './flows';
+import { ORGANISATION } from './planForm';
+
+// The detail screens of a plan: what the map draws and where it looks, the sections, and the action
+// bar by state, with the submission through its dialog and the reviewer's decision after it.
+
+const DETAIL = '/api/principal/flightPlan/detail';
+const queryIdOf = (id: string) => `FP${id.padStart(12, '0')}`;
+const generalUrl = (id: string) => `/pages/plan/detail-general?id=${id}&queryId=${queryIdOf(id)}`;
+const longtermUrl = (id: string) => `/pages/plan/detail-longterm?id=${id}&queryId=${queryIdOf(id)}`;
+
+const mapView = (page: Page) => topPage(page).getByTestId('map-view');
+const shapes = (page: Page, kind: 'circle' | 'polygon' | 'polyline') => mapView(page).locator(`.korivo-map-${kind}`);
+const markerIcons = (page: Page) =>
+  mapView(page)
+    .locator('img.leaflet-marker-icon')
+    .evaluateAll((imgs) => imgs.map((img) => new URL((img as HTMLImageElement).src).pathname.split('/').pop()).sort());
+const actions = (page: Page) => topPage(page).getByTestId('detail-actions').locator('ion-button');
+const section = (page: Page, title: string) => topPage(page).getByRole('region', { name: title });
+
+type Json = Record<string, unknown>;
+
+/** Opens a detail screen and hands back the plan as the detail call brought it. */
+async function openDetail(page: Page, url: string): Promise<Json> {
+  const reply = page.waitForResponse((r) => new URL(r.url()).pathname === DETAIL);
+  await page.goto(url);
+  const body = (await (await reply).json()) as { code: number; data: Json };
+  expect(body.code).toBe(0);
+  await expect(topPage(page).getByTestId('apply-name')).toHaveText(String(body.data.applyName));
+  return body.data;
+}
+
+const pathOf = (text: unknown) => JSON.parse(String(text)) as [number, number][];
+
+/** Opens a plan from the list, so that going back ends on the list. */
+async function openFromList(page: Page, name: string, tab?: string): Promise<void> {
+  await page.goto('/pages/plan/list');
+  if (tab) await topPage(page).getByRole('tab', { name: tab }).click();
+  const card = topPage(page).getByTestId('plan-card').filter({ hasText: name });
+  await card.getByTestId('plan-more').first().click();
+  await expect(topPage(page).getByTestId('apply-name')).toHaveText(name);
+}
+
+async function review(request: APIRequestContext, id: string, decision: Json): Promise<void> {
+  const res = await request.post(`/api/__sandbox/plans/${id}/review`, { data: decision });
+  expect(res.ok()).toBe(true);
+}
+
+test.describe('general plans', () => {
+  test.beforeEach(async ({ page, request }) => {
+    await seedSignedIn(page, request, PERSON);
+  });
+
+  test('a route and a circle: centred on the route\'s first point, with exactly its overlays and markers', async ({ page }) => {
+    const plan = await openDetail(page, generalUrl('4708'));
+    const map = plan.mapData as { areaData: Json[]; routeData: Json[] };
+    expect(map.areaData[0]?.shapeType).toBe(1);
+    const route = pathOf(map.routeData[0]?.coordinates);
+    await expect(mapView(page)).toHaveAttribute('data-center', route[0]?.join(',') ?? '');
+    await expect(mapView(page)).toHaveAttribute('data-zoom', '17');
+    await expect(shapes(page, 'circle')).toHaveCount(1);
+    await expect(shapes(page, 'polyline')).toHaveCount(1);
+    await expect(shapes(page, 'polygon')).toHaveCount(0);
+    // no points: the route's two ends and the circle's centre
+    await expect.poll(() => markerIcons(page)).toEqual(['end.png', 'origin.png', 'origin.png']);
+    for (const kind of ['circle', 'polyline'] as const) {
+      await expect(shapes(page, kind)).toHaveAttribute('stroke', '#1791fc50');
+    }
+    await expect(shapes(page, 'polyline')).toHaveAttribute('stroke-width', '2');
+    // approved, not yet flown
+    await expect(actions(page)).toHaveText(['起飞确认']);
+  });
+
+  test('a polygon with all three points: three markers, the polygon centred, two documents', async ({ page }) => {
+    const plan = await openDetail(page, generalUrl('4702'));
+    const polygon = pathOf((plan.mapData as { areaData: Json[] }).areaData[0]?.coordinates);
+    const mid = (values: number[]) => Number(((Math.min(...values) + Math.max(...values)) / 2).toFixed(14));
+    await expect(mapView(page)).toHaveAttribute('data-center', `${mid(polygon.map((p) => p[0]))},${mid(polygon.map((p) => p[1]))}`);
+    await expect(shapes(page, 'polygon')).toHaveCount(1);
+    await expect.poll(() => markerIcons(page)).toEqual(['diversion.png', 'end.png', 'origin.png']);
+    await expect(topPage(page).getByTestId('documents').locator('button')).toHaveCount(2);
+    // under review: nothing to do
+    await expect(actions(page)).toHaveCount(0);
+  });
+
+  test('a drawn route among the areas is drawn as a route with its end markers', async ({ page }) => {
+    const plan = await openDetail(page, generalUrl('4703'));
+    const drawn = (plan.mapData as { areaData: Json[] }).areaData[0] ?? {};
+    expect(drawn.shapeType).toBe(3);
+    await expect(shapes(page, 'polyline')).toHaveCount(1);
+    await expect(mapView(page)).toHaveAttribute('data-center', pathOf(drawn.coordinates)[0]?.join(',') ?? '');
+    await expect.poll(() => markerIcons(page)).toEqual(['end.png', 'origin.png']);
+  });
+
+  test('malformed geometry draws nothing of those shapes and the screen stands', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openDetail(page, generalUrl('4707'));
+    await expect(mapView(page)).toBeVisible();
+    await expect(mapView(page).locator('path')).toHaveCount(0);
+    await expect(section(page, '其他必要信息')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('the sections read-only, with their placeholders', async ({ page }) => {
+    const plan = await openDetail(page, generalUrl('4708'));
+    const titles = await topPage(page).locator('.detail-section-title').allInnerTexts();
+    expect(titles.map((t) => t.trim())).toEqual(['空域与航线', '基本信息', '通信与联络方法', '导航与监视', '特殊需求与应急', '航空器和操作人员信息', '特殊许可和批注文件', '其他必要信息']);
+    const basic = section(page, '基本信息');
+    await expect(basic).toContainText(String(plan.organizer));
+    await expect(basic).toContainText(String(plan.linkPhone));
+    await expect(basic.getByTestId('plan-window')).toHaveText(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2} ~ \d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
+    await expect(basic).toContainText(`最大高度:${String(plan.maxHeight)}米`);
+    await expect(basic).toContainText('飞行活动类型:一般飞行活动');
+    // the person's task nature is of the second numbering
+    await expect(basic).toContainText('飞行任务性质:个人娱乐');
+    const crew = plan.uavAndDriverDtos as Json[];
+    await expect(section(page, '航空器和操作人员信息').getByTestId('crew-pair')).toHaveCount(crew.length);
+    const checks = section(page, '特殊许可和批注文件').locator('ion-checkbox');
+    await expect(checks).toHaveCount(6);
+    for (let i = 0; i < 6; i++) {
+      await expect(checks.nth(i)).toHaveJSProperty('disabled', true);
+      await expect(checks.nth(i)).toHaveJSProperty('checked', (plan.activities as number[]).includes(i + 1));
+    }
+  });
+
+  test('a reply without a plan shows its defaults and no action; without queryId only the empty state', async ({ page, request }) => {
+    await armFault(request, { method: 'GET', path: '/principal/flightPlan/detail', status: 200, body: { code: 1, msg: '飞行计划不存在', data: null } });
+    await page.goto(generalUrl('4708'));
+    await expect(page.locator('ion-toast').filter({ hasText: '飞行计划不存在' })).toBeVisible();
+    await expect(topPage(page).getByTestId('max-height')).toHaveText('0米');
+    await expect(topPage(page).getByTestId('detail-actions')).toHaveCount(0);
+
+    const asked: string[] = [];
+    page.on('request', (r) => void (new URL(r.url()).pathname === DETAIL && asked.push(r.url())));
+    await page.goto('/pages/plan/detail-general?id=4708');
+    await expect(topPage(page).getByTestId('empty-state')).toBeVisible();
+    await expect(topPage(page).getByTestId('plan-detail')).toHaveCount(0);
+    expect(asked).toEqual([]);
+  });
+
+  test('a saved plan submitted from its screen, then approved by the reviewer, offers take-off', async ({ page, request }) => {
+    await openFromList(page, '西湖文化广场航拍');
+    await expect(actions(page)).toHaveText(['提 交']);
+    // a refusal keeps the screen
+    await armFault(request, { method: 'POST', path: '/principal/flightPlan/submit', status: 200, body: { code: 1, msg: '当前计划状态不能提交', data: null } });
+    await actions(page).click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog).toContainText('确认提交当前计划？');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: '当前计划状态不能提交' })).toBeVisible();
+    await expect(page).toHaveURL(/detail-general/);
+
+    await actions(page).click();
+    await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: '计划已提交，请等待审核结果' })).toBeVisible();
+    await expect(page).toHaveURL(/\/pages\/plan\/list$/, { timeout: 5000 });
+    const stored = (await (await request.get(`/api/__sandbox/plans?phone=${PERSON}&all=1`)).json()) as Json[];
+    expect(stored.find((p) => p.id === '4701')?.auditStatus).toBe(3);
+
+    await review(request, '4701', { auditStatus: 1, releaseStatus: 0, landSts: 0 });
+    await openDetail(page, generalUrl('4701'));
+    await expect(actions(page)).toHaveText(['起飞确认']);
+  });
+
+  test('approved and airborne shows only "降落报告"; landed shows nothing', async ({ page }) => {
+    await openDetail(page, generalUrl('4709'));
+    await expect(actions(page)).toHaveText(['降落报告']);
+    await openDetail(page, generalUrl('4710'));
+    await expect(topPage(page).getByTestId('detail-actions')).toHaveCount(0);
+  });
+});
+
+test.describe('long-term plans', () => {
+  test.beforeEach(async ({ page, request }) => {
+    await seedSignedIn(page, request, ORGANISATION);
+  });
+
+  test('basic data above the map, zoom 10 on the region\'s centre, no fall-back markers, "备 案" only', async ({ page }) => {
+    const plan = await openDetail(page, longtermUrl('4803'));
+    expect(plan.planType).toBe(21);
+    const titles = (await topPage(page).locator('.detail-section-title').allInnerTexts()).map((t) => t.trim());
+    expect(titles.slice(0, 2)).toEqual(['基本信息', '空域与航线']);
+    // the application names no aircraft: the section is left out
+    expect(titles).not.toContain('航空器和操作人员信息');
+    await expect(mapView(page)).toHaveAttribute('data-zoom', '10');
+    await expect(mapView(page)).toHaveAttribute('data-center', '120.15507,30.274085');
+    await expect(actions(page)).toHaveText(['备 案']);
+  });
+
+  for (const [id, action] of [
+    ['4852', '起飞确认'],
+    ['4853', '降落报告'],
+  ] as const) {
+    test(`record ${id} offers "${action}"`, async ({ page }) => {
+    const plan = await openDetail(page, longtermUrl(id));
+    expect(plan.planType).toBe(22);
+    await expect(actions(page)).toHaveText([action]);
+    await expect(section(page, '航空器和操作人员信息').getByTestId('crew-pair')).toHaveCount((plan.uavAndDriverDtos as Json[]).length);
+    });
+  }
+
+  test('a saved application is submitted; a refusal shows the error toast', async ({ page, request }) => {
+    await openFromList(page, '滨江奥体长期测绘', '长期飞行活动');
+    await armFault(request, { method: 'POST', path: '/principal/flightPlan/submit', status: 200, body: { code: 1, msg: '当前计划状态不能提交', data: null } });
+    await actions(page).click();
+    await expect(page.locator('ion-alert')).toContainText('是否提交您的飞行计划？');
+    await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('ion-toast.korivo-toast-error').filter({ hasText: '当前计划状态不能提交' })).toBeVisible();
+    await actions(page).click();
+    await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: '计划已提交，请等待审核结果' })).toBeVisible();
+    await expect(page).toHaveURL(/\/pages\/plan\/list$/, { timeout: 5000 });
+  });
+});
