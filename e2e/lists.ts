@@ -72,11 +72,12 @@ export interface ScrollThrough {
 
 /**
  * Scroll the page on top from start to end, two screens a step, and count the cards matching
- * `cardSelector` after every step and at every change of the page in between.
+ * `cardSelector` after every step and at every change of the page in between. `followPages`: at
+ * the end, wait for the page the list asks for there and go on through it, until no more come.
  */
-export function scrollThrough(page: Page, cardSelector: string): Promise<ScrollThrough> {
+export function scrollThrough(page: Page, cardSelector: string, { followPages = false } = {}): Promise<ScrollThrough> {
   return content(page).evaluate(
-    async (el, cardSel) => {
+    async (el, [cardSel, follow]) => {
       const scroller = await (el as ContentElement).getScrollElement();
       const count = () => el.querySelectorAll(cardSel).length;
       let maxCards = count();
@@ -86,18 +87,27 @@ export function scrollThrough(page: Page, cardSelector: string): Promise<ScrollT
         for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
         maxCards = Math.max(maxCards, count());
       };
+      const footerState = () => el.querySelector<HTMLElement>('[data-testid="load-more-footer"]')?.dataset.state;
       let steps = 0;
-      for (let top = 0; top < scroller.scrollHeight - scroller.clientHeight; top += scroller.clientHeight * 2) {
-        scroller.scrollTop = top;
+      let top = 0;
+      for (;;) {
+        for (; top < scroller.scrollHeight - scroller.clientHeight; top += scroller.clientHeight * 2) {
+          scroller.scrollTop = top;
+          await frames();
+          steps++;
+        }
+        const height = scroller.scrollHeight;
+        scroller.scrollTop = height;
         await frames();
-        steps++;
+        if (!follow) break;
+        for (let wait = 0; footerState() === 'loading' && wait < 600; wait++) await frames();
+        await frames();
+        if (footerState() !== 'more' || scroller.scrollHeight <= height) break;
       }
-      scroller.scrollTop = scroller.scrollHeight;
-      await frames();
       watcher.disconnect();
       return { maxCards, steps };
     },
-    cardSelector,
+    [cardSelector, followPages] as const,
   );
 }
 
