@@ -12,6 +12,7 @@ import { homeCalls } from './faultCases/home';
 import { templateCalls } from './faultCases/templates';
 import { planApplyCalls } from './faultCases/planApply';
 import { planTrackingCalls } from './faultCases/planTracking';
+import { planListCalls } from './faultCases/planList';
 import { LOGIN, type CallCase } from './faultCases/types';
 
 // Every outside call against every way a call can fail. Each case must end well: no page error, no
@@ -43,7 +44,7 @@ const replies: Record<FaultKind, { answer?: Pick<FaultRequest, 'status' | 'body'
   'dropped connection': { answer: { drop: true, resendMs: 1000 }, toast: '网络连接失败，请检查网络' },
 };
 
-const calls: CallCase[] = [...accountCalls, ...feedAndCertificateCalls, ...articleDetailCalls, ...informationCalls, ...systemCalls, ...homeCalls, ...aircraftCalls, ...templateCalls, ...planApplyCalls, ...planTrackingCalls];
+const calls: CallCase[] = [...accountCalls, ...feedAndCertificateCalls, ...articleDetailCalls, ...informationCalls, ...systemCalls, ...homeCalls, ...aircraftCalls, ...templateCalls, ...planApplyCalls, ...planTrackingCalls, ...planListCalls];
 
 /** Every toast the app presents, in order, recorded as it is added to the page. */
 async function recordToasts(page: Page): Promise<void> {

@@ -1,0 +1,43 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, topPage } from '../fixtures';
+import { seedSignedIn } from '../flows';
+import { expectFooter, pullDown } from '../lists';
+import type { CallCase } from './types';
+
+// The plan list: a pull-down that fails leaves the records as they were (an opened long-term card
+// stays open: a reload would have brought new records, all closed) with the footer's error state.
+
+const ORGANISATION = '13900000002';
+const WITH_RECORDS = '钱塘江沿线长期巡检';
+
+const card = (page: Page) => topPage(page).getByTestId('plan-card').filter({ has: page.locator('.plan-card-title', { hasText: WITH_RECORDS }) });
+
+async function longtermOpened(page: Page, request: APIRequestContext): Promise<void> {
+  await seedSignedIn(page, request, ORGANISATION);
+  await page.goto('/pages/plan/list');
+  await expect(topPage(page).getByTestId('plan-card').first()).toBeVisible();
+  await topPage(page).getByRole('tab', { name: '长期飞行活动' }).click();
+  await expect(card(page)).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await card(page).getByTestId('plan-toggle').click();
+  await expect(card(page).getByTestId('plan-child')).toHaveCount(4);
+}
+
+export const planListCalls: CallCase[] = [
+  {
+    name: 'plan page: pull-down',
+    method: 'GET',
+    path: '/principal/flightPlan/getPageInfo',
+    signedIn: true,
+    prepare: longtermOpened,
+    trigger: pullDown,
+    stays: /\/pages\/plan\/list$/,
+    kept: async (page) => {
+      await expectFooter(page, 'error');
+      await expect(card(page)).toBeVisible();
+      await expect(topPage(page).getByRole('tab', { name: '长期飞行活动' })).toHaveAttribute('aria-selected', 'true');
+    },
+    notDone: (page) => expect(card(page).getByTestId('plan-child')).toHaveCount(4),
+  },
+];
