@@ -62,7 +62,7 @@ test('the wheel over the map scrolls the page and leaves the map as it is', asyn
   await expect(circle).toHaveCount(1);
   const before = await box(circle);
   const scroller = topPage(page).locator('ion-content');
-  const scrollTop = () => scroller.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+  const scrollTop = () => scroller.evaluate(async (el) => (await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);
   expect(await scrollTop()).toBe(0);
 
   const frame = await box(map);

@@ -1,5 +1,4 @@
 import type { Page, Route } from '@playwright/test';
-import { VOUCHER_LOAD_TIMEOUT_MS } from '../src/pages/plan/voucher';
 import { PLAN_IDS } from '../sandbox/seedPlans';
 import { test, expect, topPage, PERSON } from './fixtures';
 import { seedSignedIn } from './flows';
@@ -11,6 +10,8 @@ import { receivedMessages, recordMessages } from './mapApp';
 const VOUCHER = '/pages/plan/approval-voucher';
 /** a voucher kept on another site, served here by the test */
 const ELSEWHERE = 'https://vouchers.korivo.test/voucher/k3y';
+/** how long the screen waits for a voucher to load */
+const VOUCHER_LOAD_TIMEOUT_MS = 15_000;
 const UNUSABLE = '审批凭证地址无效，无法打开';
 const TIMED_OUT = '审批凭证暂时无法打开，请稍后再试';
 
