@@ -288,6 +288,19 @@ test.describe('the organisation', () => {
   });
 });
 
+test('signed out the list asks for nothing and sends nobody to the sign-in', async ({ page }) => {
+  const calls = recordPageCalls(page, PLAN_PAGE);
+  await page.goto(LIST);
+  await expect(topPage(page).locator('ion-title')).toHaveText('飞行计划申请列表');
+  await page.waitForLoadState('networkidle');
+  await pullDown(page);
+  await page.waitForTimeout(500);
+  expect(calls).toEqual([]);
+  await expect(page).toHaveURL(new RegExp(`${LIST}$`));
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(tabs(page)).toHaveCount(0);
+});
+
 test.describe('scripted replies', () => {
   test.beforeEach(async ({ page, request }) => {
     await seedSignedIn(page, request, ORGANISATION);
