@@ -215,3 +215,45 @@ test.describe('long-term plans', () => {
     await expect(page).toHaveURL(/\/pages\/plan\/list$/, { timeout: 5000 });
   });
 });
+
+// A benchmark, not a timed test: how long after the detail reply's last byte the plan's name is
+// painted (Element Timing) on a phone-like CPU (4x slower), opened from the list seven times.
+test('benchmark: a detail screen renders soon after its reply at 4x CPU slow-down', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  await seedSignedIn(page, request, PERSON);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __painted: number[]; __replies: number[] };
+    w.__painted = [];
+    w.__replies = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceResourceTiming[]) if (e.name.includes('/flightPlan/detail')) w.__replies.push(e.responseEnd);
+    }).observe({ type: 'resource', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { renderTime: number; identifier: string })[]) if (e.identifier === 'plan-name') w.__painted.push(e.renderTime);
+    }).observe({ type: 'element', buffered: true });
+  });
+  await page.goto('/pages/plan/list');
+  const card = topPage(page).getByTestId('plan-card').filter({ hasText: '钱江新城夜景拍摄' });
+  await expect(card).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const runs = 7;
+  for (let i = 1; i <= runs; i++) {
+    await card.getByTestId('plan-more').click();
+    // nothing of the test's own polls the page while it renders: that would run on the slowed CPU too
+    await page.waitForTimeout(2000);
+    await expect(topPage(page).getByTestId('apply-name')).toHaveText('钱江新城夜景拍摄');
+    await topPage(page).locator('ion-back-button').click();
+    await expect(card).toBeVisible();
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const { painted, replies } = await page.evaluate(() => {
+    const w = window as unknown as { __painted: number[]; __replies: number[] };
+    return { painted: w.__painted, replies: w.__replies };
+  });
+  expect(replies).toHaveLength(runs);
+  expect(painted).toHaveLength(runs);
+  const ms = painted.map((t, i) => Math.round(t - (replies[i] ?? t))).sort((a, b) => a - b);
+  console.log(`detail render benchmark at 4x CPU: ${ms.join(', ')} ms from the reply to the painted plan (median ${ms[3]} ms)`);
+  test.info().annotations.push({ type: 'detail render after reply at 4x CPU (ms, sorted)', description: ms.join(', ') });
+});
