@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, armFault, topPage, PERSON } from './fixtures';
 import { seedSignedIn } from './flows';
-import { ORGANISATION } from './planForm';
+import { choice, confirmDialog, fillActivity, openForm, ORGANISATION, pick, pickTime, submitButton, wheelDay } from './planForm';
 
 // The detail screens of a plan: what the map draws and where it looks, the sections, and the action
 // bar by state, with the submission through its dialog and the reviewer's decision after it.
@@ -171,6 +171,40 @@ test.describe('general plans', () => {
     await openDetail(page, generalUrl('4710'));
     await expect(topPage(page).getByTestId('detail-actions')).toHaveCount(0);
   });
+});
+
+test('an application filed through the form is found on the list and opened', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  await openForm(page, request, { phone: PERSON });
+  await pickTime(page, '开始时间', { day: wheelDay(3), hour: '09', minute: '30' });
+  await pickTime(page, '结束时间', { hour: '10', minute: '45' });
+  await topPage(page).getByRole('button', { name: '添加航空器和操作人员' }).click();
+  await pick(page, '航空器', 'JY2026B0101');
+  await pick(page, '操作人员', '周子健');
+  await pick(page, '空域', '西湖文化广场低空作业区');
+  await expect(choice(page, '起飞点')).toHaveText(/西湖文化广场起降点/);
+  await fillActivity(page, '断桥残雪航拍');
+  await pick(page, '飞行任务性质', '个人娱乐');
+  await submitButton(page).click();
+  const confirm = confirmDialog(page).getByRole('button', { name: /确定$/ });
+  await expect(confirm).toHaveText('确定', { timeout: 7000 });
+  await confirm.click();
+  await expect(page).toHaveURL(/\/pages\/tab\/home$/, { timeout: 5000 });
+
+  await page.goto('/pages/plan/list');
+  const card = topPage(page).getByTestId('plan-card').first();
+  await expect(card).toContainText('断桥残雪航拍');
+  await expect(card).toContainText('待提交申请');
+  await card.getByTestId('plan-more').click();
+  await expect(page).toHaveURL(/\/pages\/plan\/detail-general\?id=\d+&queryId=FP\d{12}$/);
+  await expect(topPage(page).getByTestId('apply-name')).toHaveText('断桥残雪航拍');
+  await expect(topPage(page).getByTestId('plan-window')).toHaveText(new RegExp(`09:30 ~ \\d{4}/\\d{2}/\\d{2} 10:45$`));
+  await expect(section(page, '航空器和操作人员信息')).toContainText('JY2026B0101');
+  await expect(section(page, '航空器和操作人员信息')).toContainText('周子健');
+  // the chosen circle with its points
+  await expect(shapes(page, 'circle')).toHaveCount(1);
+  await expect.poll(() => markerIcons(page)).toEqual(['diversion.png', 'end.png', 'origin.png']);
+  await expect(actions(page)).toHaveText(['提 交']);
 });
 
 test.describe('long-term plans', () => {
