@@ -25,10 +25,15 @@ const rowsOf = (scope: Locator) =>
     rows.map((r) => [r.querySelector('dt')?.textContent?.trim(), r.querySelector('dd')?.textContent?.trim()]),
   );
 const planTypes = (calls: PageCall[]) => calls.map((c) => c.query.planType);
-const scrollTop = (page: Page) =>
+/** the page's scroll element, where the list scrolls: its scrollTop, its scroll-bar style; a new scrollTop first when given */
+const scroller = (page: Page, setTop?: 'middle') =>
   topPage(page)
     .locator('ion-content')
-    .evaluate(async (el) => (await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);
+    .evaluate(async (el, set) => {
+      const scroll = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      if (set) scroll.scrollTop = scroll.scrollHeight / 2;
+      return { top: scroll.scrollTop, scrollbar: getComputedStyle(scroll).scrollbarWidth };
+    }, setTop);
 
 /** Back from a screen opened from the list, until the screen has gone (a pull-down during the transition is lost). */
 async function backToList(page: Page): Promise<void> {
@@ -74,6 +79,8 @@ test.describe('the person', () => {
     expect(kinds.filter((k) => !['一般飞行活动', '紧急飞行活动', '特别紧急飞行活动'].includes(k))).toEqual([]);
     await expect(topPage(page).getByTestId('plan-toggle')).toHaveCount(0);
     await expect(topPage(page).getByText('展开')).toHaveCount(0);
+    // the list scrolls without a scroll bar
+    expect((await scroller(page)).scrollbar).toBe('none');
 
     await loadPages(page, calls, 2);
     expect(planTypes(calls)).toEqual(['11', '11']);
@@ -110,14 +117,9 @@ test.describe('the person', () => {
     await loadPages(page, calls, 3);
     await expectFooter(page, 'more');
     // somewhere in the middle of the 30 records
-    await topPage(page)
-      .locator('ion-content')
-      .evaluate(async (el) => {
-        const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-        scroller.scrollTop = scroller.scrollHeight / 2;
-      });
+    await scroller(page, 'middle');
     await page.waitForTimeout(300);
-    const top = await scrollTop(page);
+    const { top } = await scroller(page);
     const shown = await cards(page).evaluateAll((els) =>
       els.filter((el) => {
         const r = el.getBoundingClientRect();
@@ -134,7 +136,7 @@ test.describe('the person', () => {
     expect(url.searchParams.get('queryId')).toBe(queryIdOf(url.searchParams.get('id') ?? ''));
     await backToList(page);
     await expect(card(page, name)).toBeInViewport();
-    expect(await scrollTop(page)).toBe(top);
+    expect((await scroller(page)).top).toBe(top);
     await page.waitForTimeout(500);
     expect(pagesSeen(calls)).toEqual(seen);
   });
