@@ -29,7 +29,7 @@ const START = '2026-05-02 09:00:00';
 const END = '2026-05-02 11:00:00';
 const EMPTY_PAIR = { uavId: '', sn: '', uas: '', flyerId: '', name: '', idCard: '' };
 
-function popup(record = vi.fn(async (_form: RecordForm) => true)) {
+function popup(record = vi.fn<(form: RecordForm) => Promise<boolean>>(async () => true)) {
   let model!: RecordModel;
   mount(
     defineComponent({
@@ -54,8 +54,8 @@ function fill(model: RecordModel, pairs: number): void {
   model.form.endTime = END;
   for (let i = 1; i < pairs; i++) model.addPair();
   for (let i = 0; i < pairs; i++) {
-    model.pickUav(i, UAVS[i]!.id);
-    model.pickPilot(i, PILOTS[i]!.id);
+    model.pickUav(i, UAVS[i]?.id ?? '');
+    model.pickPilot(i, PILOTS[i]?.id ?? '');
   }
 }
 
@@ -88,7 +88,7 @@ describe('the lists', () => {
     model.form.startTime = START;
     model.form.endTime = END;
     // an id that is on no list brings nothing along
-    model.pickPilot(0, PILOTS[0]!.id);
+    model.pickPilot(0, '4201');
     await model.confirm.run();
     expect(model.rules.errors['uavAndDriverDtos.0.uavId']).toBe('请选择一架航空器');
     expect(record).not.toHaveBeenCalled();
@@ -118,7 +118,7 @@ describe('pairs', () => {
       ['JY2026B0103', '郑可欣'],
     ]);
     // the rules follow the pairs: index 2 is gone, index 1 is the former third pair
-    model.form.uavAndDriverDtos[1]!.uavId = '';
+    model.pickUav(1, '');
     const result = await model.rules.validate();
     expect(result.firstError).toBe('请选择一架航空器');
     expect(model.rules.errors['uavAndDriverDtos.1.uavId']).toBe('请选择一架航空器');

@@ -5,7 +5,7 @@ import { mount } from '@vue/test-utils';
 const mocks = vi.hoisted(() => ({
   reportTakeOff: vi.fn(),
   reportLanding: vi.fn(),
-  toast: vi.fn(async () => undefined),
+  toast: vi.fn<(text: string, opts?: unknown) => Promise<undefined>>(async () => undefined),
 }));
 vi.mock('@/api/plan', () => ({ reportTakeOff: mocks.reportTakeOff, reportLanding: mocks.reportLanding }));
 vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
@@ -14,9 +14,11 @@ import type { LandingReport, TakeOffReport } from '@/api/plan';
 import { createReport, LANDING, TAKE_OFF, type ReportKind, type ReportModel } from './reports.model';
 
 const TIME = '2026-05-01 09:30:00';
+const takeOff = () => popup(TAKE_OFF);
+const landing = () => popup(LANDING);
 
 function popup<R extends { planId: string }>(kind: ReportKind<R>) {
-  const done = vi.fn(async (_text: string) => undefined);
+  const done = vi.fn<(text: string) => Promise<undefined>>(async () => undefined);
   let model!: ReportModel<R>;
   mount(
     defineComponent({
@@ -42,10 +44,10 @@ beforeEach(() => {
 
 describe('opening', () => {
   it.each([
-    ['take-off', TAKE_OFF],
-    ['landing', LANDING],
-  ] as const)('the %s popup opens for a plan id, and not without one', (_name, kind) => {
-    const { model } = popup(kind as ReportKind<{ planId: string }>);
+    ['take-off', takeOff],
+    ['landing', landing],
+  ])('the %s popup opens for a plan id, and not without one', (_name, open) => {
+    const { model } = open();
     model.open('');
     expect(model.shown.value).toBe(false);
     model.open('FP202605010001');
@@ -69,10 +71,10 @@ describe('opening', () => {
 
 describe('rules', () => {
   it.each([
-    ['take-off', TAKE_OFF, { takeoffTime: '请设置预计起飞时间', takeoffRemark: '请输入起飞准备情况' }],
-    ['landing', LANDING, { landingTime: '请选择降落报告时间' }],
-  ] as const)('an empty %s report is not sent and every field tells its rule', async (_name, kind, messages) => {
-    const { model } = popup(kind as ReportKind<{ planId: string }>);
+    ['take-off', takeOff, { takeoffTime: '请设置预计起飞时间', takeoffRemark: '请输入起飞准备情况' }],
+    ['landing', landing, { landingTime: '请选择降落报告时间' }],
+  ])('an empty %s report is not sent and every field tells its rule', async (_name, open, messages) => {
+    const { model } = open();
     model.open('4708');
     await model.confirm.run();
     expect(model.rules.errors).toEqual(messages);
@@ -126,11 +128,11 @@ describe('sending', () => {
   });
 
   it.each([
-    ['take-off', TAKE_OFF, mocks.reportTakeOff, { takeoffTime: TIME, takeoffRemark: '已检查' }, '起飞确认成功'],
-    ['landing', LANDING, mocks.reportLanding, { landingTime: TIME }, '降落成功'],
-  ] as const)('a %s report that went through: hidden, emptied, then the success toast and back', async (_name, kind, send, input, text) => {
+    ['take-off', takeOff, mocks.reportTakeOff, { takeoffTime: TIME, takeoffRemark: '已检查' }, '起飞确认成功'],
+    ['landing', landing, mocks.reportLanding, { landingTime: TIME }, '降落成功'],
+  ])('a %s report that went through: hidden, emptied, then the success toast and back', async (_name, open, send, input, text) => {
     send.mockResolvedValue({ code: 0, msg: null, data: null });
-    const { model, done } = popup(kind as ReportKind<{ planId: string }>);
+    const { model, done } = open();
     let whenDone: { shown: boolean; form: Record<string, unknown> } | undefined;
     done.mockImplementation(async () => void (whenDone = { shown: model.shown.value, form: { ...model.form } }));
     model.open('4708');
