@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import type { FaultRequest } from '../sandbox/faults';
-import { test, expect, armFault, storedTokens, topPage } from './fixtures';
+import { test, expect, armFault, recordToasts, storedTokens, toastsShown, topPage } from './fixtures';
 import { storedProfile } from './flows';
 import { accountCalls } from './faultCases/account';
 import { aircraftCalls } from './faultCases/aircraft';
@@ -46,21 +46,6 @@ const replies: Record<FaultKind, { answer?: Pick<FaultRequest, 'status' | 'body'
 
 const calls: CallCase[] = [...accountCalls, ...feedAndCertificateCalls, ...articleDetailCalls, ...informationCalls, ...systemCalls, ...homeCalls, ...aircraftCalls, ...templateCalls, ...planApplyCalls, ...planTrackingCalls, ...planListCalls];
 
-/** Every toast the app presents, in order, recorded as it is added to the page. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver((records) => {
-      for (const r of records) {
-        for (const node of Array.from(r.addedNodes)) {
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') seen.push(String((node as HTMLElement & { message?: unknown }).message ?? ''));
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-const toastsShown = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
 const SERVICE_PREFIX = /^\/(file|mapservice|appstore)(\/|$)/;
 /** where the call goes: the platform under /api, the other services under their own prefix */

@@ -160,3 +160,19 @@ export async function armFault(request: APIRequestContext, fault: FaultRequest):
   const res = await request.post('/api/__sandbox/faults', { data: fault });
   expect(res.ok(), await res.text()).toBe(true);
 }
+
+/** Every toast the app presents, in order, recorded as it is added to the page (install before the first load). */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const node of Array.from(r.addedNodes)) {
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') seen.push(String((node as HTMLElement & { message?: unknown }).message ?? ''));
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+export const toastsShown = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);

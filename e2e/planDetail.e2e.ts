@@ -2,14 +2,12 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, armFault, topPage, PERSON } from './fixtures';
 import { seedSignedIn } from './flows';
 import { choice, confirmDialog, fillActivity, openForm, ORGANISATION, pick, pickTime, submitButton, wheelDay } from './planForm';
+import { detailActions as actions, generalDetail as generalUrl, longtermDetail as longtermUrl, openFromList, PLAN_LIST, planCard, planCards } from './planScreens';
 
 // The detail screens of a plan: what the map draws and where it looks, the sections, and the action
 // bar by state, with the submission through its dialog and the reviewer's decision after it.
 
 const DETAIL = '/api/principal/flightPlan/detail';
-const queryIdOf = (id: string) => `FP${id.padStart(12, '0')}`;
-const generalUrl = (id: string) => `/pages/plan/detail-general?id=${id}&queryId=${queryIdOf(id)}`;
-const longtermUrl = (id: string) => `/pages/plan/detail-longterm?id=${id}&queryId=${queryIdOf(id)}`;
 
 const mapView = (page: Page) => topPage(page).getByTestId('map-view');
 const shapes = (page: Page, kind: 'circle' | 'polygon' | 'polyline') => mapView(page).locator(`.korivo-map-${kind}`);
@@ -17,7 +15,6 @@ const markerIcons = (page: Page) =>
   mapView(page)
     .locator('img.leaflet-marker-icon')
     .evaluateAll((imgs) => imgs.map((img) => new URL((img as HTMLImageElement).src).pathname.split('/').pop()).sort());
-const actions = (page: Page) => topPage(page).getByTestId('detail-actions').locator('ion-button');
 const section = (page: Page, title: string) => topPage(page).getByRole('region', { name: title });
 
 type Json = Record<string, unknown>;
@@ -33,15 +30,6 @@ async function openDetail(page: Page, url: string): Promise<Json> {
 }
 
 const pathOf = (text: unknown) => JSON.parse(String(text)) as [number, number][];
-
-/** Opens a plan from the list, so that going back ends on the list. */
-async function openFromList(page: Page, name: string, tab?: string): Promise<void> {
-  await page.goto('/pages/plan/list');
-  if (tab) await topPage(page).getByRole('tab', { name: tab }).click();
-  const card = topPage(page).getByTestId('plan-card').filter({ hasText: name });
-  await card.getByTestId('plan-more').first().click();
-  await expect(topPage(page).getByTestId('apply-name')).toHaveText(name);
-}
 
 async function review(request: APIRequestContext, id: string, decision: Json): Promise<void> {
   const res = await request.post(`/api/__sandbox/plans/${id}/review`, { data: decision });
@@ -142,6 +130,7 @@ test.describe('general plans', () => {
   });
 
   test('a saved plan submitted from its screen, then approved by the reviewer, offers take-off', async ({ page, request }) => {
+    await page.goto(PLAN_LIST);
     await openFromList(page, '西湖文化广场航拍');
     await expect(actions(page)).toHaveText(['提 交']);
     // a refusal keeps the screen
@@ -191,8 +180,8 @@ test('an application filed through the form is found on the list and opened', as
   await confirm.click();
   await expect(page).toHaveURL(/\/pages\/tab\/home$/, { timeout: 5000 });
 
-  await page.goto('/pages/plan/list');
-  const card = topPage(page).getByTestId('plan-card').first();
+  await page.goto(PLAN_LIST);
+  const card = planCards(page).first();
   await expect(card).toContainText('断桥残雪航拍');
   await expect(card).toContainText('待提交申请');
   await card.getByTestId('plan-more').click();
@@ -237,6 +226,7 @@ test.describe('long-term plans', () => {
   }
 
   test('a saved application is submitted; a refusal shows the error toast', async ({ page, request }) => {
+    await page.goto(PLAN_LIST);
     await openFromList(page, '滨江奥体长期测绘', '长期飞行活动');
     await armFault(request, { method: 'POST', path: '/principal/flightPlan/submit', status: 200, body: { code: 1, msg: '当前计划状态不能提交', data: null } });
     await actions(page).click();
@@ -266,8 +256,8 @@ test('benchmark: a detail screen renders soon after its reply at 4x CPU slow-dow
       for (const e of list.getEntries() as (PerformanceEntry & { renderTime: number; identifier: string })[]) if (e.identifier === 'plan-name') w.__painted.push(e.renderTime);
     }).observe({ type: 'element', buffered: true });
   });
-  await page.goto('/pages/plan/list');
-  const card = topPage(page).getByTestId('plan-card').filter({ hasText: '钱江新城夜景拍摄' });
+  await page.goto(PLAN_LIST);
+  const card = planCard(page, '钱江新城夜景拍摄');
   await expect(card).toBeVisible();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

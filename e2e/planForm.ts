@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { topPage } from './fixtures';
 import { propField, propInput, seedSignedIn } from './flows';
 
@@ -48,9 +48,12 @@ export async function pick(page: Page, label: string, option: string): Promise<v
   await expect(planPicker(page)).toBeHidden();
 }
 
-/** A time on the wheels: the day's option text ("12月26日周六"), hour and minute ("09", "30"); unset wheels stay. */
-export async function pickTime(page: Page, label: string, at: { day?: string; hour?: string; minute?: string }): Promise<void> {
-  await choice(page, label).click();
+/**
+ * A time on the wheels of the date field `label` (on the page, or inside `scope`, a popup): the day's
+ * option text ("12月26日周六"), hour and minute ("09", "30"); unset wheels stay.
+ */
+export async function pickTime(page: Page, label: string, at: { day?: string; hour?: string; minute?: string } = {}, scope?: Locator): Promise<void> {
+  await (scope ? scope.getByRole('button', { name: label, exact: true }) : choice(page, label)).click();
   const sheet = page.getByTestId('datetime-picker').and(page.locator(`[aria-label="${label}"]`));
   await expect(sheet).toBeVisible();
   const columns = sheet.locator('ion-picker-column');
@@ -63,11 +66,12 @@ export async function pickTime(page: Page, label: string, at: { day?: string; ho
   await expect(sheet).toBeHidden();
 }
 
-/** "12月26日周六" of a day from now, as the date wheel names it. */
+/** "12月26日" of a day from now on the China calendar (the browser's), as the date wheel names it. */
 export function wheelDay(daysAhead: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + daysAhead);
-  return `${d.getMonth() + 1}月${d.getDate()}日`;
+  const [month, day] = new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Shanghai', month: 'numeric', day: 'numeric' })
+    .format(Date.now() + daysAhead * 86_400_000)
+    .split('/');
+  return `${month}月${day}日`;
 }
 
 export const DECLARATIONS = {

@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, armFault, topPage, PERSON } from './fixtures';
 import { seedSignedIn } from './flows';
+import { ORGANISATION } from './planForm';
+import { PLAN_LIST as LIST, planCard as card, planCards as cards } from './planScreens';
 import { expectFooter, pagesSeen, pullDown, recordPageCalls, scrollThrough, scrollToEnd, scrollToTop, type PageCall } from './lists';
 import { FILLER_PLAN_COUNT, LONGTERM_FILLER_COUNT, PLAN_IDS, queryIdOf } from '../sandbox/seedPlans';
 
@@ -8,15 +10,11 @@ import { FILLER_PLAN_COUNT, LONGTERM_FILLER_COUNT, PLAN_IDS, queryIdOf } from '.
 // the organisation 2 general plans and 26 long-term applications, "钱塘江沿线长期巡检" with four
 // records filed under it (their names are the application's).
 
-const ORGANISATION = '13900000002';
 const PLAN_PAGE = '/principal/flightPlan/getPageInfo';
-const LIST = '/pages/plan/list';
 const PERSON_PLANS = 11 + FILLER_PLAN_COUNT;
 const LONGTERM_PLANS = 6 + LONGTERM_FILLER_COUNT;
 const WITH_RECORDS = '钱塘江沿线长期巡检';
 
-const cards = (page: Page) => topPage(page).getByTestId('plan-card');
-const card = (page: Page, name: string) => cards(page).filter({ has: page.locator('.plan-card-title', { hasText: name }) });
 const tabs = (page: Page) => topPage(page).getByTestId('plan-tab');
 const tab = (page: Page, name: string) => topPage(page).getByRole('tab', { name });
 /** the label rows of a card or child card, as [label, value] */

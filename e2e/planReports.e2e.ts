@@ -1,15 +1,15 @@
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
-import { test, expect, armFault, obtainTokens, topPage, PERSON } from './fixtures';
-import { lastSmsCode, seedSignedIn } from './flows';
+import { test, expect, armFault, recordToasts, toastsShown, topPage, PERSON } from './fixtures';
+import { seedSignedIn } from './flows';
 import { pullDown } from './lists';
-import { ORGANISATION } from './planForm';
-import { PLAN_IDS, queryIdOf } from '../sandbox/seedPlans';
+import { ORGANISATION, pickTime as pickFieldTime, wheelDay } from './planForm';
+import { detailActions as actions, equipOrganisation, generalDetail, openFromList, ORG_UAV, PLAN_LIST as LIST, planCard as card } from './planScreens';
+import { PLAN_IDS } from '../sandbox/seedPlans';
 
 // The popups of the detail screens: a general plan's take-off and landing reported from its detail
 // screen, each going back to the list; records filed under an approved long-term application; the
 // popups' rules, refusals and single sending.
 
-const LIST = '/pages/plan/list';
 const APPROVED = '钱塘江航线巡查';
 const NO_RECORDS = '云翼航空试飞空域长期测试';
 const TAKE_OFF = '/api/principal/flightPlan/addTakeOffPlan';
@@ -22,34 +22,9 @@ type Json = Record<string, unknown>;
 const takeOffPopup = (page: Page) => page.getByTestId('take-off');
 const landingPopup = (page: Page) => page.getByTestId('landing-report');
 const recordPopup = (page: Page) => page.getByTestId('apply-record');
-const actions = (page: Page) => topPage(page).getByTestId('detail-actions').locator('ion-button');
 const confirmButton = (popup: Locator) => popup.locator('.korivo-dialog-actions ion-button', { hasText: '确认' });
 const messageOf = (popup: Locator, prop: string) => popup.locator(`[data-prop="${prop}"] .form-item-message`);
-const generalDetail = (id: string) => `/pages/plan/detail-general?id=${id}&queryId=${queryIdOf(id)}`;
-/** "12月26日" of a day from now on the China calendar, as the date wheel names it */
-const wheelDay = (daysAhead: number): string => {
-  const [month, day] = new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Shanghai', month: 'numeric', day: 'numeric' })
-    .format(Date.now() + daysAhead * 86_400_000)
-    .split('/');
-  return `${month}月${day}日`;
-};
-const card = (page: Page, name: string) => topPage(page).getByTestId('plan-card').filter({ has: page.locator('.plan-card-title', { hasText: name }) });
 
-/** Every toast the app presents, in order, recorded as it is added to the page. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver((records) => {
-      for (const r of records) {
-        for (const node of Array.from(r.addedNodes)) {
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') seen.push(String((node as HTMLElement & { message?: unknown }).message ?? ''));
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-const toastsShown = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
 /** The bodies of the calls of one path the page sends, in order. */
 function recordCalls(page: Page, path: string): Json[] {
@@ -60,20 +35,9 @@ function recordCalls(page: Page, path: string): Json[] {
   return bodies;
 }
 
-/** A time on the wheels of a popup's date field: the day's option text, hour and minute; unset wheels stay. */
-async function pickTime(page: Page, popup: Locator, label: string, at: { day?: string; hour?: string; minute?: string } = {}): Promise<void> {
-  await popup.getByRole('button', { name: label, exact: true }).click();
-  const sheet = page.getByTestId('datetime-picker').and(page.locator(`[aria-label="${label}"]`));
-  await expect(sheet).toBeVisible();
-  const columns = sheet.locator('ion-picker-column');
-  if (at.day) await columns.nth(0).locator('ion-picker-column-option', { hasText: at.day }).click();
-  if (at.hour) await columns.nth(1).locator('ion-picker-column-option', { hasText: at.hour }).first().click();
-  if (at.minute) await columns.nth(2).locator('ion-picker-column-option', { hasText: at.minute }).first().click();
-  // the wheel settles on the option it scrolled to
-  await page.waitForTimeout(300);
-  await sheet.getByRole('button', { name: '确定' }).click();
-  await expect(sheet).toBeHidden();
-}
+
+/** A time on the wheels of a popup's date field. */
+const pickTime = (page: Page, popup: Locator, label: string, at: { day?: string; hour?: string; minute?: string } = {}) => pickFieldTime(page, label, at, popup);
 
 /** A choice of a record pair: the field of the pair at `index`, the option, then "确定". */
 async function pickInPair(page: Page, index: number, label: '航空器' | '操作人员', option: string): Promise<void> {
@@ -86,13 +50,6 @@ async function pickInPair(page: Page, index: number, label: '航空器' | '操�
   await expect(picker).toBeHidden();
 }
 
-/** Opens a plan's detail screen from the list (so that back ends on the list). */
-async function openFromList(page: Page, name: string, tab?: string): Promise<void> {
-  if (tab) await topPage(page).getByRole('tab', { name: tab }).click();
-  await card(page, name).getByTestId('plan-more').first().click();
-  await expect(page).toHaveURL(/\/pages\/plan\/detail-/);
-  await expect(topPage(page).getByTestId('apply-name')).toHaveText(name);
-}
 
 /** After a report: the detail screen gone, the list on top. */
 async function backOnList(page: Page): Promise<void> {
@@ -110,37 +67,6 @@ const planState = async (request: APIRequestContext, phone: string, id: string) 
   const plan = (await hookPlans(request, phone, true)).find((p) => p.id === id);
   return { auditStatus: plan?.auditStatus, releaseStatus: plan?.releaseStatus, landSts: plan?.landSts };
 };
-
-// The organisation starts without UAVs: one is bound through its code, and two pilots who are checked
-// at once join 吴晓东. Done once per file (the sandbox sends one code a minute per phone).
-const ORG_UAV = { orgNo: 'YX001', sn: 'YX2026A0001' };
-const ORG_PILOTS = [
-  { flyerName: '赵云飞', certNo: '110101199003071234', phoneNo: '13800001111' },
-  { flyerName: '孙浩', certNo: '320102198812120011', phoneNo: '13800003333' },
-];
-
-async function equipOrganisation(request: APIRequestContext): Promise<void> {
-  const { accessToken } = await obtainTokens(request, ORGANISATION);
-  const headers = { Authorization: `Bearer ${accessToken}` };
-  const call = async (method: 'get' | 'post', path: string, opts: { data?: Json; params?: Record<string, string> } = {}) => {
-    const res = await request[method](`/api/principal${path}`, { headers, ...opts });
-    expect(res.ok()).toBe(true);
-    return (await res.json()) as { code: number; msg: string | null; data: unknown };
-  };
-  const uavs = (await call('get', '/device-info-manage/getDeviceInfo')).data as Json[];
-  if (!uavs.some((u) => u.sn === ORG_UAV.sn)) {
-    expect((await call('post', '/uavCertification/sendMsgCodeBeforeGetUav', { data: ORG_UAV })).code).toBe(0);
-    const msgCode = await lastSmsCode(request, ORGANISATION);
-    const found = await call('get', '/device-info-manage/getAuthUavInfo', { params: { ...ORG_UAV, msgCode } });
-    expect(found.code).toBe(0);
-    expect((await call('post', '/device-info-manage', { data: found.data as Json })).code).toBe(0);
-  }
-  const pilots = (await call('get', '/flyer-info-manage/flyerInfoList')).data as Json[];
-  for (const pilot of ORG_PILOTS) {
-    if (pilots.some((p) => p.flyerName === pilot.flyerName)) continue;
-    expect((await call('post', '/flyer-info-manage/addFlyerInfo', { data: { ...pilot, certType: '01', code: '' } })).msg).toBe('添加成功');
-  }
-}
 
 test.describe('a general plan flown', () => {
   test.beforeEach(async ({ page, request }) => {

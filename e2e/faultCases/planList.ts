@@ -2,20 +2,21 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, topPage } from '../fixtures';
 import { seedSignedIn } from '../flows';
 import { expectFooter, pullDown } from '../lists';
+import { ORGANISATION } from '../planForm';
+import { PLAN_LIST, planCard, planCards } from '../planScreens';
 import type { CallCase } from './types';
 
 // The plan list: a pull-down that fails leaves the records as they were (an opened long-term card
 // stays open: a reload would have brought new records, all closed) with the footer's error state.
 
-const ORGANISATION = '13900000002';
 const WITH_RECORDS = '钱塘江沿线长期巡检';
 
-const card = (page: Page) => topPage(page).getByTestId('plan-card').filter({ has: page.locator('.plan-card-title', { hasText: WITH_RECORDS }) });
+const card = (page: Page) => planCard(page, WITH_RECORDS);
 
 async function longtermOpened(page: Page, request: APIRequestContext): Promise<void> {
   await seedSignedIn(page, request, ORGANISATION);
-  await page.goto('/pages/plan/list');
-  await expect(topPage(page).getByTestId('plan-card').first()).toBeVisible();
+  await page.goto(PLAN_LIST);
+  await expect(planCards(page).first()).toBeVisible();
   await topPage(page).getByRole('tab', { name: '长期飞行活动' }).click();
   await expect(card(page)).toBeVisible();
   await page.waitForLoadState('networkidle');
