@@ -3,6 +3,9 @@ import type { AreaRecord, LngLat, PointRecord, RouteRecord } from '@/api/plan';
 import { requiredRule, type RuleTable } from '@/composables/useForm';
 import { ACCOUNT_ORGANISATION } from '@/store/modules/userInfo';
 import { toPlatformPoint } from '@/utils/coords';
+import { crewRules, crewView, sameId, type UavPilotRow } from './crew';
+
+export { emptyRow, rowRuleKeys, sameId, type UavPilotRow } from './crew';
 
 // The flight-plan application as the platform takes it, and the rules that shape it: the date
 // window, templates, drawn and chosen airspace, and the conversion for sending. No Vue in here.
@@ -33,15 +36,6 @@ export interface MapData {
   takeOffPointData: PointData;
   landPointData: PointData;
   alternatePointData: PointData;
-}
-
-export interface UavPilotRow {
-  sn: string;
-  uas: string;
-  name: string;
-  idCard: string;
-  uavId: string;
-  flyerId: string;
 }
 
 export type ApplicationKind = 'general' | 'longterm';
@@ -93,7 +87,6 @@ export const emptyMapData = (): MapData => ({
   alternatePointData: {},
 });
 
-export const emptyRow = (): UavPilotRow => ({ sn: '', uas: '', name: '', idCard: '', uavId: '', flyerId: '' });
 
 export function initialApplication(kind: ApplicationKind): PlanApplication {
   const form: PlanApplication = {
@@ -256,7 +249,6 @@ export function drawnMapData(result: DrawResult, now: Date): MapData {
 // Choosing areas, routes and points
 
 /** Ids compare as text (lists may give numbers where the form holds texts); an empty id is none. */
-export const sameId = (a: unknown, b: unknown): boolean => a !== null && a !== undefined && a !== '' && String(a) === String(b);
 const pointById = (points: readonly PointRecord[], id: unknown): PointData => points.find((p) => sameId(p.id, id)) ?? {};
 const present = (id: unknown): id is Id => id !== null && id !== undefined && id !== '';
 
@@ -393,8 +385,6 @@ export const nothingDrawn = (map: MapData): boolean => map.choiceOrDraw === 1 &&
 // ---------------------------------------------------------------------------------------------
 // Rules, in screen order (the first failure in this order is the one told)
 
-export const rowRuleKeys = (i: number) => ({ uav: `uavAndDriverDtos.${i}.uavId`, pilot: `uavAndDriverDtos.${i}.flyerId` }) as const;
-
 /**
  * The rules of the fields now shown. Rows have their two rules per index; the area or route and the
  * points only while choosing. Keys name the flat view of the form (`flatView`).
@@ -409,11 +399,7 @@ export function applicationRules(form: PlanApplication, kind: ApplicationKind): 
     rules.startTime = requiredRule('请设置开始时间');
     rules.endTime = requiredRule('请设置结束时间');
   }
-  (form.uavAndDriverDtos ?? []).forEach((_row, i) => {
-    const keys = rowRuleKeys(i);
-    rules[keys.uav] = requiredRule('请选择一架航空器');
-    rules[keys.pilot] = requiredRule('请选择对应航空器的操控员');
-  });
+  Object.assign(rules, crewRules(form.uavAndDriverDtos ?? []));
   const map = form.mapData;
   if (map.choiceOrDraw === 0) {
     if (map.areaOrLine === 0) rules['mapData.areaIds'] = [{ type: 'array', required: true, message: '请选择空域' }];
@@ -446,12 +432,7 @@ export function applicationRules(form: PlanApplication, kind: ApplicationKind): 
 
 /** The form as the rules see it: top-level fields, and the nested ones under their dotted keys. */
 export function flatView(form: PlanApplication): Record<string, unknown> {
-  const view: Record<string, unknown> = { ...form };
-  (form.uavAndDriverDtos ?? []).forEach((row, i) => {
-    const keys = rowRuleKeys(i);
-    view[keys.uav] = row.uavId;
-    view[keys.pilot] = row.flyerId;
-  });
+  const view: Record<string, unknown> = { ...form, ...crewView(form.uavAndDriverDtos ?? []) };
   const map = form.mapData;
   view['mapData.areaIds'] = map.areaIds;
   view['mapData.routeIds'] = map.routeIds;

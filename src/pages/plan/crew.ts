@@ -1,10 +1,26 @@
 import type { UavRecord } from '@/api/drone';
 import type { PilotRecord } from '@/api/flyer';
 import { requiredRule, type RuleTable } from '@/composables/useForm';
-import { emptyRow, rowRuleKeys, sameId, type UavPilotRow } from './application';
 
 // The UAV and pilot rows of the plan forms (the general application and the long-term record):
 // adding, removing, choosing, and the two rules of each row. No Vue in here.
+
+export interface UavPilotRow {
+  sn: string;
+  uas: string;
+  name: string;
+  idCard: string;
+  uavId: string;
+  flyerId: string;
+}
+
+export const emptyRow = (): UavPilotRow => ({ sn: '', uas: '', name: '', idCard: '', uavId: '', flyerId: '' });
+
+/** Two ids are the same record's: set, and equal as text (the platform sends ids as numbers or texts). */
+export const sameId = (a: unknown, b: unknown): boolean => a !== null && a !== undefined && a !== '' && String(a) === String(b);
+
+/** The dotted keys of a row's two rules. */
+export const rowRuleKeys = (i: number) => ({ uav: `uavAndDriverDtos.${i}.uavId`, pilot: `uavAndDriverDtos.${i}.flyerId` }) as const;
 
 export const UAV_REQUIRED_TEXT = '请选择一架航空器';
 export const PILOT_REQUIRED_TEXT = '请选择对应航空器的操控员';
