@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import type { LngLat } from '@/api/plan';
 import type { MapCircle, MapMarker, MapShapes } from '@/components/mapShapes';
 import { fileUrls } from '@/utils/format';
+import { emptyMapData as emptyApplicationMapData } from './application';
 
 // A filed plan as the detail screens show it: the reply copied over the defaults, its geometry
 // texts parsed, and what the map, the markers and the action bar make of it. No Vue in here.
@@ -83,17 +84,8 @@ export interface PlanDetail {
   [key: string]: unknown;
 }
 
-const emptyMapData = (): DetailMapData => ({
-  choiceOrDraw: 0,
-  areaOrLine: 0,
-  areaIds: [],
-  areaData: [],
-  routeIds: [],
-  routeData: [],
-  takeOffPointId: null,
-  landPointId: null,
-  alternatePointId: null,
-});
+/** the empty map data of the forms: nothing chosen, no point */
+const emptyMapData = (): DetailMapData => ({ ...emptyApplicationMapData() });
 
 /** What a screen shows before its reply (and keeps when the reply is refused). */
 export function defaultDetail(kind: DetailKind, workingId = ''): PlanDetail {

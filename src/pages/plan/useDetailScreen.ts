@@ -1,0 +1,42 @@
+import { ref } from 'vue';
+import { usePage } from '@/composables/usePage';
+import { useSubmit } from '@/composables/useSubmit';
+import { useToastThenBack } from '@/composables/useToastThenBack';
+import type { DetailKind, PlanAction } from './detail';
+import { createPlanDetail, DETAIL_TEXTS } from './detail.model';
+
+// What both detail screens do: load the plan once mounted, and run the action bar's steps, the
+// popups' included. Called in the screen's own setup (its page hooks belong to the routed page).
+
+export function useDetailScreen(kind: DetailKind) {
+  const m = createPlanDetail(kind);
+  const page = usePage({ onMount: () => void m.load(page.query) });
+
+  const toastThenBack = useToastThenBack();
+  const submit = useSubmit(async () => {
+    if (await m.submit()) await toastThenBack(DETAIL_TEXTS.submitted);
+  });
+  // the popups, bound by the screen's template refs of the same names
+  const takeOff = ref<{ open(planId: string): void }>();
+  const landing = ref<{ open(planId: string): void }>();
+  const record = ref<{ open(): void }>();
+
+  function act(action: PlanAction): void {
+    switch (action) {
+      case 'submit':
+        void submit.run();
+        break;
+      case 'takeOff':
+        takeOff.value?.open(m.reportId.value);
+        break;
+      case 'landing':
+        landing.value?.open(m.reportId.value);
+        break;
+      case 'record':
+        record.value?.open();
+        break;
+    }
+  }
+
+  return { m, submit, takeOff, landing, record, act };
+}
