@@ -329,6 +329,16 @@ function ownPlan(userId: string, value: unknown): SandboxPlan | undefined {
   return state.plans.find((p) => p.userId === userId && (p.id === key || p.queryId === key));
 }
 
+/**
+ * A step on one of the account's plans, the one the JSON body names in `idField` (its id or queryId):
+ * a body that is no object, or names no plan of the account, is refused before the step is tried.
+ */
+function onOwnPlan<R>(userId: string, body: unknown, idField: 'id' | 'planId', step: (plan: SandboxPlan, body: Json) => R): R | ReturnType<typeof fail> {
+  if (!isObject(body)) return fail('参数格式错误');
+  const plan = ownPlan(userId, body[idField]);
+  return plan ? step(plan, body) : fail(MSG_NO_PLAN);
+}
+
 /** Records filed under a long-term application, oldest first. */
 function recordsOf(plan: SandboxPlan): SandboxPlan[] {
   if (plan.planType !== LONGTERM_APPLICATION) return [];
@@ -496,68 +506,60 @@ const planRoutes: ApiModule = async (app) => {
 
   app.post('/principal/flightPlan/submit', async (request) => {
     const { user } = signedIn(request);
-    const { body } = request;
-    if (!isObject(body)) return fail('参数格式错误');
-    const plan = ownPlan(user.userId, body.id);
-    if (!plan) return fail(MSG_NO_PLAN);
-    if (plan.auditStatus !== 0) return fail('当前计划状态不能提交');
-    plan.auditStatus = 3;
-    return done('提交成功');
+    return onOwnPlan(user.userId, request.body, 'id', (plan) => {
+      if (plan.auditStatus !== 0) return fail('当前计划状态不能提交');
+      plan.auditStatus = 3;
+      return done('提交成功');
+    });
   });
 
   app.post('/principal/flightPlan/addTakeOffPlan', async (request) => {
     const { user } = signedIn(request);
-    const { body } = request;
-    if (!isObject(body)) return fail('参数格式错误');
-    const plan = ownPlan(user.userId, body.planId);
-    if (!plan) return fail(MSG_NO_PLAN);
-    const refusal = takeOffRefusal(plan, body);
-    if (refusal) return fail(refusal);
-    plan.releaseStatus = 1;
-    plan.landSts = 0;
-    plan.takeOff = { takeoffTime: String(body.takeoffTime), takeoffRemark: String(body.takeoffRemark) };
-    return done('起飞确认成功');
+    return onOwnPlan(user.userId, request.body, 'planId', (plan, body) => {
+      const refusal = takeOffRefusal(plan, body);
+      if (refusal) return fail(refusal);
+      plan.releaseStatus = 1;
+      plan.landSts = 0;
+      plan.takeOff = { takeoffTime: String(body.takeoffTime), takeoffRemark: String(body.takeoffRemark) };
+      return done('起飞确认成功');
+    });
   });
 
   app.post('/principal/flightPlan/landingReport', async (request) => {
     const { user } = signedIn(request);
-    const { body } = request;
-    if (!isObject(body)) return fail('参数格式错误');
-    const plan = ownPlan(user.userId, body.planId);
-    if (!plan) return fail(MSG_NO_PLAN);
-    const refusal = landingRefusal(plan, body);
-    if (refusal) return fail(refusal);
-    plan.landSts = 1;
-    plan.landing = { landingTime: String(body.landingTime) };
-    return done('降落成功');
+    return onOwnPlan(user.userId, request.body, 'planId', (plan, body) => {
+      const refusal = landingRefusal(plan, body);
+      if (refusal) return fail(refusal);
+      plan.landSts = 1;
+      plan.landing = { landingTime: String(body.landingTime) };
+      return done('降落成功');
+    });
   });
 
   app.post('/principal/flightPlan/reportingLongtermFlightPlanNew', async (request) => {
     const { user } = signedIn(request);
     if (filedOf(user.userId).length >= MAX_PLANS_PER_ACCOUNT) return fail('飞行计划数量已达上限');
-    const { body } = request;
-    if (!isObject(body)) return fail('参数格式错误');
-    const parent = ownPlan(user.userId, body.id);
-    if (!parent) return fail(MSG_NO_PLAN);
-    const refusal = recordRefusal(parent, body, user.userId);
-    if (refusal) return fail(refusal);
-    const id = newId();
-    state.plans.push({
-      id,
-      queryId: queryIdOf(id),
-      userId: user.userId,
-      planType: LONGTERM_RECORD,
-      // the reviewer decides on each record as on an application
-      auditStatus: 3,
-      releaseStatus: 0,
-      landSts: 0,
-      parentId: parent.id,
-      voucherKey: null,
-      seeded: false,
-      createTime: chinaDateTime(),
-      body: recordBody(parent.body, String(body.startTime), String(body.endTime), body.uavAndDriverDtos as unknown[]),
+    return onOwnPlan(user.userId, request.body, 'id', (parent, body) => {
+      const refusal = recordRefusal(parent, body, user.userId);
+      if (refusal) return fail(refusal);
+      const id = newId();
+      state.plans.push({
+        id,
+        queryId: queryIdOf(id),
+        userId: user.userId,
+        planType: LONGTERM_RECORD,
+        // the reviewer decides on each record as on an application
+        auditStatus: 3,
+        releaseStatus: 0,
+        landSts: 0,
+        parentId: parent.id,
+        voucherKey: null,
+        seeded: false,
+        createTime: chinaDateTime(),
+        body: recordBody(parent.body, String(body.startTime), String(body.endTime), body.uavAndDriverDtos as unknown[]),
+      });
+      return done('备案成功');
     });
-    return done('备案成功');
   });
 
   app.get('/principal/insurance/insure', async (request) => {
