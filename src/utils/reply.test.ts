@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const feedback = vi.hoisted(() => ({ toast: vi.fn<(message: string) => Promise<void>>(async () => undefined) }));
 vi.mock('./feedback', () => feedback);
 
-import { accepted, outcomeOf, UNKNOWN_ERROR, type Envelope } from './reply';
+import { accepted, listOf, outcomeOf, UNKNOWN_ERROR, type Envelope } from './reply';
 
 const envelope = (code: unknown, msg: unknown = null, data: unknown = null) => ({ code, msg, data }) as Envelope;
 
@@ -43,5 +43,18 @@ describe('accepted', () => {
   ])('%s', (_name, res, opts, toasts) => {
     expect(accepted(res, opts)).toBeUndefined();
     expect(feedback.toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+  });
+});
+
+describe('listOf', () => {
+  it.each<[string, Envelope | undefined, unknown[]]>([
+    ['the list of a done reply', envelope(0, null, [1, 2]), [1, 2]],
+    ['no reply', undefined, []],
+    ['a refusal, whatever it carries', envelope(1, '无权限', [1]), []],
+    ['data that is no list', envelope(0, null, { records: [1] }), []],
+    ['a body that is no envelope', { data: [1] } as unknown as Envelope, []],
+  ])('%s', (_name, res, list) => {
+    expect(listOf(res)).toEqual(list);
+    expect(feedback.toast).not.toHaveBeenCalled();
   });
 });

@@ -42,6 +42,16 @@ export interface AcceptOptions extends ReplyOptions {
 }
 
 /**
+ * The list a call brought: the reply's data when the call was done and it is a list, otherwise an
+ * empty list (no reply, a refusal, or data of another shape). For the quiet loads of option lists,
+ * whose failure tells nothing of its own.
+ */
+export function listOf<T>(res: Envelope<unknown> | undefined): T[] {
+  const outcome = outcomeOf(res);
+  return outcome.kind === 'done' && Array.isArray(outcome.reply.data) ? (outcome.reply.data as T[]) : [];
+}
+
+/**
  * The envelope when the call did what it was asked; otherwise undefined, after the refusal has been
  * shown (once: a call that ended without a reply has been reported by the pipeline already).
  */

@@ -17,7 +17,7 @@ import { decrypt } from '@/utils/cipher';
 import { once } from '@/utils/events';
 import { toast } from '@/utils/feedback';
 import { debugLog } from '@/utils/log';
-import { accepted, outcomeOf } from '@/utils/reply';
+import { accepted, listOf, outcomeOf } from '@/utils/reply';
 import { askForSignIn, currentAccessToken, type Envelope } from '@/utils/request';
 import {
   applicationRules,
@@ -121,8 +121,6 @@ const decryptedPhone = (cipherText: string): string => {
     return '';
   }
 };
-
-const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
 
 /** Call in the page's setup. */
 export function createApplicationModel(kind: ApplicationKind): ApplicationModel {
@@ -234,16 +232,12 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
   }
 
   async function loadTemplates(): Promise<void> {
-    const outcome = outcomeOf(await getTemplateList());
-    if (outcome.kind === 'done') options.templates = listOf<TemplateSummary>(outcome.reply.data);
+    options.templates = listOf<TemplateSummary>(await getTemplateList());
   }
 
   /** A background load: its list when the platform gave one, otherwise the list stays empty. */
   function keep<K extends keyof Options>(key: K, call: () => Promise<Envelope<Options[K]> | undefined>): void {
-    void call().then((res) => {
-      const outcome = outcomeOf(res);
-      if (outcome.kind === 'done') options[key] = listOf<Options[K][number]>(outcome.reply.data) as Options[K];
-    });
+    void call().then((res) => (options[key] = listOf<Options[K][number]>(res) as Options[K]));
   }
 
   async function checkInsurance(): Promise<void> {

@@ -1,9 +1,10 @@
 import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
-import { fileLongtermRecord, getPlanDetail, submitPlan, type LngLat, type RecordPair } from '@/api/plan';
+import { fileLongtermRecord, getPlanDetail, submitPlan, type LngLat } from '@/api/plan';
 import type { MapShapes } from '@/components/mapShapes';
 import { settings } from '@/config/settings';
 import { modal, toast } from '@/utils/feedback';
 import { accepted, outcomeOf } from '@/utils/reply';
+import type { RecordForm } from './record.model';
 import {
   defaultDetail,
   generalActions,
@@ -29,12 +30,6 @@ export const DETAIL_TEXTS = Object.freeze({
 
 /** zoom of the map: a general plan close up on its airspace, a long-term one over the region */
 export const DETAIL_ZOOM: Record<DetailKind, number> = { general: 17, longterm: 10 };
-
-export interface RecordForm {
-  startTime: string;
-  endTime: string;
-  uavAndDriverDtos: RecordPair[];
-}
 
 export interface PlanDetailModel {
   detail: ShallowRef<PlanDetail>;

@@ -5,7 +5,7 @@ import type { RecordPair } from '@/api/plan';
 import { requiredRule, useForm, type FormHandle, type RuleTable } from '@/composables/useForm';
 import { useSubmit, type Submit } from '@/composables/useSubmit';
 import { modal } from '@/utils/feedback';
-import { outcomeOf, type Envelope } from '@/utils/reply';
+import { listOf } from '@/utils/reply';
 import { emptyRow, plainCopy } from './application';
 import { addCrewRow, choosePilot, chooseUav, crewRules, crewView, removeCrewRow } from './crew';
 
@@ -58,11 +58,6 @@ export interface RecordModel {
   confirm: Submit;
 }
 
-async function listOf<T>(call: () => Promise<Envelope<T[]> | undefined>): Promise<T[]> {
-  const outcome = outcomeOf(await call());
-  return outcome.kind === 'done' && Array.isArray(outcome.reply.data) ? outcome.reply.data : [];
-}
-
 /** Call in the popup's setup; `record` files the form and tells whether the platform took it. */
 export function createRecordModel(record: (form: RecordForm) => Promise<boolean>): RecordModel {
   const form = reactive(emptyRecordForm());
@@ -75,9 +70,9 @@ export function createRecordModel(record: (form: RecordForm) => Promise<boolean>
   const shown = ref(false);
 
   async function load(): Promise<void> {
-    const [uavList, pilotList] = await Promise.all([listOf(getUavList), listOf(getPilotList)]);
-    uavs.value = uavList;
-    pilots.value = pilotList;
+    const [uavReply, pilotReply] = await Promise.all([getUavList(), getPilotList()]);
+    uavs.value = listOf<UavRecord>(uavReply);
+    pilots.value = listOf<PilotRecord>(pilotReply);
   }
 
   function close(): void {
