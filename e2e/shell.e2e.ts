@@ -96,3 +96,21 @@ test('the tab pages stay alive: back on the home tab, by the tab bar or by a til
   await expect(topPage(page).locator('.home')).toHaveAttribute('data-instance', 'first');
   expect(weatherCalls).toHaveLength(1);
 });
+
+test('a back pressed while a page slides in lands on the page below, not under the page that was opening', async ({ page, request }) => {
+  await seedSignedIn(page, request, PERSON);
+  await page.goto('/pages/tab/home');
+  await expect(topPage(page).getByTestId('notice-bar')).toBeVisible();
+  // back the moment the message list starts to slide in
+  await page.evaluate(() =>
+    document.addEventListener('ionNavWillChange', () => history.back(), { capture: true, once: true }),
+  );
+  await topPage(page).getByTestId('notice-bar').click();
+  await expect(page).toHaveURL(/\/pages\/tab\/home$/);
+  await expect(topPage(page).getByTestId('message-icon')).toBeVisible();
+  await expect(page.locator('.korivo-page:visible', { hasText: '我的消息' })).toHaveCount(0);
+  // and the app goes on as usual
+  await topPage(page).getByTestId('message-icon').click();
+  await expect(page).toHaveURL(/\/pages\/message\/list$/);
+  await expect(topPage(page).locator('ion-title')).toHaveText('我的消息');
+});

@@ -85,6 +85,48 @@ function accessToken(): string {
   return useAuthStore().accessToken;
 }
 
+// Ionic ignores a back that arrives while the page it leaves is still sliding in: the URL goes
+// back, the page stays on screen. A history pop therefore waits for the page transitions under way.
+let transitions = 0;
+let transitionWaiters: Array<() => void> = [];
+/** a transition whose end was never announced (it threw) must not hold navigation for long */
+const TRANSITION_WAIT_CAP_MS = 1500;
+
+function transitionsEnded(): void {
+  transitions = 0;
+  const waiters = transitionWaiters;
+  transitionWaiters = [];
+  for (const resolve of waiters) resolve();
+}
+
+let watchingTransitions = false;
+/** Counts the page transitions of every outlet (their events do not bubble, so they are caught on the way down). */
+function watchPageTransitions(): void {
+  if (watchingTransitions || typeof document === 'undefined') return;
+  watchingTransitions = true;
+  document.addEventListener('ionNavWillChange', () => (transitions += 1), true);
+  document.addEventListener(
+    'ionNavDidChange',
+    () => {
+      if (transitions <= 1) transitionsEnded();
+      else transitions -= 1;
+    },
+    true,
+  );
+}
+
+/** Resolves once no page transition is under way. */
+export function pageTransitionsSettled(): Promise<void> {
+  if (transitions === 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(transitionsEnded, TRANSITION_WAIT_CAP_MS);
+    transitionWaiters.push(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /** Create the router with the page routes and the navigation guard. */
 export function createAppRouter(tabsLayout: Component, base = import.meta.env.BASE_URL): VueRouter {
   const history = createWebHistory(base);
@@ -93,10 +135,12 @@ export function createAppRouter(tabsLayout: Component, base = import.meta.env.BA
   history.listen((to, _from, info) => {
     if (info.type === 'pop') popTarget = to;
   });
-  router.beforeEach((to) => {
+  watchPageTransitions();
+  router.beforeEach(async (to) => {
     // compared by path: the query may come back encoded differently
     const popped = popTarget !== null && pathOf(popTarget) === to.path;
     popTarget = null;
+    if (popped) await pageTransitionsSettled();
     const decision = decideNavigation(to.fullPath, 'push', accessToken());
     // Going back is not guarded, except that after a sign-out no page of the previous user can be
     // reached again by Back: such a page turns into the login page.

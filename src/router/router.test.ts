@@ -99,4 +99,33 @@ describe('the guard on plain router navigations', { timeout: 30_000 }, () => {
     await settle();
     expect(router.currentRoute.value.path).toBe('/pages/login/index');
   });
+
+  it('a back that arrives while a page slides in waits for the slide to end', async () => {
+    const router = await started();
+    await router.push('/pages/feed/faqAnswer?id=3');
+    const outlet = document.body.appendChild(document.createElement('ion-router-outlet'));
+    // the outlet's events do not bubble
+    const announce = (name: string) => outlet.dispatchEvent(new CustomEvent(name, { bubbles: false }));
+    announce('ionNavWillChange');
+    router.back();
+    await settle();
+    expect(router.currentRoute.value.path).toBe('/pages/feed/faqAnswer');
+    announce('ionNavDidChange');
+    await settle();
+    expect(router.currentRoute.value.path).toBe('/pages/tab/home');
+    outlet.remove();
+  });
+
+  it('a transition whose end never comes holds a back for a moment only', async () => {
+    const router = await started();
+    await router.push('/pages/feed/faqAnswer?id=3');
+    const outlet = document.body.appendChild(document.createElement('ion-router-outlet'));
+    outlet.dispatchEvent(new CustomEvent('ionNavWillChange'));
+    router.back();
+    await settle();
+    expect(router.currentRoute.value.path).toBe('/pages/feed/faqAnswer');
+    await new Promise((r) => setTimeout(r, 1600));
+    expect(router.currentRoute.value.path).toBe('/pages/tab/home');
+    outlet.remove();
+  });
 });
