@@ -47,19 +47,28 @@ const replies: Record<FaultKind, { answer?: Pick<FaultRequest, 'status' | 'body'
 const calls: CallCase[] = [...accountCalls, ...feedAndCertificateCalls, ...articleDetailCalls, ...informationCalls, ...systemCalls, ...homeCalls, ...aircraftCalls, ...templateCalls, ...planApplyCalls, ...planTrackingCalls, ...planListCalls];
 
 
+/** how long the page must have made no new call before a time-out is run */
+const QUIET_MS = 300;
+
 const SERVICE_PREFIX = /^\/(file|mapservice|appstore)(\/|$)/;
 /** where the call goes: the platform under /api, the other services under their own prefix */
 const callPathname = (call: CallCase): string => (SERVICE_PREFIX.test(call.path) ? call.path : `/api${call.path}`);
 
-/** The calls the page has made that have not ended yet (not pictures or scripts: what its code asked for). */
-function watchCallsInFlight(page: Page): () => Request[] {
+/**
+ * The calls the page has made that have not ended yet (not pictures or scripts: what its code asked
+ * for), and how long ago the last of them went out.
+ */
+function watchCallsInFlight(page: Page): { inFlight: () => Request[]; sinceLastCall: () => number } {
   const inFlight = new Set<Request>();
+  let lastCallAt = Date.now();
   page.on('request', (r) => {
-    if (r.resourceType() === 'fetch' || r.resourceType() === 'xhr') inFlight.add(r);
+    if (r.resourceType() !== 'fetch' && r.resourceType() !== 'xhr') return;
+    inFlight.add(r);
+    lastCallAt = Date.now();
   });
   page.on('requestfinished', (r) => inFlight.delete(r));
   page.on('requestfailed', (r) => inFlight.delete(r));
-  return () => [...inFlight];
+  return { inFlight: () => [...inFlight], sinceLastCall: () => Date.now() - lastCallAt };
 }
 
 /** Make the next matching call fail the given way; `hit` resolves to the call once it has gone out. */
@@ -92,7 +101,7 @@ for (const [callNo, call] of calls.entries()) {
       test(`${fault} ends well`, async ({ page, request }) => {
         const errors: string[] = [];
         page.on('pageerror', (e) => errors.push(e.message));
-        const callsInFlight = watchCallsInFlight(page);
+        const pageCalls = watchCallsInFlight(page);
         await recordToasts(page);
         if (fault === 'time-out') await page.clock.install();
         const caseNo = callNo * FAULTS.length + faultNo;
@@ -105,8 +114,14 @@ for (const [callNo, call] of calls.entries()) {
         const failing = await hit;
         if (fault === 'time-out') {
           // the clock runs past the time-out only once every other call of the page has ended, so
-          // that none of them times out with it
-          await expect.poll(() => callsInFlight().filter((r) => r !== failing).map((r) => r.url())).toEqual([]);
+          // that none of them times out with it; calls that go out together are reported one by
+          // one, so the page must also have been quiet for a moment
+          await expect
+            .poll(() => {
+              const others = pageCalls.inFlight().filter((r) => r !== failing).map((r) => r.url());
+              return others.length > 0 || pageCalls.sinceLastCall() >= QUIET_MS ? others : ['(calls just went out)'];
+            })
+            .toEqual([]);
           await page.clock.fastForward((call.timeoutMs ?? 30_000) + 1_000);
         }
 

@@ -57,9 +57,17 @@ export async function pickTime(page: Page, label: string, at: { day?: string; ho
   const sheet = page.getByTestId('datetime-picker').and(page.locator(`[aria-label="${label}"]`));
   await expect(sheet).toBeVisible();
   const columns = sheet.locator('ion-picker-column');
-  if (at.day) await columns.nth(0).locator('ion-picker-column-option', { hasText: at.day }).click();
-  if (at.hour) await columns.nth(1).locator('ion-picker-column-option', { hasText: at.hour }).first().click();
-  if (at.minute) await columns.nth(2).locator('ion-picker-column-option', { hasText: at.minute }).first().click();
+  // A click on the option the wheel already stands on lets the wheel roll on by a row or two, so
+  // that one is left as it is (as a user would).
+  for (const [column, text] of [at.day, at.hour, at.minute].entries()) {
+    if (!text) continue;
+    const option = columns.nth(column).locator('ion-picker-column-option', { hasText: text }).first();
+    const standsOn = await option.evaluate((o) => {
+      const valueOf = (el: Element | null) => (el as { value?: unknown } | null)?.value;
+      return valueOf(o.closest('ion-picker-column')) === valueOf(o);
+    });
+    if (!standsOn) await option.click();
+  }
   // the wheel settles on the option it scrolled to
   await page.waitForTimeout(300);
   await sheet.getByRole('button', { name: '确定' }).click();
