@@ -275,8 +275,9 @@ test.describe('the organisation', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await armFault(request, { method: 'GET', path: PLAN_PAGE, delayMs: 2000 });
     const slowPage = page.waitForResponse((r) => new URL(r.url()).pathname === `/api${PLAN_PAGE}` && new URL(r.url()).searchParams.get('current') === '2');
+    const secondPage = page.waitForRequest((r) => new URL(r.url()).searchParams.get('current') === '2');
     await scrollToEnd(page);
-    await page.waitForRequest((r) => new URL(r.url()).searchParams.get('current') === '2');
+    await secondPage;
     await tab(page, '一般飞行活动').dispatchEvent('click');
     await slowPage;
     await expect(card(page, '云翼航空文三路试飞')).toBeVisible();
