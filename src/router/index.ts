@@ -116,7 +116,7 @@ function watchPageTransitions(): void {
 }
 
 /** Resolves once no page transition is under way. */
-export function pageTransitionsSettled(): Promise<void> {
+function pageTransitionsSettled(): Promise<void> {
   if (transitions === 0) return Promise.resolve();
   return new Promise((resolve) => {
     const timer = setTimeout(transitionsEnded, TRANSITION_WAIT_CAP_MS);
