@@ -8,15 +8,14 @@ import {
   confirmDialog,
   DECLARATIONS,
   fillActivity,
+  fillPersonApplication,
   GENERAL,
   insurancePrompt,
   openForm,
   ORGANISATION,
   pick,
-  pickTime,
   planPicker,
   submitButton,
-  wheelDay,
 } from './planForm';
 
 const STORED_PLANS = '/api/__sandbox/plans';
@@ -32,18 +31,9 @@ const confirmButton = (page: Page) => confirmDialog(page).getByRole('button', { 
 test('a general application filed through the five-second dialog, a refusal first keeping the form', async ({ page, request }) => {
   test.setTimeout(90_000);
   await openForm(page, request, { phone: PERSON });
-  const day = wheelDay(3);
-  await pickTime(page, '开始时间', { day, hour: '09', minute: '30' });
-  await pickTime(page, '结束时间', { hour: '10', minute: '45' });
-  await topPage(page).getByRole('button', { name: '添加航空器和操作人员' }).click();
-  await pick(page, '航空器', 'JY2026B0101');
-  await pick(page, '操作人员', '周子健');
-  await pick(page, '空域', '西湖文化广场低空作业区');
+  await fillPersonApplication(page, '西湖景区航拍');
   // the area's points, the alternate one its own
-  await expect(choice(page, '起飞点')).toHaveText(/西湖文化广场起降点/);
   await expect(choice(page, '备降点')).toHaveText(/钱江新城市民中心起降点/);
-  await fillActivity(page, '西湖景区航拍');
-  await pick(page, '飞行任务性质', '个人娱乐');
 
   await armFault(request, { method: 'POST', path: '/principal/flightPlan/apply', status: 200, body: { code: 1, msg: '该空域当前时段不可用', data: null }, times: 1 });
   await submitButton(page).click();

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, armFault, topPage, PERSON } from './fixtures';
 import { seedSignedIn } from './flows';
-import { choice, confirmDialog, fillActivity, openForm, ORGANISATION, pick, pickTime, submitButton, wheelDay } from './planForm';
+import { confirmDialog, fillPersonApplication, openForm, ORGANISATION, submitButton } from './planForm';
 import { detailActions as actions, generalDetail as generalUrl, longtermDetail as longtermUrl, openFromList, PLAN_LIST, planCard, planCards } from './planScreens';
 
 // The detail screens of a plan: what the map draws and where it looks, the sections, and the action
@@ -165,15 +165,7 @@ test.describe('general plans', () => {
 test('an application filed through the form is found on the list and opened', async ({ page, request }) => {
   test.setTimeout(90_000);
   await openForm(page, request, { phone: PERSON });
-  await pickTime(page, '开始时间', { day: wheelDay(3), hour: '09', minute: '30' });
-  await pickTime(page, '结束时间', { hour: '10', minute: '45' });
-  await topPage(page).getByRole('button', { name: '添加航空器和操作人员' }).click();
-  await pick(page, '航空器', 'JY2026B0101');
-  await pick(page, '操作人员', '周子健');
-  await pick(page, '空域', '西湖文化广场低空作业区');
-  await expect(choice(page, '起飞点')).toHaveText(/西湖文化广场起降点/);
-  await fillActivity(page, '断桥残雪航拍');
-  await pick(page, '飞行任务性质', '个人娱乐');
+  await fillPersonApplication(page, '断桥残雪航拍');
   await submitButton(page).click();
   const confirm = confirmDialog(page).getByRole('button', { name: /确定$/ });
   await expect(confirm).toHaveText('确定', { timeout: 7000 });

@@ -104,3 +104,19 @@ export async function fillActivity(page: Page, name: string): Promise<void> {
   for (const [prop, text] of Object.entries(DECLARATIONS)) await area(page, prop).fill(text);
   await propField(page, 'activities').getByRole('checkbox', { name: '不涉及以上活动' }).click();
 }
+
+/**
+ * The person's whole general application but for its template: three days ahead from 09:30 to
+ * 10:45, a UAV with its pilot, an area with its points, and the activity under `name`.
+ */
+export async function fillPersonApplication(page: Page, name: string): Promise<void> {
+  await pickTime(page, '开始时间', { day: wheelDay(3), hour: '09', minute: '30' });
+  await pickTime(page, '结束时间', { hour: '10', minute: '45' });
+  await topPage(page).getByRole('button', { name: '添加航空器和操作人员' }).click();
+  await pick(page, '航空器', 'JY2026B0101');
+  await pick(page, '操作人员', '周子健');
+  await pick(page, '空域', '西湖文化广场低空作业区');
+  await expect(choice(page, '起飞点')).toHaveText(/西湖文化广场起降点/);
+  await fillActivity(page, name);
+  await pick(page, '飞行任务性质', '个人娱乐');
+}

@@ -322,6 +322,12 @@ const APPROVED = 1;
 
 export const MSG_NO_PLAN = '飞行计划不存在';
 
+/** A plan filed through a call now: ids of its own, not flown, no voucher yet. */
+function newFiledPlan(userId: string, fields: Pick<SandboxPlan, 'planType' | 'auditStatus' | 'parentId' | 'body'>): SandboxPlan {
+  const id = newId();
+  return { id, queryId: queryIdOf(id), userId, releaseStatus: 0, landSts: 0, voucherKey: null, seeded: false, createTime: chinaDateTime(), ...fields };
+}
+
 /** The account's plan of that `id` or `queryId`; another account's is none of its business. */
 function ownPlan(userId: string, value: unknown): SandboxPlan | undefined {
   const key = idText(value);
@@ -462,22 +468,8 @@ const planRoutes: ApiModule = async (app) => {
     if (!isObject(body)) return fail('申请内容格式错误');
     const refusal = applicationRefusal(body, user.userId);
     if (refusal) return fail(refusal);
-    const id = newId();
     // the body kept exactly as received, for the plan list and for tests to read back
-    state.plans.push({
-      id,
-      queryId: queryIdOf(id),
-      userId: user.userId,
-      planType: codeOf(body.planType) ?? 0,
-      auditStatus: 0,
-      releaseStatus: 0,
-      landSts: 0,
-      parentId: null,
-      voucherKey: null,
-      seeded: false,
-      createTime: chinaDateTime(),
-      body,
-    });
+    state.plans.push(newFiledPlan(user.userId, { planType: codeOf(body.planType) ?? 0, auditStatus: 0, parentId: null, body }));
     return done('提交成功');
   });
 
@@ -542,22 +534,15 @@ const planRoutes: ApiModule = async (app) => {
     return onOwnPlan(user.userId, request.body, 'id', (parent, body) => {
       const refusal = recordRefusal(parent, body, user.userId);
       if (refusal) return fail(refusal);
-      const id = newId();
-      state.plans.push({
-        id,
-        queryId: queryIdOf(id),
-        userId: user.userId,
-        planType: LONGTERM_RECORD,
-        // the reviewer decides on each record as on an application
-        auditStatus: 3,
-        releaseStatus: 0,
-        landSts: 0,
-        parentId: parent.id,
-        voucherKey: null,
-        seeded: false,
-        createTime: chinaDateTime(),
-        body: recordBody(parent.body, String(body.startTime), String(body.endTime), body.uavAndDriverDtos as unknown[]),
-      });
+      state.plans.push(
+        newFiledPlan(user.userId, {
+          planType: LONGTERM_RECORD,
+          // the reviewer decides on each record as on an application
+          auditStatus: 3,
+          parentId: parent.id,
+          body: recordBody(parent.body, String(body.startTime), String(body.endTime), body.uavAndDriverDtos as unknown[]),
+        }),
+      );
       return done('备案成功');
     });
   });
