@@ -1,8 +1,9 @@
-import { inject, onMounted, provide, type InjectionKey } from 'vue';
+import { inject, onMounted, provide, ref, type InjectionKey, type Ref } from 'vue';
 import { useRoute } from 'vue-router';
 import { onIonViewDidEnter, onIonViewWillEnter } from '@ionic/vue';
 import { pageByPath, type PageEntry } from '@/config/pages';
 import { flatQuery } from '@/router';
+import { pipelineHandlers } from '@/utils/pipelineReports';
 
 export type PageQuery = Record<string, string>;
 
@@ -19,12 +20,22 @@ export interface PageHooks {
   onPullDownRefresh?(): void;
   /** the list came within the page's reach-bottom distance of its end */
   onReachBottom?(): void;
+  /**
+   * The page is public but its data is the account's. Signed out, its first hook asks for a sign-in
+   * (the login page opens above it) and no hook runs; back from the login page without one, the
+   * page shows its signed-out state and asks nothing more. Given as a function, it tells from the
+   * page's query whether the page loads anything at all.
+   */
+  needsSignIn?: boolean | ((query: PageQuery) => boolean);
 }
+
 
 export interface PageContext {
   entry: PageEntry | undefined;
   query: PageQuery;
   hooks: PageHooks;
+  /** a page that needs a sign-in found none: it shows its signed-out state in place of its content */
+  signedOut: Readonly<Ref<boolean>>;
 }
 
 export const pageContextKey: InjectionKey<PageContext> = Symbol('page');
@@ -36,8 +47,13 @@ export function snapshotRoute(): { entry: PageEntry | undefined; query: PageQuer
 }
 
 /** The page life cycle on top of Ionic's; call it in the setup of a page component. */
-export function usePage(hooks: PageHooks = {}): PageContext {
-  const ctx: PageContext = { ...snapshotRoute(), hooks };
+export function usePage(pageHooks: PageHooks = {}): PageContext {
+  const signedOut = ref(false);
+  const route = snapshotRoute();
+  const { needsSignIn } = pageHooks;
+  const guarded = typeof needsSignIn === 'function' ? needsSignIn(route.query) : needsSignIn === true;
+  const hooks = guarded ? signedInOnly(pageHooks, signedOut) : pageHooks;
+  const ctx: PageContext = { ...route, hooks, signedOut };
   provide(pageContextKey, ctx);
   hooks.onLoad?.(ctx.query);
   onMounted(() => hooks.onMount?.());
@@ -49,6 +65,38 @@ export function usePage(hooks: PageHooks = {}): PageContext {
     hooks.onReady?.();
   });
   return ctx;
+}
+
+/**
+ * The page's hooks, each run only while a sign-in is held. The first hook that finds none asks for
+ * one, once for the page's whole life: a page that asked again each time it came to the front
+ * would push the login page over itself on every Back.
+ */
+function signedInOnly(hooks: PageHooks, signedOut: Ref<boolean>): PageHooks {
+  let asked = false;
+  const signedIn = (): boolean => {
+    const { accessToken, signInNeeded } = pipelineHandlers();
+    signedOut.value = accessToken() === '';
+    if (signedOut.value && !asked) {
+      asked = true;
+      signInNeeded();
+    }
+    return !signedOut.value;
+  };
+  const whenSignedIn = <A extends unknown[]>(hook: ((...args: A) => void) | undefined) =>
+    hook &&
+    ((...args: A) => {
+      if (signedIn()) hook(...args);
+    });
+  return {
+    ...hooks,
+    onLoad: whenSignedIn(hooks.onLoad),
+    onMount: whenSignedIn(hooks.onMount),
+    onReady: whenSignedIn(hooks.onReady),
+    onShow: whenSignedIn(hooks.onShow),
+    onPullDownRefresh: whenSignedIn(hooks.onPullDownRefresh),
+    onReachBottom: whenSignedIn(hooks.onReachBottom),
+  };
 }
 
 /** For the page's layout: the context of the page it belongs to, if the page declared one. */

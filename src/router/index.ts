@@ -233,6 +233,8 @@ export const Router = {
     else router.go(-count);
     await settled;
   },
+  /** whether a page lies below the current one in the stack */
+  canGoBack: (): boolean => required().nav.canGoBack(),
   /** the path of the page the current one was opened from ('' when unknown) */
   previousPath(): string {
     const back: unknown = required().router.options.history.state.back;

@@ -52,6 +52,11 @@ export interface PlanDetailModel {
 
 const defaultCentre = (): LngLat => [settings.defaultMapCenter.longitude, settings.defaultMapCenter.latitude];
 
+/** The screen asks the platform only with the plan's key, and the general screen only with a working id too. */
+export function asksForPlan(kind: DetailKind, query: Record<string, string | undefined>): boolean {
+  return Boolean(query.id) && (kind !== 'general' || Boolean(query.queryId));
+}
+
 export function createPlanDetail(kind: DetailKind): PlanDetailModel {
   const detail = shallowRef(defaultDetail(kind));
   const phase = shallowRef<PlanDetailModel['phase']['value']>('idle');
@@ -60,9 +65,8 @@ export function createPlanDetail(kind: DetailKind): PlanDetailModel {
   async function load(query: Record<string, string | undefined>): Promise<void> {
     const defaults = defaultDetail(kind, query.queryId ?? '');
     detail.value = defaults;
+    if (!asksForPlan(kind, query)) return;
     const key = query.id ?? '';
-    // no call without the plan's key, nor for a general screen that has nothing to show
-    if (!key || (general && !defaults.id)) return;
     phase.value = 'loading';
     const reply = accepted(await getPlanDetail(key));
     if (!reply) {

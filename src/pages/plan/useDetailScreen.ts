@@ -3,14 +3,14 @@ import { usePage } from '@/composables/usePage';
 import { useSubmit } from '@/composables/useSubmit';
 import { useToastThenBack } from '@/composables/useToastThenBack';
 import type { DetailKind, PlanAction } from './detail';
-import { createPlanDetail, DETAIL_TEXTS } from './detail.model';
+import { asksForPlan, createPlanDetail, DETAIL_TEXTS } from './detail.model';
 
 // What both detail screens do: load the plan once mounted, and run the action bar's steps, the
 // popups' included. Called in the screen's own setup (its page hooks belong to the routed page).
 
 export function useDetailScreen(kind: DetailKind) {
   const m = createPlanDetail(kind);
-  const page = usePage({ onMount: () => void m.load(page.query) });
+  const page = usePage({ needsSignIn: (query) => asksForPlan(kind, query), onMount: () => void m.load(page.query) });
 
   const toastThenBack = useToastThenBack();
   const submit = useSubmit(async () => {
