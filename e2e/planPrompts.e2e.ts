@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { propInput, seedSignedIn } from './flows';
-import { chooser, dismissInsurance, draftOffer, GENERAL, insurancePrompt, ORGANISATION, overlaysSeen, storedDraft, watchOverlays } from './planForm';
+import { chooser, dismissInsurance, draftOffer, GENERAL, insurancePrompt, LONGTERM, ORGANISATION, overlaysSeen, storedDraft, watchOverlays } from './planForm';
 
 // The prompts a general form opens with, for an account with templates, no policy and a draft left
 // from an earlier visit: the draft offer first, then (when the draft is let go) the template chooser,
@@ -53,3 +53,19 @@ for (const viewport of [
     });
   });
 }
+
+test('the long-term form: the draft offer before the chooser, which comes at once on every opening', async ({ page, request }) => {
+  await seedSignedIn(page, request, ORGANISATION);
+  await page.goto(LONGTERM);
+  await chooser(page).getByRole('button', { name: '取消' }).click();
+  await expect(chooser(page)).toBeHidden();
+  await propInput(page, 'applyName').fill('长期申请草稿');
+  await expect.poll(() => storedDraft(page, 'longterm')).toMatchObject({ applyName: '长期申请草稿' });
+  await watchOverlays(page);
+  await page.reload();
+  await draftOffer(page).getByRole('button', { name: '放弃草稿' }).click();
+  await chooser(page).getByRole('button', { name: '取消' }).click();
+  await expect(chooser(page)).toBeHidden();
+  await expect(propInput(page, 'applyName')).toHaveValue('');
+  expect(await overlaysSeen(page)).toEqual({ most: 1, order: ['draft-offer', 'template-chooser'] });
+});
