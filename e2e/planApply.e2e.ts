@@ -7,6 +7,8 @@ import {
   chooser,
   confirmDialog,
   DECLARATIONS,
+  draftOffer,
+  storedDraft,
   fillActivity,
   fillPersonApplication,
   GENERAL,
@@ -61,11 +63,8 @@ test('a general application filed through the five-second dialog, a refusal firs
   const plans = await storedPlans(request, PERSON);
   expect(plans).toHaveLength(1);
   const body = plans[0]?.body ?? {};
-  const date = (() => {
-    const d = new Date();
-    d.setDate(d.getDate() + 3);
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  })();
+  // the day the wheels offered: three days ahead on the China calendar (the browser's), whatever the machine's zone
+  const date = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(Date.now() + 3 * 86_400_000);
   expect(body).toMatchObject({
     id: null,
     hasChild: false,
@@ -141,10 +140,12 @@ test.describe('what an account may choose', () => {
   }
 });
 
-test('the organisation without a policy is asked to buy one above the chooser; the insurer opens outside', async ({ page, request }) => {
+test('the organisation without a policy is asked to buy one once the chooser has gone; the insurer opens outside', async ({ page, request }) => {
   await seedSignedIn(page, request, ORGANISATION);
   await page.goto(GENERAL);
   await expect(chooser(page)).toBeVisible();
+  await chooser(page).getByRole('button', { name: '取消' }).click();
+  await expect(chooser(page)).toBeHidden();
   await expect(insurancePrompt(page)).toBeVisible();
   await expect(insurancePrompt(page)).toContainText('您还没有购买无人机保险');
   const popup = page.waitForEvent('popup');
@@ -165,17 +166,16 @@ test('a half-filled application comes back after a reload; a discarded draft doe
   await propInput(page, 'applyName').fill('未完成的申请');
   await area(page, 'urgentProgress').fill('就近迫降');
   await pick(page, '空域', '西溪湿地生态巡检区');
-  await page.waitForTimeout(800);
+  await expect.poll(() => storedDraft(page)).toMatchObject({ applyName: '未完成的申请', urgentProgress: '就近迫降', mapData: { areaIds: [expect.anything()] } });
 
   await page.reload();
-  await expect(chooser(page)).toBeVisible();
-  await chooser(page).getByRole('button', { name: '取消' }).click();
-  const bar = topPage(page).getByTestId('draft-bar');
-  await expect(bar).toBeVisible();
+  const offer = draftOffer(page);
+  await expect(offer).toBeVisible();
+  await expect(offer).toContainText('上次填写的申请还没有提交，是否恢复？');
   // the prefill stands until the user restores
   await expect(propInput(page, 'applyName')).toHaveValue('');
-  await bar.getByRole('button', { name: '恢复草稿' }).click();
-  await expect(bar).toBeHidden();
+  await offer.getByRole('button', { name: '恢复草稿' }).click();
+  await expect(offer).toBeHidden();
   await expect(propInput(page, 'applyName')).toHaveValue('未完成的申请');
   await expect(area(page, 'urgentProgress')).toHaveValue('就近迫降');
   await expect(choice(page, '空域')).toHaveText(/西溪湿地生态巡检区/);
@@ -183,13 +183,14 @@ test('a half-filled application comes back after a reload; a discarded draft doe
   await expect(choice(page, '备降点')).toHaveText(/西溪湿地周家村起降点/);
 
   await page.reload();
+  await offer.getByRole('button', { name: '放弃草稿' }).click();
   await chooser(page).getByRole('button', { name: '取消' }).click();
-  await bar.getByRole('button', { name: '放弃草稿' }).click();
   await page.reload();
   await chooser(page).getByRole('button', { name: '取消' }).click();
   await expect(propInput(page, 'applyName')).toBeVisible();
   await page.waitForTimeout(500);
-  await expect(bar).toBeHidden();
+  await expect(offer).toBeHidden();
+  expect(await storedDraft(page)).toBeNull();
 });
 
 test('signed out the form loads nothing of an account, and "提交" asks for a sign-in keeping the input', async ({ page }) => {

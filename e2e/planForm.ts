@@ -12,27 +12,76 @@ export const chooser = (page: Page) => page.getByTestId('template-chooser');
 export const insurancePrompt = (page: Page) => page.getByTestId('insurance-prompt');
 export const confirmDialog = (page: Page) => page.getByTestId('confirm-dialog');
 export const planPicker = (page: Page) => page.getByTestId('plan-picker');
+/** the heading of the form's open picker */
+export const pickerTitle = (page: Page) => planPicker(page).locator('.korivo-sheet-title');
+export const draftOffer = (page: Page) => page.getByTestId('draft-offer');
 export const submitButton = (page: Page) => topPage(page).locator('.korivo-footer-bar ion-button', { hasText: '提交' });
 export const area = (page: Page, prop: string) => propField(page, prop).locator('textarea');
 export const choice = (page: Page, label: string) => topPage(page).getByRole('button', { name: label, exact: true });
 
 /**
- * Signed in on a form, its start's dialogs answered: the insurance prompt (of an account without a
- * policy, above the chooser) dismissed, then the chooser cancelled or a template taken.
+ * Signed in on a form, its start's prompts answered one after the other: the chooser cancelled or a
+ * template taken, then the insurance prompt (of an account without a policy) dismissed.
  */
 export async function openForm(page: Page, request: APIRequestContext, opts: { phone: string; path?: string; template?: string; insurance?: boolean }): Promise<void> {
   await seedSignedIn(page, request, opts.phone);
   await page.goto(opts.path ?? GENERAL);
   await expect(chooser(page)).toBeVisible();
-  if (opts.insurance) {
-    await expect(insurancePrompt(page)).toBeVisible();
-    await insurancePrompt(page).getByRole('button', { name: '取消' }).click();
-    await expect(insurancePrompt(page)).toBeHidden();
-  }
   if (opts.template) await pickTemplate(page, opts.template);
   else await chooser(page).getByRole('button', { name: '取消' }).click();
   await expect(chooser(page)).toBeHidden();
+  if (opts.insurance) await dismissInsurance(page);
 }
+
+/** The insurance prompt, up now or next, dismissed. */
+export async function dismissInsurance(page: Page): Promise<void> {
+  await expect(insurancePrompt(page)).toBeVisible();
+  await insurancePrompt(page).getByRole('button', { name: '取消' }).click();
+  await expect(insurancePrompt(page)).toBeHidden();
+}
+
+/** The account's draft of the form as stored on the phone (written a moment after the typing), or null. */
+export const storedDraft = (page: Page, kind: 'general' | 'longterm' = 'general') =>
+  page.evaluate((k) => {
+    const key = Object.keys(localStorage).find((name) => name.startsWith(`CapacitorStorage.planDraft.${k}.`));
+    const raw = key ? localStorage.getItem(key) : null;
+    return raw ? ((JSON.parse(raw) as { form?: Record<string, unknown> }).form ?? null) : null;
+  }, kind);
+
+const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet';
+
+/**
+ * From the next load on, records the popups on the screen at every change of the page and every
+ * frame: the most at one moment, and the order in which they came (named by their test id or label).
+ */
+export async function watchOverlays(page: Page): Promise<void> {
+  await page.addInitScript((selector) => {
+    const seen = { most: 0, order: [] as string[] };
+    (window as unknown as { __overlays: typeof seen }).__overlays = seen;
+    const nameOf = (el: Element) => el.querySelector('[data-testid]')?.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.tagName.toLowerCase();
+    let last = '';
+    const sample = () => {
+      // an overlay counts once its box is drawn (not before the app has started, not once it has gone)
+      const shown = Array.from(document.querySelectorAll(selector)).filter((el) => {
+        if (el.classList.contains('overlay-hidden') || !(el as HTMLElement).checkVisibility()) return false;
+        const box = el.querySelector('[role="dialog"], .alert-wrapper, .action-sheet-wrapper')?.getBoundingClientRect();
+        return Boolean(box && box.width > 0 && box.height > 0);
+      });
+      seen.most = Math.max(seen.most, shown.length);
+      const names = shown.map(nameOf).join('+');
+      if (names && names !== last) seen.order.push(names);
+      last = names;
+    };
+    const frame = () => {
+      sample();
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    new MutationObserver(sample).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style'] });
+  }, OVERLAYS);
+}
+
+export const overlaysSeen = (page: Page) => page.evaluate(() => (window as unknown as { __overlays: { most: number; order: string[] } }).__overlays);
 
 export async function pickTemplate(page: Page, name: string): Promise<void> {
   await chooser(page).locator('ion-picker-column-option', { hasText: name }).click();

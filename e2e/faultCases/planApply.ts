@@ -107,6 +107,9 @@ export const planApplyCalls: CallCase[] = [
     async prepare(page, request) {
       await seedSignedIn(page, request, ORGANISATION);
       await page.goto(GENERAL);
+      // the insurance prompt follows the chooser
+      await expect(chooser(page)).toBeVisible();
+      await chooser(page).getByRole('button', { name: '取消' }).click();
       await expect(insurancePrompt(page)).toBeVisible();
     },
     trigger: (page) => insurancePrompt(page).getByRole('button', { name: '立即购买' }).click(),

@@ -148,11 +148,15 @@ describe('opening the form', () => {
     expect(model.chooserOpen.value).toBe(false);
   });
 
-  it('asks about insurance only when the platform says there is no policy', async () => {
+  it('asks about insurance only when the platform says there is no policy, once the chooser has gone', async () => {
     mocks.api.getPolicyPage.mockResolvedValue(ok([]));
     const { model } = formPage();
     await model.mount();
     await settle();
+    expect(model.chooserOpen.value).toBe(true);
+    expect(model.insuranceOpen.value).toBe(false);
+    model.dismissTemplate();
+    model.prompts.left('chooser');
     expect(model.insuranceOpen.value).toBe(true);
   });
 
@@ -403,9 +407,20 @@ describe('the submission', () => {
 });
 
 describe('insurance', () => {
-  it('opens the insurer with the link text and hides the prompt', async () => {
+  /** A form of an account without a policy, its chooser answered: the insurance prompt is up. */
+  async function insuranceShown(): Promise<ApplicationModel> {
+    mocks.api.getPolicyPage.mockResolvedValue(ok([]));
     const { model } = formPage();
-    model.insuranceOpen.value = true;
+    await model.mount();
+    await settle();
+    model.dismissTemplate();
+    model.prompts.left('chooser');
+    expect(model.insuranceOpen.value).toBe(true);
+    return model;
+  }
+
+  it('opens the insurer with the link text and hides the prompt', async () => {
+    const model = await insuranceShown();
     await model.buyInsurance.run();
     expect(mocks.openExternal).toHaveBeenCalledWith('https://insure.example/buy?data=abc%2B%2F%3D');
     expect(model.insuranceOpen.value).toBe(false);
@@ -413,8 +428,7 @@ describe('insurance', () => {
 
   it('a refusal keeps the prompt', async () => {
     mocks.api.getInsuranceLink.mockResolvedValue({ code: 1, msg: '保险服务暂不可用', data: null });
-    const { model } = formPage();
-    model.insuranceOpen.value = true;
+    const model = await insuranceShown();
     await model.buyInsurance.run();
     expect(mocks.openExternal).not.toHaveBeenCalled();
     expect(model.insuranceOpen.value).toBe(true);
@@ -459,6 +473,88 @@ describe('drafts', () => {
     await settle();
     third.model.discardDraft();
     expect(mocks.storage.has(KEY)).toBe(false);
+  });
+
+  /** The prompt on the screen after each step of the start. */
+  const onScreen = (model: ApplicationModel) => model.prompts.shown.value;
+
+  /** A draft of an earlier visit of `kind`, stored as the form keeps it. */
+  function storedDraft(kind: ApplicationKind = 'general'): void {
+    mocks.storage.set(`planDraft.${kind}.u1`, { version: 1, savedAt: 1, form: { applyName: '夜间巡检', organizer: '别的组织' } });
+  }
+
+  it.each<[string, ApplicationKind, boolean]>([
+    ['general, no policy', 'general', true],
+    ['long-term', 'longterm', false],
+  ])('%s: the draft offer first; "放弃草稿" brings the chooser, then the insurance prompt, one at a time', async (_name, kind, insurance) => {
+    if (insurance) mocks.api.getPolicyPage.mockResolvedValue(ok([]));
+    storedDraft(kind);
+    const { model } = formPage(kind);
+    const mounting = model.mount();
+    // the offer is up before the template list has come
+    expect(onScreen(model)).toBe('draft');
+    await mounting;
+    await settle();
+    expect(onScreen(model)).toBe('draft');
+    model.discardDraft();
+    expect(mocks.storage.has(`planDraft.${kind}.u1`)).toBe(false);
+    // the offer is still leaving the screen
+    expect(onScreen(model)).toBeNull();
+    model.prompts.left('draft');
+    expect(onScreen(model)).toBe('chooser');
+    expect(model.form.applyName).toBe('');
+    model.dismissTemplate();
+    expect(onScreen(model)).toBeNull();
+    model.prompts.left('chooser');
+    expect(onScreen(model)).toBe(insurance ? 'insurance' : null);
+    model.dismissInsurance();
+    model.prompts.left('insurance');
+    expect(onScreen(model)).toBeNull();
+  });
+
+  it('"恢复草稿" restores and no chooser follows; the insurance prompt still does', async () => {
+    mocks.api.getPolicyPage.mockResolvedValue(ok([]));
+    storedDraft();
+    const { model } = formPage();
+    const mounting = model.mount();
+    // answered before the template list has come: the chooser never shows
+    model.restoreDraft();
+    await mounting;
+    await settle();
+    expect(model.form).toMatchObject({ applyName: '夜间巡检', organizer: '别的组织' });
+    expect(onScreen(model)).toBeNull();
+    model.prompts.left('draft');
+    expect(model.chooserOpen.value).toBe(false);
+    expect(onScreen(model)).toBe('insurance');
+    expect(mocks.storage.has(KEY)).toBe(true);
+  });
+
+  it('from the map tab, a restored draft is not overwritten by the public template on its way', async () => {
+    mocks.previous = '/pages/tab/map';
+    storedDraft();
+    let arrive!: (reply: unknown) => void;
+    mocks.api.getTemplate.mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+    const { model } = formPage();
+    const mounting = model.mount();
+    await settle();
+    expect(onScreen(model)).toBe('draft');
+    model.restoreDraft();
+    arrive(ok({ id: 2, templateName: '公用模板', applyName: '日常巡检' }));
+    await mounting;
+    await settle();
+    expect(model.form.applyName).toBe('夜间巡检');
+    model.prompts.left('draft');
+    expect(onScreen(model)).toBeNull();
+  });
+
+  it('a draft offer that goes with its page keeps the draft', async () => {
+    storedDraft();
+    const { model, unmount } = formPage();
+    await model.mount();
+    unmount();
+    // the dialog's own dismissal reaches the model after the page has gone
+    model.discardDraft();
+    expect(mocks.storage.has(KEY)).toBe(true);
   });
 
   it('a successful submission deletes the draft', async () => {

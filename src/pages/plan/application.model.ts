@@ -46,6 +46,7 @@ import {
   type PointRole,
 } from './application';
 import { addCrewRow, choosePilot, chooseUav, removeCrewRow } from './crew';
+import { createOpeningPrompts, type OpeningPrompts } from './openingPrompts';
 
 // The page side of a plan application: its loads, choices, dialogs, draft and submission. The
 // general and long-term forms differ only where `kind` says.
@@ -78,8 +79,11 @@ export interface ApplicationModel {
   window: DateWindow;
   endLimits: ComputedRef<DateWindow | null>;
   selectedTemplateId: Ref<string>;
-  chooserOpen: Ref<boolean>;
-  insuranceOpen: Ref<boolean>;
+  /** the prompts of the start, one on the screen at a time: draft offer, chooser, insurance */
+  prompts: OpeningPrompts;
+  draftOpen: ComputedRef<boolean>;
+  chooserOpen: ComputedRef<boolean>;
+  insuranceOpen: ComputedRef<boolean>;
   confirmOpen: Ref<boolean>;
   countdown: Countdown;
   confirmText: ComputedRef<string>;
@@ -134,13 +138,17 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
   const window = dateWindow(new Date());
   const endLimits = computed(() => endWindow(form.startTime));
   const selectedTemplateId = ref('');
-  const chooserOpen = ref(false);
-  const insuranceOpen = ref(false);
+  const prompts = createOpeningPrompts();
+  const draftOpen = computed(() => prompts.shown.value === 'draft');
+  const chooserOpen = computed(() => prompts.shown.value === 'chooser');
+  const insuranceOpen = computed(() => prompts.shown.value === 'insurance');
   const confirmOpen = ref(false);
   const countdown = useScreenCountdown(CONFIRM_SECONDS);
   const confirmText = computed(() => (countdown.running.value ? `${countdown.remaining.value}\u00a0秒确定` : '确定'));
   const uploading = ref(false);
   const draftOffered = ref(false);
+  // a restored draft is the user's own application: the public template no longer overwrites it
+  let draftRestored = false;
   const withdrawals = new Set<() => void>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let disposed = false;
@@ -185,16 +193,27 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
     { deep: true },
   );
 
-  function startDrafting(): void {
+  /** The draft offer comes first of the start's prompts, when the account left a draft. */
+  function offerDraft(): void {
     draftOffered.value = readDraft(kind, userId()) !== undefined;
+    if (draftOffered.value) prompts.due('draft');
+    else prompts.none('draft');
+  }
+
+  function startDrafting(): void {
     rebase();
     drafting = true;
   }
 
+  /** Restores the draft; the chooser does not follow (the draft holds what a template would). */
   function restoreDraft(): void {
+    if (disposed || !draftOffered.value) return;
     const draft = readDraft(kind, userId());
     draftOffered.value = false;
+    prompts.answer('draft');
+    prompts.none('chooser');
     if (!draft) return;
+    draftRestored = true;
     const restored = { ...initialApplication(kind), ...draft } as PlanApplication;
     restored.mapData = { ...initialApplication(kind).mapData, ...(restored.mapData as Partial<MapData>) };
     rules.reset(() => replaceForm(restored));
@@ -202,7 +221,10 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
   }
 
   function discardDraft(): void {
+    // a popup that goes with its page is no answer: the draft stays for the next visit
+    if (disposed || !draftOffered.value) return;
     draftOffered.value = false;
+    prompts.answer('draft');
     clearTimeout(draftTimer);
     draftTimer = undefined;
     deleteDraft(kind, userId());
@@ -242,32 +264,38 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
 
   async function checkInsurance(): Promise<void> {
     const outcome = outcomeOf(await getPolicyPage());
-    if (outcome.kind === 'done' && Array.isArray(outcome.reply.data) && outcome.reply.data.length === 0) insuranceOpen.value = true;
+    if (outcome.kind === 'done' && Array.isArray(outcome.reply.data) && outcome.reply.data.length === 0) prompts.due('insurance');
+    else prompts.none('insurance');
   }
 
   async function mount(): Promise<void> {
     const fromMap = kind === 'general' && Router.previousPath() === MAP_TAB_PATH;
     let templateStep: Promise<void> = Promise.resolve();
     prefill();
+    offerDraft();
     // a public page: signed out, nothing of the account can be loaded
     if (!currentAccessToken()) {
+      prompts.none('chooser');
+      prompts.none('insurance');
       startDrafting();
       return;
     }
     if (kind === 'longterm') {
+      prompts.none('insurance');
       void loadTemplates();
-      chooserOpen.value = true;
+      prompts.due('chooser');
     } else {
       await loadTemplates();
       if (disposed) return;
       if (fromMap) {
+        prompts.none('chooser');
         const publicTemplate = options.templates.find((t) => t.templateName === PUBLIC_TEMPLATE_NAME);
-        if (publicTemplate) {
+        if (publicTemplate && !draftRestored) {
           selectedTemplateId.value = String(publicTemplate.id);
           templateStep = applyTemplate.run();
         }
       } else {
-        chooserOpen.value = true;
+        prompts.due('chooser');
       }
       keep('pilots', getPilotList);
       keep('uavs', getUavList);
@@ -292,6 +320,7 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
   onUnmounted(() => dispose());
   function dispose(): void {
     disposed = true;
+    prompts.dispose();
     for (const withdraw of withdrawals) withdraw();
     withdrawals.clear();
     for (const t of timers) clearTimeout(t);
@@ -304,19 +333,19 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
   // ------------------------------------------------------------------ templates
   const applyTemplate = useSubmit(async () => {
     if (!selectedTemplateId.value) {
-      chooserOpen.value = false;
+      prompts.answer('chooser');
       return;
     }
     // a refusal is told; nothing changes and the chooser stays
     const template = accepted(await getTemplate(selectedTemplateId.value))?.data;
-    if (typeof template !== 'object' || template === null) return;
+    if (typeof template !== 'object' || template === null || draftRestored) return;
     applyTemplateValues(form, template, profile.choiceAccountType);
-    chooserOpen.value = false;
+    prompts.answer('chooser');
     // what a template brings is no typing of the user's
     if (drafting && !draftOffered.value) rebase();
   });
 
-  const dismissTemplate = () => (chooserOpen.value = false);
+  const dismissTemplate = () => prompts.answer('chooser');
 
   // ------------------------------------------------------------------ airspace
   const pointRecords = kind === 'general';
@@ -424,11 +453,11 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
   const buyInsurance = useSubmit(async () => {
     const done = accepted(await getInsuranceLink());
     if (!done) return;
-    insuranceOpen.value = false;
+    prompts.answer('insurance');
     await openExternal(`${settings.insurancePurchaseUrl}?data=${encodeURIComponent(String(done.data ?? ''))}`);
   });
 
-  const dismissInsurance = () => (insuranceOpen.value = false);
+  const dismissInsurance = () => prompts.answer('insurance');
 
   return {
     kind,
@@ -438,6 +467,8 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
     window,
     endLimits,
     selectedTemplateId,
+    prompts,
+    draftOpen,
     chooserOpen,
     insuranceOpen,
     confirmOpen,

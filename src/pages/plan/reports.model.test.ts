@@ -89,13 +89,7 @@ describe('rules', () => {
     expect((await model.rules.validate()).firstError).toBe('请输入起飞准备情况');
   });
 
-  it('the time is checked on "确认" only, the remark also when it loses focus', async () => {
-    const { model } = popup(TAKE_OFF);
-    model.confirmOnlyRules.blur('takeoffTime');
-    model.confirmOnlyRules.blur('takeoffRemark');
-    await vi.waitFor(() => expect(model.rules.errors.takeoffRemark).toBe('请输入起飞准备情况'));
-    expect(model.rules.errors.takeoffTime).toBe('');
-  });
+  // the time is checked on "确认" only, the remark also when it loses focus: FormItem.test.ts
 });
 
 describe('sending', () => {

@@ -18,8 +18,6 @@ type Fields<R> = Omit<R, 'planId'>;
 export interface ReportKind<R extends { planId: string }> {
   empty(): Fields<R>;
   rules: RuleTable<Extract<keyof Fields<R>, string>>;
-  /** fields checked only on "确认" (not when they lose focus) */
-  confirmOnly: readonly Extract<keyof Fields<R>, string>[];
   send(report: R): Promise<Envelope<unknown> | undefined>;
   doneText: string;
 }
@@ -27,7 +25,6 @@ export interface ReportKind<R extends { planId: string }> {
 export const TAKE_OFF: ReportKind<TakeOffReport> = {
   empty: () => ({ takeoffTime: '', takeoffRemark: '' }),
   rules: { takeoffTime: requiredRule('请设置预计起飞时间'), takeoffRemark: requiredRule('请输入起飞准备情况') },
-  confirmOnly: ['takeoffTime'],
   send: reportTakeOff,
   doneText: '起飞确认成功',
 };
@@ -35,7 +32,6 @@ export const TAKE_OFF: ReportKind<TakeOffReport> = {
 export const LANDING: ReportKind<LandingReport> = {
   empty: () => ({ landingTime: '' }),
   rules: { landingTime: requiredRule('请选择降落报告时间') },
-  confirmOnly: ['landingTime'],
   send: reportLanding,
   doneText: '降落成功',
 };
@@ -43,8 +39,6 @@ export const LANDING: ReportKind<LandingReport> = {
 export interface ReportModel<R extends { planId: string }> {
   form: Fields<R>;
   rules: FormHandle<Extract<keyof Fields<R>, string>>;
-  /** the form for the fields of `confirmOnly`: losing focus checks nothing */
-  confirmOnlyRules: FormHandle<Extract<keyof Fields<R>, string>>;
   shown: Ref<boolean>;
   /** the plan of the last opening */
   planId: Ref<string>;
@@ -63,12 +57,6 @@ export function createReport<R extends { planId: string }>(kind: ReportKind<R>, 
   type Key = Extract<keyof Fields<R>, string>;
   const form = reactive(kind.empty()) as Fields<R>;
   const rules = useForm<Fields<R>, Key>(form, kind.rules);
-  const confirmOnlyRules: FormHandle<Key> = {
-    ...rules,
-    blur: (name) => {
-      if (!kind.confirmOnly.includes(name)) rules.blur(name);
-    },
-  };
   const shown = ref(false);
   const planId = ref('');
 
@@ -92,5 +80,5 @@ export function createReport<R extends { planId: string }>(kind: ReportKind<R>, 
     await done(kind.doneText);
   });
 
-  return { form, rules, confirmOnlyRules, shown, planId, open, close, confirm };
+  return { form, rules, shown, planId, open, close, confirm };
 }
