@@ -178,10 +178,11 @@ test('the bound UAVs collapse on a pull-down', async ({ page, request }) => {
   await expect(topPage(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
 });
 
-test('an account without UAVs sees only the bottom bar, and no policies but the empty picture', async ({ page, request }) => {
+test('an account without UAVs sees the empty state above the bottom bar, and no policies but the empty picture', async ({ page, request }) => {
   await seedSignedIn(page, request, ORGANISATION);
   await page.goto('/pages/drone/list');
   await page.waitForLoadState('networkidle');
+  await expect(topPage(page).getByTestId('empty-state')).toHaveText('暂无无人机信息');
   await expect(blocks(page)).toHaveCount(0);
   await expect(topPage(page).getByRole('button', { name: '绑定更多' })).toBeVisible();
   await topPage(page).getByRole('button', { name: '查看保险' }).click();

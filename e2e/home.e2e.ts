@@ -212,11 +212,14 @@ test.describe('an organisation', () => {
       '签发日期：2025-03-18',
       '更新日期：2026-03-18',
     ]);
-    // a value too long for its column is cut with an ellipsis on one line
+    // a value too long for its column wraps over several lines and shows whole
     const category = fields.first();
-    expect(await category.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
-    await expect(category).toHaveCSS('text-overflow', 'ellipsis');
-    await expect(category).toHaveCSS('white-space', 'nowrap');
+    const shape = await category.evaluate((el) => ({
+      lines: Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)),
+      cut: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight,
+    }));
+    expect(shape.lines).toBeGreaterThan(1);
+    expect(shape.cut).toBe(false);
 
     await card.click();
     await expect(page).toHaveURL(/\/pages\/certificate\/index$/);

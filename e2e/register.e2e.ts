@@ -29,6 +29,22 @@ const toast = (page: Page) => page.locator('ion-toast');
 /** A toast with this text (the one it replaced may still be fading out beside it). */
 const expectToast = (page: Page, text: string) => expect(page.locator('ion-toast .toast-message', { hasText: text }).first()).toBeVisible();
 
+/** From now on, for each dialog as it is added: how many toasts the page then holds. */
+async function watchToastsUnderDialogs(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { __toastsUnderDialogs: number[] }).__toastsUnderDialogs = seen;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const node of Array.from(r.addedNodes)) {
+          if (node instanceof HTMLElement && node.tagName === 'ION-ALERT') seen.push(document.querySelectorAll('ion-toast').length);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+const toastsUnderDialogs = (page: Page): Promise<number[]> => page.evaluate(() => (window as unknown as { __toastsUnderDialogs: number[] }).__toastsUnderDialogs);
+
 async function fillCompany(page: Page): Promise<void> {
   await input(page, 'company').fill('杭州云翼测绘有限公司');
   await field(page, 'deptType').locator('ion-select').click();
@@ -65,6 +81,7 @@ async function finishRegistration(page: Page, request: APIRequestContext, phone:
   await topPage(page).getByTestId('code-cells').click();
   await page.keyboard.type(code);
   await expect(topPage(page).locator('.verify-cell')).toHaveText(code.split(''));
+  await watchToastsUnderDialogs(page);
   const registered = page.waitForResponse((r) => r.url().endsWith('/api/admin/user/appRegister'));
   await nextButton(page).click();
   expect(await (await registered).json()).toMatchObject({ code: 0 });
@@ -80,6 +97,8 @@ async function finishRegistration(page: Page, request: APIRequestContext, phone:
   await notice.locator('.korivo-modal-confirm').click();
   await expect(page).toHaveURL(/\/pages\/login\/index$/);
   await expect(page.locator('.korivo-page')).toHaveCount(1);
+  // each notice opened on a screen without a toast
+  expect(await toastsUnderDialogs(page)).toEqual([0, 0]);
 }
 
 test.beforeEach(async ({ page }) => {

@@ -24,7 +24,20 @@ function dropMask(): void {
 
 /** Show a short message; a new toast replaces the one on screen. */
 export async function toast(message: string, opts: ToastOptions = {}): Promise<void> {
-  if (!message) return;
+  await presentToast(message, opts);
+}
+
+/**
+ * A toast, resolved once it has left the screen (its time is up or another toast replaced it): for a
+ * dialog that must not open over it.
+ */
+export async function toastUntilGone(message: string, opts: ToastOptions = {}): Promise<void> {
+  const el = await presentToast(message, opts);
+  await el?.onDidDismiss();
+}
+
+async function presentToast(message: string, opts: ToastOptions): Promise<HTMLIonToastElement | null> {
+  if (!message) return null;
   const previous = currentToast;
   currentToast = null;
   void previous?.dismiss();
@@ -50,6 +63,7 @@ export async function toast(message: string, opts: ToastOptions = {}): Promise<v
     }
   });
   await el.present();
+  return el;
 }
 
 export interface ModalOptions {

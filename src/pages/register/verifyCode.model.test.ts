@@ -7,6 +7,7 @@ const mocks = vi.hoisted(() => ({
   register: vi.fn(),
   relaunch: vi.fn(async () => undefined),
   toast: vi.fn(),
+  toastUntilGone: vi.fn(async () => undefined),
   modal: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
@@ -15,6 +16,7 @@ vi.mock('@/api/user', () => ({ sendRegisterSms: mocks.sendRegisterSms, register:
 vi.mock('@/router', () => ({ Router: { relaunch: mocks.relaunch } }));
 vi.mock('@/utils/feedback', () => ({
   toast: mocks.toast,
+  toastUntilGone: mocks.toastUntilGone,
   modal: mocks.modal,
   showLoading: mocks.showLoading,
   hideLoading: mocks.hideLoading,
@@ -120,13 +122,19 @@ describe('submitting', () => {
     mocks.register.mockResolvedValue(envelope(0, '注册成功'));
     let confirmFirst!: (v: boolean) => void;
     mocks.modal.mockImplementationOnce(() => new Promise((r) => (confirmFirst = r)));
+    let toastGone!: () => void;
+    mocks.toastUntilGone.mockImplementationOnce(() => new Promise<undefined>((r) => (toastGone = () => r(undefined))));
     const model = createVerifyCodeModel();
 
     const done = model.submit();
     await flush();
     expect(mocks.register).toHaveBeenCalledWith(2, form, '123456');
-    expect(mocks.toast).toHaveBeenCalledWith('账号注册成功', { icon: 'success' });
+    expect(mocks.toastUntilGone).toHaveBeenCalledWith('账号注册成功', { icon: 'success' });
     expect([store.accountType, store.code, store.companyForm.username, store.personForm.username]).toEqual([1, '', '', '']);
+    // the first notice waits for the success toast to go
+    expect(mocks.modal).not.toHaveBeenCalled();
+    toastGone();
+    await flush();
     expect(mocks.modal).toHaveBeenCalledTimes(1);
     expect(mocks.modal).toHaveBeenLastCalledWith({ title: '保险提醒', content: '根据相关规定，使用无人机进行飞行活动前需要购买相应的保险。', showCancel: false });
 

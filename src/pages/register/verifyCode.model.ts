@@ -5,7 +5,7 @@ import { useSubmit } from '@/composables/useSubmit';
 import { LOGIN_PATH } from '@/config/pages';
 import { Router } from '@/router';
 import { useRegisterStore } from '@/store/modules/register';
-import { modal, toast } from '@/utils/feedback';
+import { modal, toast, toastUntilGone } from '@/utils/feedback';
 import { accepted } from '@/utils/reply';
 
 // The last registration step: the SMS code, then the registration itself and the two notices the
@@ -64,8 +64,9 @@ export function createVerifyCodeModel(): VerifyCodeModel {
       return;
     }
     if (!accepted(await register(store.accountType, store.form, store.code))) return;
-    void toast('账号注册成功', { icon: 'success' });
     store.reset();
+    // the notices open once the success toast has gone: the two never share the screen
+    await toastUntilGone('账号注册成功', { icon: 'success' });
     await modal({ title: '保险提醒', content: '根据相关规定，使用无人机进行飞行活动前需要购买相应的保险。', showCancel: false });
     await wait(NOTICE_GAP_MS);
     await modal({ title: '密码有效期提醒', content: '密码有效期为90天，请到期前及时更新密码', showCancel: false });

@@ -16,13 +16,14 @@ export interface PilotItem extends PilotRecord {
 export const useFlyerStore = defineStore('flyer', {
   state: () => ({ flyerList: [] as PilotItem[] }),
   actions: {
-    /** Replaces every pilot (collapsed, without licences) when the platform answers; otherwise keeps them. */
-    async getAll(): Promise<void> {
+    /** Replaces every pilot (collapsed, without licences) when the platform answers, and says so; otherwise keeps them. */
+    async getAll(): Promise<boolean> {
       const { getPilotPage } = await import('@/api/flyer');
       const outcome = outcomeOf(await getPilotPage());
-      if (outcome.kind !== 'done') return;
+      if (outcome.kind !== 'done') return false;
       const records = outcome.reply.data?.records;
       this.flyerList = (Array.isArray(records) ? records : []).map((record) => ({ ...record, flyerLicenseList: [], show: false }));
+      return true;
     },
   },
 });

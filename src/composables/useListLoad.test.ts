@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const mocks = vi.hoisted(() => ({ token: 'T' }));
+vi.mock('@/utils/request', () => ({ currentAccessToken: () => mocks.token }));
+
+import { useListLoad } from './useListLoad';
+
+beforeEach(() => {
+  mocks.token = 'T';
+});
+
+const deferred = () => {
+  let answer: (replaced: boolean) => void = () => undefined;
+  const promise = new Promise<boolean>((resolve) => (answer = resolve));
+  return { promise, answer };
+};
+
+describe('useListLoad', () => {
+  it.each([
+    ['a list', true, 'done'],
+    ['no list', false, 'error'],
+  ] as const)('ends in the state that %s brings', async (_name, replaced, end) => {
+    const first = deferred();
+    const list = useListLoad(() => first.promise);
+    expect(list.state.value).toBe('idle');
+    const running = list.load();
+    expect(list.state.value).toBe('loading');
+    first.answer(replaced);
+    await running;
+    expect(list.state.value).toBe(end);
+  });
+
+  it('a failed load after a good one is an error, and a retry that brings the list is done again', async () => {
+    const answers = [true, false, true];
+    const list = useListLoad(async () => answers.shift() ?? false);
+    await list.load();
+    await list.load();
+    expect(list.state.value).toBe('error');
+    await list.load();
+    expect(list.state.value).toBe('done');
+  });
+
+  it('follows the newest load: an overtaken one that fails later changes nothing', async () => {
+    const first = deferred();
+    const second = deferred();
+    const fetches = [first.promise, second.promise];
+    const list = useListLoad(() => fetches.shift() ?? Promise.resolve(false));
+    const older = list.load();
+    const newer = list.load();
+    second.answer(true);
+    await newer;
+    first.answer(false);
+    await older;
+    expect(list.state.value).toBe('done');
+  });
+
+  it('signed out, a load that brought nothing leaves the list in its signed-out state, not failed', async () => {
+    mocks.token = '';
+    const list = useListLoad(async () => false);
+    await list.load();
+    expect(list.state.value).toBe('idle');
+  });
+
+  it('a load that throws is an error and does not stay loading', async () => {
+    const list = useListLoad(async () => {
+      throw new Error('chunk failed');
+    });
+    await expect(list.load()).rejects.toThrow('chunk failed');
+    expect(list.state.value).toBe('error');
+  });
+});
