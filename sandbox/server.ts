@@ -10,7 +10,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CipherError } from './cipher';
-import { repoRoot, sandboxConfig } from './config';
+import { repoRoot, sandboxConfig, sandboxDistDir } from './config';
 import type { SandboxContext } from './context';
 import { contentSecurityPolicy, loadCspSettings } from './csp';
 import { apiPath, dropArmed, takeFault } from './faults';
@@ -43,7 +43,6 @@ export interface Sandbox {
 }
 
 const sandboxDir = dirname(fileURLToPath(import.meta.url));
-export const defaultDistDir = join(repoRoot, 'dist');
 export const defaultDataDir = join(repoRoot, '.sandbox-data');
 
 /** Paths that belong to the platform, never to the single-page app. */
@@ -159,7 +158,7 @@ export async function buildSandboxApp(options: Omit<SandboxOptions, 'port' | 'ho
   sandboxConfig(); // a broken .env.sandbox stops the start, not the first sign-in
   resetSandbox();
 
-  const distDir = options.distDir === undefined ? defaultDistDir : options.distDir && resolve(options.distDir);
+  const distDir = options.distDir === undefined ? sandboxDistDir() : options.distDir && resolve(options.distDir);
   const context: SandboxContext = {
     dataDir: resolve(options.dataDir ?? defaultDataDir),
     filesDir: join(sandboxDir, 'files'),
