@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
@@ -112,4 +113,27 @@ export function sandboxBuildProblem(dir: string, env: Record<string, string | un
     return `${dir} was built with other settings than .env.sandbox and the VITE_ variables now give: ${rebuild}.`;
   }
   return null;
+}
+
+export interface ListenSettings {
+  host: string;
+  port: number;
+}
+
+const HOST_NAME = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+
+/**
+ * Where `npm start` listens: PORT (default 8080) and HOST (default 127.0.0.1, this machine only;
+ * 0.0.0.0 lets a phone on the same network in), or what is wrong with them, one line in Chinese
+ * and English.
+ */
+export function listenSettings(env: NodeJS.ProcessEnv = process.env): ListenSettings | { problem: string } {
+  const rawPort = env.PORT || '8080';
+  const port = /^\d{1,5}$/.test(rawPort) ? Number(rawPort) : NaN;
+  if (!(port >= 0 && port <= 65535)) return { problem: `PORT=${rawPort} 不是端口号（0 至 65535）/ PORT=${rawPort} is not a port number (0 to 65535)` };
+  const host = env.HOST || '127.0.0.1';
+  if (isIP(host) === 0 && !HOST_NAME.test(host)) {
+    return { problem: `HOST=${host} 不是地址或主机名（例如 127.0.0.1 或 0.0.0.0）/ HOST=${host} is not an address or host name (e.g. 127.0.0.1 or 0.0.0.0)` };
+  }
+  return { host, port };
 }
