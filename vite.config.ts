@@ -39,7 +39,9 @@ function pickViteEnv(env: NodeJS.ProcessEnv): Record<string, string> {
   );
 }
 
-const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8080);
+// npm run dev (scripts/dev.mjs): the sandbox behind Vite, on this machine
+const sandboxPort = Number(process.env.SANDBOX_PORT || 8080);
+const sandboxHost = !process.env.HOST || process.env.HOST === '0.0.0.0' || process.env.HOST === '::' ? '127.0.0.1' : process.env.HOST;
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -52,9 +54,15 @@ export default defineConfig(({ mode }) => ({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // the sandbox build lives apart, so that a production build (cap:sync) never replaces the one tests serve
   build: { target: 'es2020', chunkSizeWarningLimit: 1200, manifest: true, outDir: mode === 'sandbox' ? sandboxDistDir() : 'dist' },
+  // only the app's page: the map web application's page under sandbox/ is the sandbox's to serve
+  optimizeDeps: { entries: ['index.html'] },
   server: {
+    port: Number(process.env.VITE_PORT || 5173),
+    // the port printed is the one served, never the next free one
+    strictPort: true,
+    // the Host header goes through as the browser sent it: the sandbox's addresses follow Vite's origin
     proxy: Object.fromEntries(
-      ['/api', '/file', '/map-app', '/mapservice', '/appstore'].map((p) => [p, `http://127.0.0.1:${sandboxPort}`]),
+      ['/api', '/file', '/map-app', '/mapservice', '/appstore'].map((p) => [p, `http://${sandboxHost.includes(':') ? `[${sandboxHost}]` : sandboxHost}:${sandboxPort}`]),
     ),
   },
 }));
