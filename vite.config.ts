@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { settingProblems } from './src/config/settingsSchema';
 import { ionicElementsPerModule } from './scripts/ionicElements';
 import { preloadStartPage } from './scripts/preloadStartPage';
+import { buildStamp, SANDBOX_BUILD_STAMP, sandboxDistDir } from './sandbox/config';
 
 /** A build without its deployment settings must not produce an app that fails on the phone. */
 function requireSettings(mode: string): Plugin {
@@ -19,21 +20,49 @@ function requireSettings(mode: string): Plugin {
   };
 }
 
+/** A sandbox build says so, and with which settings, so that the browser tests never serve another. */
+function stampSandboxBuild(mode: string): Plugin {
+  return {
+    name: 'korivo-stamp-sandbox-build',
+    apply: 'build',
+    generateBundle() {
+      if (mode !== 'sandbox') return;
+      const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) };
+      this.emitFile({ type: 'asset', fileName: SANDBOX_BUILD_STAMP, source: `${JSON.stringify(buildStamp(mode, env))}\n` });
+    },
+  };
+}
+
 function pickViteEnv(env: NodeJS.ProcessEnv): Record<string, string> {
   return Object.fromEntries(
     Object.entries(env).filter((e): e is [string, string] => e[0].startsWith('VITE_') && e[1] !== undefined),
   );
 }
 
-const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8080);
+// npm run dev (scripts/dev.mjs): the sandbox behind Vite, on this machine
+const sandboxPort = Number(process.env.SANDBOX_PORT || 8080);
+const sandboxHost = !process.env.HOST || process.env.HOST === '0.0.0.0' || process.env.HOST === '::' ? '127.0.0.1' : process.env.HOST;
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), requireSettings(mode), ionicElementsPerModule(fileURLToPath(new URL('./src/', import.meta.url))), preloadStartPage('/src/pages/tab/home.vue')],
+  plugins: [
+    vue(),
+    requireSettings(mode),
+    ionicElementsPerModule(fileURLToPath(new URL('./src/', import.meta.url))),
+    preloadStartPage('/src/pages/tab/home.vue'),
+    stampSandboxBuild(mode),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 1200, manifest: true },
+  // the sandbox build lives apart, so that a production build (cap:sync) never replaces the one tests serve
+  build: { target: 'es2020', chunkSizeWarningLimit: 1200, manifest: true, outDir: mode === 'sandbox' ? sandboxDistDir() : 'dist' },
+  // only the app's page: the map web application's page under sandbox/ is the sandbox's to serve
+  optimizeDeps: { entries: ['index.html'] },
   server: {
+    port: Number(process.env.VITE_PORT || 5173),
+    // the port printed is the one served, never the next free one
+    strictPort: true,
+    // the Host header goes through as the browser sent it: the sandbox's addresses follow Vite's origin
     proxy: Object.fromEntries(
-      ['/api', '/file', '/map-app', '/mapservice', '/appstore'].map((p) => [p, `http://127.0.0.1:${sandboxPort}`]),
+      ['/api', '/file', '/map-app', '/mapservice', '/appstore'].map((p) => [p, `http://${sandboxHost.includes(':') ? `[${sandboxHost}]` : sandboxHost}:${sandboxPort}`]),
     ),
   },
 }));

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { test as base, expect, type APIRequestContext, type APIResponse, type Page } from '@playwright/test';
 import { createSandbox } from '../sandbox/server';
 import { encrypt } from '../sandbox/cipher';
-import { sandboxConfig } from '../sandbox/config';
+import { sandboxConfig, sandboxDistDir } from '../sandbox/config';
 import type { FaultRequest } from '../sandbox/faults';
 import { watchScreens } from './screenChecks';
 
@@ -36,8 +36,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'korivo-e2e-'));
-      // KORIVO_DIST_DIR: test another build than dist/ (two builds on one machine at once)
-      const sandbox = await createSandbox({ port: 0, quiet: true, dataDir, distDir: process.env.KORIVO_DIST_DIR });
+      // KORIVO_DIST_DIR: test another build than dist-sandbox/ (two builds on one machine at once)
+      const sandbox = await createSandbox({ port: 0, quiet: true, dataDir, distDir: sandboxDistDir() });
       await use(sandbox.url);
       await sandbox.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -1,8 +1,10 @@
-import { existsSync } from 'node:fs';
+import { sandboxBuildProblem, sandboxDistDir } from '../sandbox/config';
+import { localChromium } from '../scripts/chromium';
 
+/** No browser or the wrong build fails every test: say so once, one line each, before any starts. */
 export default function globalSetup(): void {
-  const dist = process.env.KORIVO_DIST_DIR ?? 'dist';
-  if (!existsSync(`${dist}/index.html`) || !existsSync(`${dist}/.vite/manifest.json`)) {
-    throw new Error('No sandbox build in dist/: run "npm run build:sandbox" (npm run test:e2e does it for you).');
-  }
+  const problems = [localChromium().problem, sandboxBuildProblem(sandboxDistDir())].filter((p) => p !== undefined && p !== null);
+  if (problems.length === 0) return;
+  for (const problem of problems) console.error(problem);
+  process.exit(1);
 }

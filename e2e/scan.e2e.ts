@@ -1,6 +1,7 @@
 import { readFileSync, rmSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import config from '../playwright.config';
+import { sandboxDistDir } from '../sandbox/config';
 import { test, expect, topPage, PERSON } from './fixtures';
 import { seedSignedIn } from './flows';
 import { fakeCameraArgs, fakeCameraFile, showNothing, showQrCode } from './fakeCamera';
@@ -13,7 +14,7 @@ const launchOptions = config.use?.launchOptions ?? {};
 test.use({ launchOptions: { ...launchOptions, args: [...(launchOptions.args ?? []), ...fakeCameraArgs] } });
 test.afterAll(() => rmSync(fakeCameraFile, { force: true }));
 
-const DIST = process.env.KORIVO_DIST_DIR ?? 'dist';
+const DIST = sandboxDistDir();
 
 const scanIcon = (page: Page) => topPage(page).getByRole('button', { name: '扫码' });
 const scannerOverlay = (page: Page) => page.getByTestId('code-scanner');

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
+import { sandboxDistDir } from '../sandbox/config';
 import { test, expect, topPage } from './fixtures';
 
 // Start-up budgets, measured on the production build: the JavaScript and CSS the browser fetched
@@ -15,7 +16,7 @@ interface ManifestChunk {
 
 const HOME_BUDGET = 200 * 1024;
 const LOGIN_BUDGET = 80 * 1024;
-const DIST = process.env.KORIVO_DIST_DIR ?? 'dist';
+const DIST = sandboxDistDir();
 
 const gzipped = (file: string): number => gzipSync(readFileSync(`${DIST}${file}`), { level: 9 }).length;
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;

@@ -22,6 +22,8 @@ const LIST = '/pages/template/list';
 
 const toastText = (page: Page, text: string) => page.locator('ion-toast .toast-message', { hasText: text });
 const NONE = '不涉及以上活动';
+/** how long a ticked "none" stands beside the others (the form's NO_ACTIVITY_DELAY_MS) */
+const NO_ACTIVITY_DELAY_MS = 200;
 const RELAY = '通过通信基站或者互联网进行无人驾驶航空器中继飞行';
 const CROWD = '飞越集会人群上空';
 const VEHICLE = '在移动的交通工具上操控无人驾驶';
@@ -58,6 +60,7 @@ test('the list: each template a row with an arrow, "新增" at the bottom; no te
 });
 
 test('a template added with every field: counters, the activities rule, POST with id null, "添加成功", listed after back', async ({ page, request }) => {
+  await page.clock.install();
   await seedSignedIn(page, request, ORGANISATION);
   await openList(page);
   await topPage(page).getByRole('button', { name: '新增' }).click();
@@ -89,11 +92,19 @@ test('a template added with every field: counters, the activities rule, POST wit
   await area(page, 'communicationCapability').fill('专网数据链，RTK 定位');
   await area(page, 'flightSpeed').fill('巡航 12 m/s');
 
-  // ticking "none" leaves only it, 200 ms later; ticking another drops "none" at once
+  // ticking "none" leaves only it, 200 ms later; ticking another drops "none" at once. The page
+  // clock is held while "none" waits, so the boxes are read before and after the 200 ms, never between.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   await activity(page, RELAY).click();
   await activity(page, CROWD).click();
   await activity(page, NONE).click();
   expect(await checkedNow(page)).toEqual([RELAY, CROWD, NONE]);
+  await page.clock.runFor(NO_ACTIVITY_DELAY_MS - 1);
+  expect(await checkedNow(page)).toEqual([RELAY, CROWD, NONE]);
+  await page.clock.runFor(1);
+  expect(await checkedNow(page)).toEqual([NONE]);
+  // the boxes draw themselves on the next frames
+  await page.clock.resume();
   await expect(activity(page, NONE)).toBeChecked();
   await expect(activity(page, RELAY)).not.toBeChecked();
   await expect(activity(page, CROWD)).not.toBeChecked();

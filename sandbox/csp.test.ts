@@ -65,6 +65,16 @@ describe('contentSecurityPolicy', () => {
     expect(d['frame-src']).toEqual(["'self'", 'https://map.uav.example.cn', 'https:']);
   });
 
+  it.each([
+    ['the sandbox served elsewhere', { apiBaseUrl: 'http://127.0.0.1:8080/api', fileBaseUrl: 'http://127.0.0.1:8080/file' }, 'http://192.168.1.23:9000', ['http://192.168.1.23:9000']],
+    ['served where its settings say', { apiBaseUrl: 'http://127.0.0.1:8080/api', fileBaseUrl: 'http://127.0.0.1:8080/file' }, 'http://127.0.0.1:8080', ['http://127.0.0.1:8080']],
+    ['a server of another origin stays', { apiBaseUrl: 'http://127.0.0.1:8080/api', fileBaseUrl: 'https://files.uav.example.cn/file' }, 'http://10.0.0.2:8080', ['http://10.0.0.2:8080', 'https://files.uav.example.cn']],
+    ['a relative API names no address to follow', { apiBaseUrl: '/api', fileBaseUrl: 'http://127.0.0.1:8080/file' }, 'http://10.0.0.2:8080', ['http://127.0.0.1:8080']],
+  ])('follows the origin served: %s', (_case, over, served, connect) => {
+    const d = directives(contentSecurityPolicy({ ...PRODUCTION, mapServiceBaseUrl: '/mapservice', appStoreLookupUrl: '/appstore', mapTileUrl: '', ...over }, served));
+    expect(d['connect-src']).toEqual(["'self'", ...connect]);
+  });
+
   it("folds relative settings into 'self' and leaves out an empty tile setting", () => {
     const policy = contentSecurityPolicy({
       apiBaseUrl: '/api',

@@ -45,14 +45,24 @@ function sources(...values: string[]): string {
  * app's own origin; inline styles because Ionic sets them on its elements; frames for the map web
  * application and any https address (approval vouchers are shown from wherever they are kept); and
  * no other site may frame the app.
+ *
+ * `servedOrigin`: the sandbox names its own address in its settings (that of `apiBaseUrl`, e.g.
+ * http://127.0.0.1:8080); served on another one (another PORT or HOST, a phone on the network),
+ * every setting on that address names the origin actually served instead.
  */
-export function contentSecurityPolicy(settings: CspSettings): string {
-  const api = sourceOf(settings.apiBaseUrl);
-  const files = sourceOf(settings.fileBaseUrl);
-  const mapApp = sourceOf(settings.mapWebAppUrl);
-  const mapService = sourceOf(settings.mapServiceBaseUrl);
-  const appStore = sourceOf(settings.appStoreLookupUrl);
-  const tiles = sourceOf(settings.mapTileUrl);
+export function contentSecurityPolicy(settings: CspSettings, servedOrigin?: string): string {
+  const own = sourceOf(settings.apiBaseUrl);
+  const served = servedOrigin === undefined || own === SELF ? own : sourceOf(servedOrigin);
+  const sourceOfSetting = (value: string): string => {
+    const source = sourceOf(value);
+    return source === own ? served : source;
+  };
+  const api = sourceOfSetting(settings.apiBaseUrl);
+  const files = sourceOfSetting(settings.fileBaseUrl);
+  const mapApp = sourceOfSetting(settings.mapWebAppUrl);
+  const mapService = sourceOfSetting(settings.mapServiceBaseUrl);
+  const appStore = sourceOfSetting(settings.appStoreLookupUrl);
+  const tiles = sourceOfSetting(settings.mapTileUrl);
   const directives: [string, string][] = [
     ['default-src', SELF],
     ['script-src', SELF],

@@ -10,8 +10,11 @@ import { buildSandboxApp, createSandbox } from './server';
 import { testSandbox } from './testkit';
 import type { TestSandbox } from './testkit';
 
+const directives = (policy: string): Record<string, string[]> =>
+  Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0] ?? '', d.split(' ').slice(1)]));
 const BUNDLE = `${'console.log("Korivo");\n'.repeat(400)}`;
-const SANDBOX_POLICY = contentSecurityPolicy(loadCspSettings('sandbox'));
+// an injected request comes to localhost:80
+const SANDBOX_POLICY = contentSecurityPolicy(loadCspSettings('sandbox'), 'http://localhost:80');
 
 describe('with a built app', () => {
   let sandbox: TestSandbox;
@@ -69,6 +72,26 @@ describe('with a built app', () => {
       expect(res.headers['referrer-policy']).toBe('same-origin');
     });
   });
+
+  it.each([
+    ['another port', '127.0.0.1:9000', 'http://127.0.0.1:9000'],
+    ['a phone on the network', '192.168.1.23:8080', 'http://192.168.1.23:8080'],
+    ['a name', 'korivo.lan:8080', 'http://korivo.lan:8080'],
+    ['IPv6', '[fd00::17]:8080', 'http://[fd00::17]:8080'],
+  ])('names the address served in its policy: %s', async (_case, host, origin) => {
+    const policy = String((await sandbox.app.inject({ method: 'GET', url: '/', headers: { host } })).headers['content-security-policy']);
+    expect(policy).toBe(contentSecurityPolicy(loadCspSettings('sandbox'), origin));
+    expect(directives(policy)['connect-src']).toEqual(["'self'", origin]);
+    expect(policy).not.toContain('127.0.0.1:8080');
+  });
+
+  it.each(['x; script-src *', "a.example.cn 'unsafe-inline'", 'evil.example.cn/x', 'user@evil.example.cn', 'a.example.cn:99999'])(
+    'never copies a Host header that is no host into its policy (%j)',
+    async (host) => {
+      const policy = String((await sandbox.app.inject({ method: 'GET', url: '/api/nothing', headers: { host } })).headers['content-security-policy']);
+      expect(policy).toBe(contentSecurityPolicy(loadCspSettings('sandbox'), 'http://127.0.0.1'));
+    },
+  );
 
   it.each([
     ['br', brotliDecompressSync],
@@ -163,7 +186,30 @@ describe('server', () => {
       });
       expect(answer).toMatch(/^HTTP\/1\.1 400 /);
       expect(answer).toMatch(/x-content-type-options: nosniff/i);
+      // no Host is read: the policy names the address the connection came in on
+      expect(answer).toContain(`connect-src 'self' ${sandbox.url};`);
       expect(answer.slice(answer.indexOf('\r\n\r\n') + 4)).toBe(JSON.stringify({ code: 1, msg: '请求格式错误', data: null }));
+    } finally {
+      await sandbox.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('names the address it listens on where a Host header is no host', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'korivo-sandbox-'));
+    const sandbox = await createSandbox({ distDir: null, dataDir, quiet: true });
+    try {
+      const { port, hostname } = new URL(sandbox.url);
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connect(Number(port), hostname, () => socket.end('GET /api/nothing HTTP/1.1\r\nHost: x;script-src*\r\nConnection: close\r\n\r\n'));
+        let text = '';
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        socket.on('end', () => resolve(text));
+        socket.on('error', reject);
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 404 /);
+      expect(answer).toContain(`connect-src 'self' ${sandbox.url};`);
+      expect(answer).not.toContain('script-src*');
     } finally {
       await sandbox.close();
       await rm(dataDir, { recursive: true, force: true });

@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
+import type { NetworkInterfaceInfo } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -10,12 +12,15 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CipherError } from './cipher';
-import { repoRoot, sandboxConfig } from './config';
+import { listenSettings, repoRoot, sandboxConfig, sandboxDistDir } from './config';
+import type { ListenSettings } from './config';
 import type { SandboxContext } from './context';
 import { contentSecurityPolicy, loadCspSettings } from './csp';
+import type { CspSettings } from './csp';
 import { apiPath, dropArmed, takeFault } from './faults';
 import { authGuard } from './guard';
 import { announce, setQuiet, warn } from './log';
+import { servedOrigin, socketHost } from './origin';
 import { fail } from './reply';
 import { apiModules } from './routes';
 import appStoreRoutes from './routes/appStore';
@@ -31,6 +36,8 @@ export interface SandboxOptions {
   host?: string;
   /** the built app; null serves the API and files only */
   distDir?: string | null;
+  /** `npm run dev`: Vite's origin, which serves the app; the app's routes are sent on there */
+  devServer?: string;
   dataDir?: string;
   /** no SMS codes or errors on the console */
   quiet?: boolean;
@@ -43,7 +50,6 @@ export interface Sandbox {
 }
 
 const sandboxDir = dirname(fileURLToPath(import.meta.url));
-export const defaultDistDir = join(repoRoot, 'dist');
 export const defaultDataDir = join(repoRoot, '.sandbox-data');
 
 /** Paths that belong to the platform, never to the single-page app. */
@@ -86,7 +92,7 @@ function handleError(error: FastifyError, request: FastifyRequest, reply: Fastif
   return reply.code(500).send(fail('服务器内部错误'));
 }
 
-function notFound(distDir: string | null) {
+function notFound(distDir: string | null, devServer: string | undefined) {
   return (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?', 1)[0] ?? '/';
     if (underPrefix(path, '/api')) return reply.code(404).send(fail('接口不存在'));
@@ -94,6 +100,8 @@ function notFound(distDir: string | null) {
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
     const spaRoute = (request.method === 'GET' || request.method === 'HEAD') && !isPlatformPath(path) && !lastSegment.includes('.');
     if (!spaRoute) return reply.code(404).send(fail('资源不存在'));
+    // in development the app is Vite's, never a build left in a folder from before
+    if (devServer) return reply.redirect(`${devServer}${request.url}`);
     if (!distDir || !existsSync(join(distDir, 'index.html'))) {
       return reply.type('text/plain; charset=utf-8').send(MSG_NOT_BUILT);
     }
@@ -119,18 +127,23 @@ async function injectFault(request: FastifyRequest, reply: FastifyReply): Promis
   return reply.code(answer.status).header('content-type', answer.contentType).send(Buffer.from(answer.payload));
 }
 
-/** What every reply carries: the app's policy, no type guessing, no addresses leaked to other sites. */
-function securityHeaders(): Record<string, string> {
+/**
+ * What every reply carries: the app's policy for the origin the browser came to, no type guessing,
+ * no addresses leaked to other sites.
+ */
+function securityHeaders(settings: CspSettings, origin: string): Record<string, string> {
   return {
-    'content-security-policy': contentSecurityPolicy(loadCspSettings('sandbox')),
+    'content-security-policy': contentSecurityPolicy(settings, origin),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'same-origin',
   };
 }
 
 /** A request Node's HTTP parser refuses never reaches Fastify: answer it in the envelope too. */
-function answerBrokenRequest(headers: Record<string, string>) {
+function answerBrokenRequest(settings: CspSettings) {
   return (error: Error & { code?: string }, socket: Socket): void => {
+    // no Host to trust here: the address the connection came in on
+    const headers = securityHeaders(settings, `http://${socketHost(socket)}`);
     if (error.code === 'ECONNRESET' || !socket.writable) {
       socket.destroy();
       return;
@@ -159,7 +172,7 @@ export async function buildSandboxApp(options: Omit<SandboxOptions, 'port' | 'ho
   sandboxConfig(); // a broken .env.sandbox stops the start, not the first sign-in
   resetSandbox();
 
-  const distDir = options.distDir === undefined ? defaultDistDir : options.distDir && resolve(options.distDir);
+  const distDir = options.distDir === undefined ? sandboxDistDir() : options.distDir && resolve(options.distDir);
   const context: SandboxContext = {
     dataDir: resolve(options.dataDir ?? defaultDataDir),
     filesDir: join(sandboxDir, 'files'),
@@ -167,22 +180,23 @@ export async function buildSandboxApp(options: Omit<SandboxOptions, 'port' | 'ho
   const uploadDir = join(context.dataDir, 'upload');
   await mkdir(uploadDir, { recursive: true });
 
-  const headers = securityHeaders();
+  const cspSettings = loadCspSettings('sandbox');
   const app = Fastify({
     // No request logging: URLs and bodies carry account names and encrypted codes.
     logger: false,
     // a path that does not decode ("/api/%E0%A4%A") is refused before any route or hook sees it
-    frameworkErrors: (_error, _request, reply: FastifyReply) => {
-      void reply.code(400).headers(headers).send(fail('请求地址无效'));
+    frameworkErrors: (_error, request, reply: FastifyReply) => {
+      void reply.code(400).headers(securityHeaders(cspSettings, servedOrigin(request))).send(fail('请求地址无效'));
     },
-    clientErrorHandler: answerBrokenRequest(headers),
+    clientErrorHandler: answerBrokenRequest(cspSettings),
   });
   app.decorateRequest('auth', null);
   addBodyParsers(app);
   app.setErrorHandler(handleError);
-  app.setNotFoundHandler(notFound(distDir));
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(headers);
+  const devServer = options.devServer === undefined ? undefined : new URL(options.devServer).origin;
+  app.setNotFoundHandler(notFound(devServer ? null : distDir, devServer));
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(securityHeaders(cspSettings, servedOrigin(request)));
     if (dropArmed()) reply.header('connection', 'close');
   });
   app.addHook('onRequest', injectFault);
@@ -219,7 +233,7 @@ export async function buildSandboxApp(options: Omit<SandboxOptions, 'port' | 'ho
     decorateReply: false,
   });
 
-  if (distDir) {
+  if (distDir && !devServer) {
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
@@ -249,8 +263,42 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   };
 }
 
-function printBanner(url: string): void {
+/** A listen that failed for a reason the person starting it can fix: one line, Chinese and English. */
+export function listenFailure(error: unknown, { host, port }: ListenSettings): string | null {
+  const code = error instanceof Error ? (error as NodeJS.ErrnoException).code : undefined;
+  const other = port === 65535 ? 8081 : port + 1;
+  if (code === 'EADDRINUSE') {
+    return `端口 ${port} 已被占用，请用 PORT= 换一个端口，例如 PORT=${other} npm start / Port ${port} is already in use: choose another with PORT=, e.g. PORT=${other} npm start`;
+  }
+  if (code === 'EACCES') {
+    return `无权监听端口 ${port}，请用 PORT= 换一个 1024 以上的端口 / No permission to listen on port ${port}: choose one above 1023 with PORT=`;
+  }
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND' || code === 'EAI_AGAIN') {
+    return `HOST=${host} 不是本机的地址，请换一个，例如 HOST=0.0.0.0 / HOST=${host} is not an address of this machine: choose another, e.g. HOST=0.0.0.0`;
+  }
+  return null;
+}
+
+const origin = (address: string, port: number): string => `http://${address.includes(':') ? `[${address}]` : address}:${port}`;
+
+/**
+ * The addresses a browser can open: the host listened on, or for every address of the machine
+ * (0.0.0.0, ::) this machine's own and its network addresses, which a phone on the same network opens.
+ */
+export function listenAddresses(host: string, port: number, interfaces: NodeJS.Dict<NetworkInterfaceInfo[]> = networkInterfaces()): string[] {
+  if (host !== '0.0.0.0' && host !== '::') return [origin(host, port)];
+  const external = Object.values(interfaces)
+    .flatMap((list) => list ?? [])
+    .filter((i) => !i.internal && (i.family === 'IPv4' || (host === '::' && !i.address.toLowerCase().startsWith('fe80:'))))
+    .map((i) => origin(i.address, port));
+  return [origin('127.0.0.1', port), ...new Set(external)];
+}
+
+function printBanner(addresses: string[], devServer: string | undefined): void {
+  const [url = '', ...network] = addresses;
   announce(`Korivo 沙盒平台已启动: ${url}`);
+  for (const address of network) announce(`  同一网络的手机可打开 / on this network: ${address}`);
+  if (devServer) announce(`  应用由 Vite 提供 / the app is served by Vite: ${devServer}`);
   announce(`  接口 ${url}/api   文件 ${url}/file`);
   announce('  演示账号（手机号 / 密码 / 类型）：');
   for (const account of demoAccounts) {
@@ -259,21 +307,49 @@ function printBanner(url: string): void {
   announce('  短信验证码会打印在本控制台。按 Ctrl+C 停止。');
 }
 
-async function main(): Promise<void> {
-  const port = Number(process.env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT "${process.env.PORT}" is not a port number`);
-  const sandbox = await createSandbox({ port, host: '127.0.0.1' });
-  printBanner(sandbox.url);
+/** The value of `--name value` among the arguments. */
+function argument(args: string[], name: string): string | undefined {
+  const at = args.indexOf(name);
+  return at < 0 ? undefined : args[at + 1];
+}
+
+/**
+ * `npm start` (`--build`): listen first, so that a port already taken is said at once and not after
+ * the build; then build the app into the folder being served. `npm run dev` (`--dev-server URL`):
+ * the API and files only, the app's own routes sent on to Vite.
+ */
+async function main(args: string[]): Promise<void> {
+  const listen = listenSettings();
+  if ('problem' in listen) {
+    console.error(listen.problem);
+    process.exit(1);
+  }
+  const devServer = argument(args, '--dev-server');
+  let sandbox: Sandbox;
+  try {
+    sandbox = await createSandbox({ ...listen, devServer });
+  } catch (error) {
+    const line = listenFailure(error, listen);
+    if (!line) throw error;
+    console.error(line);
+    process.exit(1);
+  }
   const stop = (): void => {
     void sandbox.close().then(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  if (args.includes('--build')) {
+    const { build } = await import('vite');
+    await build({ root: repoRoot, mode: 'sandbox' });
+  }
+  const { port } = sandbox.app.server.address() as AddressInfo;
+  printBanner(listenAddresses(listen.host, port), devServer);
 }
 
 const entry = process.argv[1];
 if (entry && resolve(entry) === fileURLToPath(import.meta.url)) {
-  main().catch((error: unknown) => {
+  main(process.argv.slice(2)).catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });

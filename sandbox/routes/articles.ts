@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { ApiModule } from '../context';
+import { servedOrigin } from '../origin';
 import { newestFirst, pageOf, pageQuery } from '../paging';
 import { fail, field, ok } from '../reply';
 import { FILE_BASE } from '../seedInfo';
@@ -23,17 +24,12 @@ function matches(article: SandboxArticle, needle: string): boolean {
   return article.name.toLowerCase().includes(needle) || bodyText(article.content).toLowerCase().includes(needle);
 }
 
-/** A host as a browser sends it: a name or an address, and a port. */
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
 /**
  * Bodies name some pictures by the file server's absolute address, as the platform's editor stores
- * them; the sandbox's address is that of the request, and a Host header of any other form is not
- * copied into the HTML.
+ * them; the sandbox's address is the one the request came to.
  */
 function fileBase(request: FastifyRequest): string {
-  const host = HOST.test(request.host) ? request.host : '127.0.0.1';
-  return `${request.protocol}://${host}/file`;
+  return `${servedOrigin(request)}/file`;
 }
 
 /** Policies, announcements and news: public, so that a signed-out home tab shows its feed. */

@@ -1,9 +1,10 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import QRCode from 'qrcode';
 import { chinaDateTime } from '../clock';
 import type { ApiModule } from '../context';
 import { signedIn } from '../guard';
+import { servedOrigin } from '../origin';
 import { newestFirst, pageOf, pageQuery } from '../paging';
 import { fail, field, ok } from '../reply';
 import type { SandboxPlan } from '../seedAirspace';
@@ -353,15 +354,6 @@ function recordsOf(plan: SandboxPlan): SandboxPlan[] {
     .sort((a, b) => a.createTime.localeCompare(b.createTime) || Number(a.id) - Number(b.id));
 }
 
-/**
- * The origin the request came to, for absolute addresses in replies. A Host header that is not a
- * host (and port) names nothing the sandbox serves: the sandbox's own loopback address instead.
- */
-function requestOrigin(request: FastifyRequest): string {
-  const host = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(request.host) ? request.host : '127.0.0.1';
-  return `${request.protocol}://${host}`;
-}
-
 /** The voucher page of an approved plan; "" while it has none. */
 function voucherAddress(origin: string, plan: SandboxPlan): string {
   return plan.auditStatus === APPROVED && plan.voucherKey ? `${origin}/file/voucher/${plan.voucherKey}` : '';
@@ -485,7 +477,7 @@ const planRoutes: ApiModule = async (app) => {
       plansOf(user.userId).filter((p) => kinds.includes(p.planType)),
       (p) => p.createTime,
     );
-    const origin = requestOrigin(request);
+    const origin = servedOrigin(request);
     const { records, ...rest } = pageOf(plans, page);
     return ok({ ...rest, records: records.map((p) => planSummary(p, origin)) });
   });
@@ -493,7 +485,7 @@ const planRoutes: ApiModule = async (app) => {
   app.get('/principal/flightPlan/detail', async (request) => {
     const { user } = signedIn(request);
     const plan = ownPlan(user.userId, field(request.query, 'id'));
-    return plan ? ok(planDetail(plan, requestOrigin(request))) : fail(MSG_NO_PLAN);
+    return plan ? ok(planDetail(plan, servedOrigin(request))) : fail(MSG_NO_PLAN);
   });
 
   app.post('/principal/flightPlan/submit', async (request) => {
@@ -659,6 +651,6 @@ export const voucherRoutes: FastifyPluginAsync = async (app) => {
     if (!plan) {
       return reply.code(404).send(page('审批凭证', '    <h1>审批凭证不存在或已失效</h1>'));
     }
-    return voucherPage(plan, voucherAddress(requestOrigin(request), plan));
+    return voucherPage(plan, voucherAddress(servedOrigin(request), plan));
   });
 };
