@@ -96,6 +96,11 @@ test.describe('general plans', () => {
     const plan = await openDetail(page, generalUrl('4708'));
     const titles = await topPage(page).locator('.detail-section-title').allInnerTexts();
     expect(titles.map((t) => t.trim())).toEqual(['空域与航线', '基本信息', '通信与联络方法', '导航与监视', '特殊需求与应急', '航空器和操作人员信息', '特殊许可和批注文件', '其他必要信息']);
+    // each title's icon, loaded
+    const icons = topPage(page).locator('.detail-section-icon');
+    await expect
+      .poll(() => icons.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0 && new URL((img as HTMLImageElement).src).pathname)))
+      .toEqual(['liaison', 'BasicMsg', 'liaison', 'monitor', 'SpecialNeeds', 'operation', 'file', 'necessary'].map((name) => `/static/images/register/${name}.png`));
     const basic = section(page, '基本信息');
     await expect(basic).toContainText(String(plan.organizer));
     await expect(basic).toContainText(String(plan.linkPhone));
