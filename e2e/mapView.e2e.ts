@@ -26,8 +26,8 @@ async function box(locator: Locator): Promise<{ x: number; y: number; width: num
 const fit = (page: Page) =>
   mapView(page).evaluate((el) => {
     const box = el.getBoundingClientRect();
-    const drawn = [...el.querySelectorAll('path.korivo-map-circle, path.korivo-map-polygon, path.korivo-map-polyline, img.korivo-map-marker')].map((e) => e.getBoundingClientRect());
-    const pins = [...el.querySelectorAll('img.korivo-map-marker')].map((e) => e.getBoundingClientRect());
+    const drawn = Array.from(el.querySelectorAll('path.korivo-map-circle, path.korivo-map-polygon, path.korivo-map-polyline, img.korivo-map-marker')).map((e) => e.getBoundingClientRect());
+    const pins = Array.from(el.querySelectorAll('img.korivo-map-marker')).map((e) => e.getBoundingClientRect());
     const overlap = (a: DOMRect, b: DOMRect) => Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left)) * Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top));
     const covered = pins.some((a, i) => pins.some((b, j) => j > i && overlap(a, b) >= 1));
     const margins = drawn.map((r) => Math.min(r.left - box.left, r.top - box.top, box.right - r.right, box.bottom - r.bottom));
