@@ -3,7 +3,7 @@ import { test, expect, armFault, topPage, PERSON } from './fixtures';
 import { seedSignedIn } from './flows';
 import { ORGANISATION } from './planForm';
 import { PLAN_LIST as LIST, planCard as card, planCards as cards } from './planScreens';
-import { expectFooter, pagesSeen, pullDown, recordPageCalls, scrollThrough, scrollToEnd, scrollToTop, type PageCall } from './lists';
+import { expectFooter, footer, pagesSeen, pullDown, recordPageCalls, scrollThrough, scrollToEnd, scrollToTop, type PageCall } from './lists';
 import { FILLER_PLAN_COUNT, LONGTERM_FILLER_COUNT, PLAN_IDS, queryIdOf } from '../sandbox/seedPlans';
 
 // The plan list of the demo accounts. The person holds 11 named general plans and 300 older ones;
@@ -467,6 +467,8 @@ test.describe('scripted replies', () => {
     await expect(page.locator('ion-toast .toast-message', { hasText: '计划查询失败' })).toBeVisible();
     await expect(cards(page).filter({ hasText: WITH_RECORDS })).toBeAttached();
     await scrollToTop(page);
+    // the list has seen the way up (its scroll event): only a scroll down from there asks again
+    await expect(footer(page)).not.toBeInViewport();
     await scrollToEnd(page);
     await expect.poll(() => pagesSeen(calls)).toEqual(['1:2', '1:10', '2:-', '2:10']);
     await expectFooter(page, 'more');
