@@ -71,10 +71,15 @@ export async function signInWithPassword(page: Page, phone: string, password = D
 const PROFILE_KEY = 'CapacitorStorage.korivo.userInfo';
 const PROFILE_FIELDS = ['userId', 'avatar', 'nickname', 'name', 'idCard', 'email', 'phone', 'phoneNumber', 'accountType', 'choiceAccountType'];
 
-/** A session as the login page leaves it: the tokens and the profile fetched with them. */
-export async function seedSignedIn(page: Page, request: APIRequestContext, phone: string): Promise<void> {
+/**
+ * A session as the login page leaves it: the tokens and the profile fetched with them. `choice`: the
+ * kind an account of both kinds chose at sign-in (1 person, 2 organisation).
+ */
+export async function seedSignedIn(page: Page, request: APIRequestContext, phone: string, choice?: 1 | 2): Promise<void> {
   const tokens = await obtainTokens(request, phone);
-  const res = await request.get('/api/admin/user/info', { headers: { Authorization: `Bearer ${tokens.accessToken}` } });
+  const headers = { Authorization: `Bearer ${tokens.accessToken}` };
+  if (choice) expect(((await (await request.put('/api/admin/user/choiceAccountType', { headers, data: { type: choice } })).json()) as { code: number }).code).toBe(0);
+  const res = await request.get('/api/admin/user/info', { headers });
   expect(res.ok()).toBe(true);
   const { sysUser } = ((await res.json()) as { data: { sysUser: Record<string, unknown> } }).data;
   const profile = Object.fromEntries(PROFILE_FIELDS.map((k) => [k, sysUser[k]]));

@@ -96,6 +96,11 @@ test.describe('general plans', () => {
     const plan = await openDetail(page, generalUrl('4708'));
     const titles = await topPage(page).locator('.detail-section-title').allInnerTexts();
     expect(titles.map((t) => t.trim())).toEqual(['空域与航线', '基本信息', '通信与联络方法', '导航与监视', '特殊需求与应急', '航空器和操作人员信息', '特殊许可和批注文件', '其他必要信息']);
+    // each title's icon, loaded
+    const icons = topPage(page).locator('.detail-section-icon');
+    await expect
+      .poll(() => icons.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0 && new URL((img as HTMLImageElement).src).pathname)))
+      .toEqual(['liaison', 'BasicMsg', 'liaison', 'monitor', 'SpecialNeeds', 'operation', 'file', 'necessary'].map((name) => `/static/images/register/${name}.png`));
     const basic = section(page, '基本信息');
     await expect(basic).toContainText(String(plan.organizer));
     await expect(basic).toContainText(String(plan.linkPhone));
@@ -148,6 +153,8 @@ test.describe('general plans', () => {
     await expect(page).toHaveURL(/\/pages\/plan\/list$/, { timeout: 5000 });
     const stored = (await (await request.get(`/api/__sandbox/plans?phone=${PERSON}&all=1`)).json()) as Json[];
     expect(stored.find((p) => p.id === '4701')?.auditStatus).toBe(3);
+    // back on the list, the plan already shows its new state
+    await expect(planCard(page, '西湖文化广场航拍').getByTestId('plan-row').filter({ hasText: '审批状态' })).toHaveText(/审批中/);
 
     await review(request, '4701', { auditStatus: 1, releaseStatus: 0, landSts: 0 });
     await openDetail(page, generalUrl('4701'));
@@ -160,6 +167,21 @@ test.describe('general plans', () => {
     await openDetail(page, generalUrl('4710'));
     await expect(topPage(page).getByTestId('detail-actions')).toHaveCount(0);
   });
+
+  for (const [id, status, state] of [
+    ['4708', '批准', '待起飞'],
+    ['4709', '批准', '飞行中'],
+    ['4710', '批准', '已降落'],
+    ['4702', '审批中', null],
+    ['4704', '不予批准', null],
+  ] as const) {
+    test(`plan ${id}: "${status}"${state ? ` with "${state}" beside it` : ' and no flight state'}`, async ({ page }) => {
+      await openDetail(page, generalUrl(id));
+      const row = section(page, '基本信息').getByTestId('plan-status');
+      await expect(row).toHaveText(`审批状态:${status}${state ?? ''}`);
+      await expect(row.getByTestId('flight-state')).toHaveCount(state ? 1 : 0);
+    });
+  }
 });
 
 test('an application filed through the form is found on the list and opened', async ({ page, request }) => {
@@ -203,16 +225,19 @@ test.describe('long-term plans', () => {
     await expect(mapView(page)).toHaveAttribute('data-zoom', '10');
     await expect(mapView(page)).toHaveAttribute('data-center', '120.15507,30.274085');
     await expect(actions(page)).toHaveText(['备 案']);
+    // an application is flown on its records: no flight state of its own
+    await expect(section(page, '基本信息').getByTestId('plan-status')).toHaveText('审批状态:批准');
   });
 
-  for (const [id, action] of [
-    ['4852', '起飞确认'],
-    ['4853', '降落报告'],
+  for (const [id, action, state] of [
+    ['4852', '起飞确认', '待起飞'],
+    ['4853', '降落报告', '飞行中'],
   ] as const) {
-    test(`record ${id} offers "${action}"`, async ({ page }) => {
+    test(`record ${id} offers "${action}" and shows "${state}"`, async ({ page }) => {
     const plan = await openDetail(page, longtermUrl(id));
     expect(plan.planType).toBe(22);
     await expect(actions(page)).toHaveText([action]);
+    await expect(section(page, '基本信息').getByTestId('plan-status')).toHaveText(`审批状态:批准${state}`);
     await expect(section(page, '航空器和操作人员信息').getByTestId('crew-pair')).toHaveCount((plan.uavAndDriverDtos as Json[]).length);
     });
   }
@@ -229,6 +254,9 @@ test.describe('long-term plans', () => {
     await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
     await expect(page.locator('ion-toast').filter({ hasText: '计划已提交，请等待审核结果' })).toBeVisible();
     await expect(page).toHaveURL(/\/pages\/plan\/list$/, { timeout: 5000 });
+    // back on the long-term tab, which shows the plan's new state
+    await expect(topPage(page).getByRole('tab', { name: '长期飞行活动' })).toHaveAttribute('aria-selected', 'true');
+    await expect(planCard(page, '滨江奥体长期测绘').getByTestId('plan-row').filter({ hasText: '审批状态' })).toHaveText(/审批中/);
   });
 });
 

@@ -3,7 +3,7 @@ import { test, expect, armFault, topPage, PERSON } from './fixtures';
 import { seedSignedIn } from './flows';
 import { ORGANISATION } from './planForm';
 import { PLAN_LIST as LIST, planCard as card, planCards as cards } from './planScreens';
-import { expectFooter, pagesSeen, pullDown, recordPageCalls, scrollThrough, scrollToEnd, scrollToTop, type PageCall } from './lists';
+import { expectFooter, footer, pagesSeen, pullDown, recordPageCalls, scrollThrough, scrollToEnd, scrollToTop, type PageCall } from './lists';
 import { FILLER_PLAN_COUNT, LONGTERM_FILLER_COUNT, PLAN_IDS, queryIdOf } from '../sandbox/seedPlans';
 
 // The plan list of the demo accounts. The person holds 11 named general plans and 300 older ones;
@@ -106,6 +106,30 @@ test.describe('the person', () => {
     await expect(page).toHaveURL(/\/pages\/plan\/approval-voucher\?link=/);
     const link = new URL(page.url()).searchParams.get('link') ?? '';
     expect(link).toMatch(new RegExp(`^${new URL(page.url()).origin}/file/voucher/[\\w-]{16,}$`));
+  });
+
+  test('an approved plan shows where it stands in its flight beside its approval status, also on a small phone', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.goto(LIST);
+    await expect(card(page, '钱江新城夜景拍摄')).toBeVisible();
+    for (const [name, state] of [
+      ['西湖东岸圆形空域航拍', '待起飞'],
+      ['之江至奥体沿江巡检', '飞行中'],
+      ['西溪至文化广场物流试飞', '已降落'],
+    ] as const) {
+      const row = card(page, name).getByTestId('plan-row').filter({ hasText: '审批状态' });
+      await row.scrollIntoViewIfNeeded();
+      await expect(row.locator('dd').first()).toHaveText('批准');
+      await expect(row.getByTestId('flight-state')).toHaveText(state);
+      // on the status's line, right of it, inside the card
+      const [status, tag, body] = await Promise.all([row.locator('dd').first().boundingBox(), row.getByTestId('flight-state').boundingBox(), card(page, name).boundingBox()]);
+      if (!status || !tag || !body) throw new Error('not laid out');
+      expect(Math.abs(tag.y + tag.height / 2 - (status.y + status.height / 2))).toBeLessThan(4);
+      expect(tag.x).toBeGreaterThanOrEqual(status.x + status.width);
+      expect(tag.x + tag.width).toBeLessThanOrEqual(body.x + body.width);
+    }
+    // not approved: no flight state
+    for (const name of ['钱江新城夜景拍摄', '西湖文化广场航拍', '滨江奥体周边测绘']) await expect(card(page, name).getByTestId('flight-state')).toHaveCount(0);
   });
 
   test('"查看更多》" opens the general detail with id and queryId; back, the list is as it was, not asked again', async ({ page }) => {
@@ -248,6 +272,34 @@ test.describe('the organisation', () => {
     await expect(card(page, WITH_RECORDS).getByTestId('plan-toggle').locator('ion-icon')).toHaveAttribute('data-direction', 'down');
   });
 
+  test('the records of a long-term application show their flight windows and flight states; the application itself none', async ({ page, request }) => {
+    const stored = (await (await request.get(`/api/__sandbox/plans?phone=${ORGANISATION}&all=1`)).json()) as { parentId?: string; auditStatus: number; releaseStatus: number; landSts: number; body: { startTime: string; endTime: string } }[];
+    const thisYear = new Intl.DateTimeFormat('en', { timeZone: 'Asia/Shanghai', year: 'numeric' }).format(new Date());
+    const shownTime = (text: string) => `${text.startsWith(thisYear) ? text.slice(5, 10) : text.slice(0, 10)} ${text.slice(11, 16)}`;
+    const states: Record<string, string> = { '1/0/0': '待起飞', '1/1/0': '飞行中', '1/1/1': '已降落' };
+    const expected = stored
+      .filter((p) => p.parentId === PLAN_IDS.longterm.withRecords)
+      .map((p) => [`${shownTime(p.body.startTime)} ~ ${shownTime(p.body.endTime)}`, states[`${p.auditStatus}/${p.releaseStatus}/${p.landSts}`] ?? ''])
+      .sort();
+    expect(expected).toHaveLength(4);
+    expect(new Set(expected.map(([window]) => window)).size).toBe(4);
+
+    await page.goto(LIST);
+    await tab(page, '长期飞行活动').click();
+    const parent = card(page, WITH_RECORDS);
+    await expect(parent).toBeVisible();
+    await expect(parent.getByTestId('flight-state')).toHaveCount(0);
+    await parent.getByTestId('plan-toggle').click();
+    const children = parent.getByTestId('plan-child');
+    await expect(children).toHaveCount(4);
+    const shown = await children.evaluateAll((els) =>
+      els.map((el) => [el.querySelector('[data-testid="record-window"]')?.textContent?.trim() ?? '', el.querySelector('[data-testid="flight-state"]')?.textContent?.trim() ?? '']),
+    );
+    expect(shown.sort()).toEqual(expected);
+    // the application card shows no window of its own
+    await expect(parent.locator(':scope > .plan-card-body').getByTestId('record-window')).toHaveCount(0);
+  });
+
   test('a tab tap while page 2 of the other tab is shown starts from page 1; a late page of the old tab is never shown', async ({ page, request }) => {
     const calls = recordPageCalls(page, PLAN_PAGE);
     await page.goto(LIST);
@@ -288,6 +340,33 @@ test.describe('the organisation', () => {
     expect(calls.slice(6).map((c) => `${c.query.planType}:${c.query.current}`).sort()).toEqual(['11:1', '21:2']);
   });
 });
+
+// 13900000003 holds no plans of either kind
+for (const [choice, tabsShown] of [
+  [2, ['一般飞行活动', '长期飞行活动']],
+  [1, []],
+] as const) {
+  test(`an account without plans (choice ${choice}): the empty state on every tab, never a blank page`, async ({ page, request }) => {
+    await seedSignedIn(page, request, '13900000003', choice);
+    const calls = recordPageCalls(page, PLAN_PAGE);
+    await page.goto(LIST);
+    await expect(tabs(page)).toHaveText([...tabsShown]);
+    const empty = topPage(page).getByTestId('empty-state');
+    const shownEmpty = async () => {
+      await expect(empty).toHaveText('暂无飞行计划');
+      await expect(empty).toBeInViewport();
+      await expect(cards(page)).toHaveCount(0);
+      await expect(topPage(page).getByTestId('load-more-footer')).toHaveCount(0);
+    };
+    await shownEmpty();
+    for (const name of tabsShown.slice().reverse()) {
+      await tab(page, name).click();
+      await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+      await shownEmpty();
+    }
+    await expect.poll(() => planTypes(calls)).toEqual(choice === 2 ? ['11', '21', '11'] : ['11']);
+  });
+}
 
 test('signed out the list asks for nothing and sends nobody to the sign-in', async ({ page }) => {
   const calls = recordPageCalls(page, PLAN_PAGE);
@@ -344,6 +423,31 @@ test.describe('scripted replies', () => {
     await expectFooter(page, 'done');
   });
 
+  test('a record\'s window names the year only where it is not this year', async ({ page, request }) => {
+    const year = Number(new Intl.DateTimeFormat('en', { timeZone: 'Asia/Shanghai', year: 'numeric' }).format(new Date()));
+    const children = [
+      summary('r1', { planType: 22, startTime: `${year}-03-01 09:00:00`, endTime: `${year}-03-01 11:30:00` }),
+      summary('r2', { planType: 22, startTime: `${year - 1}-12-31 22:00:00`, endTime: `${year}-01-01 02:00:00` }),
+      summary('r3', { planType: 22, startTime: `${year + 1}-02-03 08:00:00`, endTime: `${year + 1}-02-03 09:15:00` }),
+      summary('r4', { planType: 22, startTime: '', endTime: `${year}-03-01 11:30:00` }),
+    ];
+    const records = [summary('p', { planType: 21, auditStatus: 1, hasChild: true, children })];
+    // the general tab's page first, then the long-term tab's
+    await armFault(request, { method: 'GET', path: PLAN_PAGE, status: 200, body: { code: 0, msg: null, data: { records } }, times: 2 });
+    await page.goto(LIST);
+    await tab(page, '长期飞行活动').click();
+    await card(page, '计划p').getByTestId('plan-toggle').click();
+    const windows = card(page, '计划p').getByTestId('plan-child');
+    await expect(windows).toHaveCount(4);
+    await expect(windows.getByTestId('record-window')).toHaveText([
+      '03-01 09:00 ~ 03-01 11:30',
+      `${year - 1}-12-31 22:00 ~ 01-01 02:00`,
+      `${year + 1}-02-03 08:00 ~ ${year + 1}-02-03 09:15`,
+    ]);
+    // a record without a start shows no window rather than half of one
+    await expect(windows.nth(3).getByTestId('record-window')).toHaveCount(0);
+  });
+
   test('an empty list says so', async ({ page, request }) => {
     await armFault(request, { method: 'GET', path: PLAN_PAGE, status: 200, body: { code: 0, msg: null, data: { records: [] } } });
     await page.goto(LIST);
@@ -363,6 +467,8 @@ test.describe('scripted replies', () => {
     await expect(page.locator('ion-toast .toast-message', { hasText: '计划查询失败' })).toBeVisible();
     await expect(cards(page).filter({ hasText: WITH_RECORDS })).toBeAttached();
     await scrollToTop(page);
+    // the list has seen the way up (its scroll event): only a scroll down from there asks again
+    await expect(footer(page)).not.toBeInViewport();
     await scrollToEnd(page);
     await expect.poll(() => pagesSeen(calls)).toEqual(['1:2', '1:10', '2:-', '2:10']);
     await expectFooter(page, 'more');

@@ -78,7 +78,9 @@ test.describe('a general plan flown', () => {
     const id = PLAN_IDS.general.approved;
     const takeOffs = recordCalls(page, TAKE_OFF);
     const landings = recordCalls(page, LANDING);
+    const flightState = card(page, APPROVED).getByTestId('flight-state');
     await page.goto(LIST);
+    await expect(flightState).toHaveText('待起飞');
     await openFromList(page, APPROVED);
     await expect(actions(page)).toHaveText(['起飞确认']);
 
@@ -102,8 +104,10 @@ test.describe('a general plan flown', () => {
     expect(takeOffs).toEqual([{ planId: id, takeoffTime: expect.stringMatching(TIME_TEXT), takeoffRemark: '电池满电，桨叶已检查，空域已确认' }]);
     expect(String(takeOffs[0]?.takeoffTime).slice(11, 16)).toBe('23:30');
     expect(await planState(request, PERSON, id)).toEqual({ auditStatus: 1, releaseStatus: 1, landSts: 0 });
+    // back on the list, which loaded page 1 again: the plan is in the air
+    await expect(flightState).toHaveText('飞行中');
 
-    // the list kept its cards; a pull-down reloads them, and the plan now waits for its landing
+    // a pull-down reloads the cards too, and the plan now waits for its landing
     const reloaded = page.waitForResponse((r) => r.url().includes('/principal/flightPlan/getPageInfo'));
     await pullDown(page);
     await reloaded;
@@ -122,6 +126,7 @@ test.describe('a general plan flown', () => {
     await backOnList(page);
     expect(landings).toEqual([{ planId: id, landingTime: expect.stringMatching(TIME_TEXT) }]);
     expect(await planState(request, PERSON, id)).toEqual({ auditStatus: 1, releaseStatus: 1, landSts: 1 });
+    await expect(flightState).toHaveText('已降落');
     await pullDown(page);
     await openFromList(page, APPROVED);
     await expect(topPage(page).getByTestId('detail-actions')).toHaveCount(0);
@@ -277,9 +282,12 @@ test.describe('a long-term record', () => {
     await expect(popup.getByTestId('crew-row')).toHaveCount(1);
     await popup.getByRole('button', { name: '关闭' }).click();
 
-    // the screen stays; the list shows the record once pulled down
+    // the screen stays; back on the long-term tab, the application has its record to show
     await topPage(page).locator('ion-back-button').click();
     await backOnList(page);
+    await expect(topPage(page).getByRole('tab', { name: '长期飞行活动' })).toHaveAttribute('aria-selected', 'true');
+    await expect(card(page, NO_RECORDS).getByTestId('plan-toggle')).toBeVisible();
+    // a pull-down shows it as well
     await pullDown(page);
     const application = card(page, NO_RECORDS);
     await application.getByTestId('plan-toggle').click();

@@ -17,7 +17,7 @@ const TIMED_OUT = '审批凭证暂时无法打开，请稍后再试';
 
 const openVoucher = (page: Page, link?: string) => page.goto(link === undefined ? VOUCHER : `${VOUCHER}?link=${encodeURIComponent(link)}`);
 const loadingSign = (page: Page) => topPage(page).getByText('加载中...');
-const webView = (page: Page) => topPage(page).locator('#custom-webview iframe');
+const webView = (page: Page) => topPage(page).locator('iframe#custom-webview');
 const emptyState = (page: Page) => topPage(page).getByTestId('empty-state');
 
 /** Serves a stand-in voucher at `address` once `release` is called; until then the frame waits for its answer. */
@@ -67,7 +67,7 @@ test('the voucher of an approved plan, opened from its card on the list', async 
   await expect(page).toHaveURL(/\/pages\/plan\/approval-voucher\?link=/);
   // the platform's absolute address of the voucher, on the file server
   expect(new URL(page.url()).searchParams.get('link')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/file\/voucher\/[^/]+$/);
-  const voucher = topPage(page).frameLocator('#custom-webview iframe');
+  const voucher = topPage(page).frameLocator('iframe#custom-webview');
   await expect(voucher.getByRole('heading', { name: '飞行计划审批凭证' })).toBeVisible();
   await expect(voucher.locator('dl')).toContainText(plan.body.applyName);
   await expect(voucher.locator('dl')).toContainText(plan.queryId);
@@ -88,7 +88,7 @@ test('a voucher of another site: "加载中..." until its frame has loaded, then
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
   voucher.release();
-  await expect(top.frameLocator('#custom-webview iframe').getByRole('heading', { name: '西湖景区航拍' })).toBeVisible();
+  await expect(top.frameLocator('iframe#custom-webview').getByRole('heading', { name: '西湖景区航拍' })).toBeVisible();
   await expect(loadingSign(page)).toHaveCount(0);
   await expect(emptyState(page)).toHaveCount(0);
 
@@ -161,5 +161,5 @@ test('what the voucher posts is not taken, and a voucher on the app’s own orig
   await page.waitForTimeout(500);
   await expect(page).toHaveURL(new RegExp(`${VOUCHER}\\?link=`));
   await expect(page.locator('ion-toast')).toHaveCount(0);
-  await expect(topPage(page).frameLocator('#custom-webview iframe').getByRole('heading', { name: '西湖景区航拍' })).toBeVisible();
+  await expect(topPage(page).frameLocator('iframe#custom-webview').getByRole('heading', { name: '西湖景区航拍' })).toBeVisible();
 });

@@ -49,7 +49,7 @@ glyph time.png -draw 'circle 96,96 96,20' -draw 'line 96,52 96,96' -draw 'line 9
 glyph monitor.png -draw 'path "M 14,96 C 50,32 142,32 178,96 C 142,160 50,160 14,96 Z"' \
   $DOTS -draw 'circle 96,96 96,66'
 # special needs and emergencies: a shield with a star
-glyph EmergencyNeeds.png -draw 'polygon 96,18 166,44 166,96 96,176 26,96 26,44' \
+glyph SpecialNeeds.png -draw 'polygon 96,18 166,44 166,96 96,176 26,96 26,44' \
   $DOTS -draw 'polygon 96,58 105,84 132,84 110,100 118,126 96,110 74,126 82,100 60,84 87,84'
 # aircraft and operators: a drone, four rotors on crossed arms
 glyph operation.png -strokewidth 14 -draw 'line 52,52 140,140' -draw 'line 140,52 52,140' \

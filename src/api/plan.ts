@@ -63,6 +63,12 @@ export interface PlanSummary {
   planType: number | string | null;
   flightMissionNature: number | string | null;
   auditStatus: number | string | null;
+  /** take-off and landing codes of an approved plan (0 or 1) */
+  releaseStatus?: number | string | null;
+  landSts?: number | string | null;
+  /** the flight window, "YYYY-MM-DD HH:mm:ss" */
+  startTime?: string | null;
+  endTime?: string | null;
   qrCodeVoucher?: string | null;
   hasChild?: boolean;
   children?: PlanSummary[] | null;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LngLat } from '@/api/plan';
-import { mapLayers, mapViewOf, isPlace } from './mapLayers';
+import { mapLayers, mapViewOf, markerReach, isPlace } from './mapLayers';
 import type { MapShapes } from './mapShapes';
 
 const none: MapShapes = { circles: [], polygons: [], polylines: [], markers: [] };
@@ -89,6 +89,36 @@ describe('mapLayers', () => {
   it('does not throw on shapes that are not lists of points at all', () => {
     const junk = { circles: [null, { center: null, radius: '9' }], polygons: [null, 'abc', [[1, 2, 3], {}]], polylines: [undefined], markers: [null, { position: '1,2', icon: 3 }] };
     expect(mapLayers(junk as unknown as MapShapes)).toEqual({ ...none });
+  });
+});
+
+describe('markers sharing a place', () => {
+  const pins = (...positions: LngLat[]) => mapLayers({ ...none, markers: positions.map((position, i) => ({ position, icon: `/${i}.png` })) }).markers;
+  const anchors = (positions: LngLat[]) => pins(...positions).map((m) => m.icon.iconAnchor);
+
+  it.each([
+    ['one pin: its tip on the place', [A], [[15, 30]]],
+    ['two at one place: side by side, left and right of it', [A, A], [[30, 30], [0, 30]]],
+    ['three at one place: a row centred on it', [A, A, A], [[45, 30], [15, 30], [-15, 30]]],
+    ['two at one place and one elsewhere', [A, B, [120.15, 30.28] as LngLat], [[30, 30], [15, 30], [0, 30]]],
+    ['a hair apart is the same place', [A, [120.15000000001, 30.28] as LngLat], [[30, 30], [0, 30]]],
+  ])('%s', (_, positions, expected) => {
+    expect(anchors(positions as LngLat[])).toEqual(expected);
+  });
+
+  it('every pin keeps its own place and picture', () => {
+    expect(pins(A, A).map((m) => [m.position, m.icon.iconUrl])).toEqual([
+      [[30.28, 120.15], '/0.png'],
+      [[30.28, 120.15], '/1.png'],
+    ]);
+  });
+
+  it.each([
+    ['no marker', [], { x: 0, y: 0 }],
+    ['a lone pin: half its width sideways, its height up', [A], { x: 15, y: 30 }],
+    ['three in a row: the outer ones reach furthest', [A, A, A], { x: 45, y: 30 }],
+  ])('reach: %s', (_, positions, expected) => {
+    expect(markerReach(pins(...(positions as LngLat[])))).toEqual(expected);
   });
 });
 

@@ -86,15 +86,46 @@ export function mapLayers(shapes: MapShapes): MapLayers {
       const valid = pathPoints(points, least);
       return valid ? [{ points: valid, style: style(kind) }] : [];
     });
-  const half = MARKER_SIZE / 2;
-  const markers: MarkerLayer[] = shapes.markers
-    .filter((m) => m && isPlace(m.position) && typeof m.icon === 'string' && m.icon !== '')
-    .map((m) => ({
+  const drawable = shapes.markers.filter((m) => m && isPlace(m.position) && typeof m.icon === 'string' && m.icon !== '');
+  return { circles, polygons: paths(shapes.polygons, 3, 'polygon'), polylines: paths(shapes.polylines, 2, 'polyline'), markers: placedMarkers(drawable) };
+}
+
+/** one place as a key: points a hair apart are the same place on any map */
+const placeKey = ([lng, lat]: LngLat): string => `${lng.toFixed(7)},${lat.toFixed(7)}`;
+
+/**
+ * The markers as pins: each picture's tip, at its bottom centre, stands on its place. Pins that share
+ * a place (take-off and landing at one point) stand side by side, centred on it, so none hides another.
+ */
+function placedMarkers(markers: readonly { position: LngLat; icon: string }[]): MarkerLayer[] {
+  const atPlace = new Map<string, number>();
+  for (const m of markers) atPlace.set(placeKey(m.position), (atPlace.get(placeKey(m.position)) ?? 0) + 1);
+  const placed = new Map<string, number>();
+  return markers.map((m) => {
+    const key = placeKey(m.position);
+    const count = atPlace.get(key) ?? 1;
+    const index = placed.get(key) ?? 0;
+    placed.set(key, index + 1);
+    // the picture's centre this far right of the place
+    const shift = (index - (count - 1) / 2) * MARKER_SIZE;
+    return {
       position: latLng(m.position),
-      // the pictures are pins: their tip, at the bottom centre, stands on the place
-      icon: { iconUrl: m.icon, iconSize: [MARKER_SIZE, MARKER_SIZE], iconAnchor: [half, MARKER_SIZE], className: 'korivo-map-marker' },
-    }));
-  return { circles, polygons: paths(shapes.polygons, 3, 'polygon'), polylines: paths(shapes.polylines, 2, 'polyline'), markers };
+      icon: { iconUrl: m.icon, iconSize: [MARKER_SIZE, MARKER_SIZE], iconAnchor: [MARKER_SIZE / 2 - shift, MARKER_SIZE], className: 'korivo-map-marker' },
+    };
+  });
+}
+
+/** How far the markers' pictures reach from their places, in px: sideways (either way) and up or down. */
+export function markerReach(markers: readonly MarkerLayer[]): { x: number; y: number } {
+  let x = 0;
+  let y = 0;
+  for (const { icon } of markers) {
+    const [width, height] = icon.iconSize;
+    const [ax, ay] = icon.iconAnchor;
+    x = Math.max(x, ax, width - ax);
+    y = Math.max(y, ay, height - ay);
+  }
+  return { x, y };
 }
 
 /** Map zoom levels the view accepts (tile servers stop at 18). */

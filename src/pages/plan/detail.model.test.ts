@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const api = vi.hoisted(() => ({ getPlanDetail: vi.fn(), submitPlan: vi.fn(), fileLongtermRecord: vi.fn() }));
 const ui = vi.hoisted(() => ({ modal: vi.fn(), toast: vi.fn() }));
@@ -6,6 +6,7 @@ vi.mock('@/api/plan', () => api);
 vi.mock('@/utils/feedback', () => ui);
 vi.mock('@/config/settings', () => ({ settings: { defaultMapCenter: { longitude: 120.15, latitude: 30.28 }, fileBaseUrl: '/file' } }));
 
+import { on } from '@/utils/events';
 import { createPlanDetail, DETAIL_TEXTS } from './detail.model';
 
 const done = (data: unknown = null) => ({ code: 0, msg: '成功', data });
@@ -22,10 +23,16 @@ const PLAN = {
   mapData: { areaData: [{ shapeType: 1, centerPoint: '120.2,30.25', radius: 500 }], routeData: [{ shapeType: 3, coordinates: ROUTE }] },
 };
 
+/** what the plan list hears of the user's changes */
+const changes = vi.fn();
+let stopListening = () => {};
+
 beforeEach(() => {
   vi.clearAllMocks();
   ui.modal.mockResolvedValue(true);
+  stopListening = on('planChanged', changes);
 });
+afterEach(() => stopListening());
 
 describe('loading', () => {
   it('asks with the id, works with the reply; the general map centres on the route', async () => {
@@ -91,6 +98,7 @@ describe('submitting', () => {
     expect(await m.submit()).toBe(true);
     expect(ui.modal).toHaveBeenCalledWith({ title: DETAIL_TEXTS.askSubmit[kind] });
     expect(api.submitPlan).toHaveBeenCalledWith('71');
+    expect(changes).toHaveBeenCalledTimes(1);
   });
 
   it('a cancelled dialog sends nothing', async () => {
@@ -98,6 +106,7 @@ describe('submitting', () => {
     ui.modal.mockResolvedValue(false);
     expect(await m.submit()).toBe(false);
     expect(api.submitPlan).not.toHaveBeenCalled();
+    expect(changes).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -109,6 +118,7 @@ describe('submitting', () => {
     expect(await m.submit()).toBe(false);
     expect(ui.toast).toHaveBeenCalledTimes(1);
     expect(ui.toast).toHaveBeenCalledWith('当前计划状态不能提交', opts);
+    expect(changes).not.toHaveBeenCalled();
   });
 
   it('no reply: nothing more is told (the pipeline has)', async () => {
@@ -116,6 +126,7 @@ describe('submitting', () => {
     api.submitPlan.mockResolvedValue(undefined);
     expect(await m.submit()).toBe(false);
     expect(ui.toast).not.toHaveBeenCalled();
+    expect(changes).not.toHaveBeenCalled();
   });
 });
 
@@ -131,6 +142,7 @@ describe('filing a record', () => {
     expect(Object.keys(api.fileLongtermRecord.mock.calls[0]?.[0] as object)).toEqual(['id', 'startTime', 'endTime', 'uavAndDriverDtos']);
     expect(api.fileLongtermRecord).toHaveBeenCalledWith({ id: '71', ...form });
     expect(ui.toast).toHaveBeenCalledWith('备案成功');
+    expect(changes).toHaveBeenCalledTimes(1);
   });
 
   it('a refusal keeps the popup (false) and is told once', async () => {
@@ -139,5 +151,6 @@ describe('filing a record', () => {
     api.fileLongtermRecord.mockResolvedValue(refused('备案时间须在长期计划的起止时间之内'));
     expect(await m.fileRecord(form)).toBe(false);
     expect(ui.toast).toHaveBeenCalledTimes(1);
+    expect(changes).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,7 @@ import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
 import { fileLongtermRecord, getPlanDetail, submitPlan, type LngLat } from '@/api/plan';
 import type { MapShapes } from '@/components/mapShapes';
 import { settings } from '@/config/settings';
+import { emit } from '@/utils/events';
 import { modal, toast } from '@/utils/feedback';
 import { accepted, outcomeOf } from '@/utils/reply';
 import type { RecordForm } from './record.model';
@@ -87,7 +88,10 @@ export function createPlanDetail(kind: DetailKind): PlanDetailModel {
     if (!id) return false;
     if (!(await modal({ title: DETAIL_TEXTS.askSubmit[kind] }))) return false;
     const outcome = outcomeOf(await submitPlan(id));
-    if (outcome.kind === 'done') return true;
+    if (outcome.kind === 'done') {
+      emit('planChanged', undefined);
+      return true;
+    }
     // the long-term screen tells a refusal with the error icon
     if (outcome.kind === 'refused') void toast(outcome.msg, general ? {} : { icon: 'error' });
     return false;
@@ -98,6 +102,7 @@ export function createPlanDetail(kind: DetailKind): PlanDetailModel {
     if (!id) return false;
     const reply = accepted(await fileLongtermRecord({ id, ...form }));
     if (!reply) return false;
+    emit('planChanged', undefined);
     void toast(DETAIL_TEXTS.recorded);
     return true;
   }

@@ -3,6 +3,8 @@ import {
   approvalDocuments,
   codeNumber,
   defaultDetail,
+  FLIGHT_STATE_TEXTS,
+  flightStateOf,
   generalActions,
   loadDetail,
   longtermActions,
@@ -244,6 +246,31 @@ describe('actions', () => {
     const d = { ...defaultDetail('general'), ...detail };
     expect(generalActions(d)).toEqual(general);
     expect(longtermActions(d)).toEqual(longterm);
+  });
+});
+
+describe('flight state', () => {
+  it.each([
+    ['approved, not taken off', { auditStatus: 1, releaseStatus: 0, landSts: 0 }, '待起飞'],
+    ['approved, in the air', { auditStatus: 1, releaseStatus: 1, landSts: 0 }, '飞行中'],
+    ['approved, landed', { auditStatus: 1, releaseStatus: 1, landSts: 1 }, '已降落'],
+    ['codes as text', { auditStatus: '1', releaseStatus: '1', landSts: '0' }, '飞行中'],
+    ['a record (22) in the air', { auditStatus: 1, releaseStatus: 1, landSts: 0, planType: 22 }, '飞行中'],
+    ['a general plan (11) waiting', { auditStatus: 1, releaseStatus: 0, planType: '11' }, '待起飞'],
+    ['landed, whatever the take-off code says', { auditStatus: 1, releaseStatus: null, landSts: 1 }, '已降落'],
+    ['no landing code is no state in the air', { auditStatus: 1, releaseStatus: 1 }, null],
+    ['a landing code that is no code', { auditStatus: 1, releaseStatus: 1, landSts: 'abc' }, null],
+    ['no take-off code at all', { auditStatus: 1 }, null],
+    ['an empty take-off code', { auditStatus: 1, releaseStatus: '' }, null],
+    ['in review', { auditStatus: 3, releaseStatus: 0, landSts: 0 }, null],
+    ['saved', { auditStatus: 0, releaseStatus: 0 }, null],
+    ['refused though marked landed', { auditStatus: 2, releaseStatus: 1, landSts: 1 }, null],
+    ['no approval code', { auditStatus: null, releaseStatus: 0 }, null],
+    ['a long-term application is flown on its records', { auditStatus: 1, releaseStatus: 0, landSts: 0, planType: 21 }, null],
+    ['a long-term application as text', { auditStatus: 1, releaseStatus: 0, planType: '21' }, null],
+  ])('%s', (_, plan, text) => {
+    const state = flightStateOf(plan);
+    expect(state === null ? null : FLIGHT_STATE_TEXTS[state]).toBe(text);
   });
 });
 

@@ -334,6 +334,26 @@ export function longtermActions(detail: Pick<PlanDetail, 'auditStatus' | 'releas
   return actions;
 }
 
+// ---- flight state ------------------------------------------------------------------------
+
+/** Where an approved plan stands in its flight: waiting for take-off, in the air, landed. */
+export type FlightState = 'waiting' | 'flying' | 'landed';
+
+export const FLIGHT_STATE_TEXTS: Readonly<Record<FlightState, string>> = Object.freeze({ waiting: '待起飞', flying: '飞行中', landed: '已降落' });
+
+/**
+ * The flight state of an approved plan; null for any other plan, for a long-term application (its
+ * records are flown, not the application) and for state codes that say nothing clear.
+ */
+export function flightStateOf(plan: { auditStatus?: unknown; releaseStatus?: unknown; landSts?: unknown; planType?: unknown }): FlightState | null {
+  if (codeNumber(plan.auditStatus) !== 1 || codeNumber(plan.planType) === LONGTERM_APPLICATION) return null;
+  const release = codeNumber(plan.releaseStatus);
+  const land = codeNumber(plan.landSts);
+  if (land === 1) return 'landed';
+  if (release === 1) return land === 0 ? 'flying' : null;
+  return release === 0 ? 'waiting' : null;
+}
+
 // ---- texts -------------------------------------------------------------------------------
 
 /** "YYYY/MM/DD HH:mm" of a platform time text; the text itself when it is no time, '' when empty. */

@@ -10,13 +10,16 @@ import {
   GENERAL_TAB,
   hasVoucher,
   LONGTERM_TAB,
+  planChanges,
   planKey,
   planRows,
   planTypeOfTab,
+  recordWindow,
   showsTabs,
   voucherLink,
 } from './list.model';
 import type { DictRow } from '@/config/dicts';
+import { emit } from '@/utils/events';
 
 const plan = (fields: Partial<PlanSummary> = {}): PlanSummary => ({
   id: '5001',
@@ -56,6 +59,18 @@ describe('the three rows', () => {
       ['任务性质', '航空摄影'],
       ['审批状态', '批准'],
     ]);
+  });
+
+  it.each([
+    ['an approved plan not flown', { auditStatus: 1, releaseStatus: 0, landSts: 0 }, 'waiting'],
+    ['one in the air, codes as text', { auditStatus: '1', releaseStatus: '1', landSts: '0' }, 'flying'],
+    ['a landed record', { auditStatus: 1, releaseStatus: 1, landSts: 1, planType: 22 }, 'landed'],
+    ['an approved long-term application', { auditStatus: 1, releaseStatus: 0, planType: 21 }, null],
+    ['a plan in review', { auditStatus: 3, releaseStatus: 0 }, null],
+    ['an approved plan without flight codes', {}, null],
+  ])('the approval row of %s carries its flight state', (_, fields, state) => {
+    const rows = planRows(plan(fields));
+    expect(rows.map((r) => r.flightState ?? null)).toEqual([null, null, state]);
   });
 
   it('read the second numbering of the task natures', () => {
@@ -159,5 +174,43 @@ describe('links', () => {
     expect(detailLink(GENERAL_TAB, odd).query).toEqual({ id: '42', queryId: '' });
     expect(planKey(odd)).toBe('42');
     expect(planKey({ ...plan(), id: '' })).toBe('FP000000005001');
+  });
+});
+
+describe('planChanges', () => {
+  it('says true once after one or more changes, then false until the next', () => {
+    const changes = planChanges();
+    expect(changes.take()).toBe(false);
+    emit('planChanged', undefined);
+    emit('planChanged', undefined);
+    expect(changes.take()).toBe(true);
+    expect(changes.take()).toBe(false);
+    emit('planChanged', undefined);
+    expect(changes.take()).toBe(true);
+    changes.stop();
+  });
+
+  it('hears nothing once stopped', () => {
+    const changes = planChanges();
+    changes.stop();
+    emit('planChanged', undefined);
+    expect(changes.take()).toBe(false);
+  });
+});
+
+describe('recordWindow', () => {
+  const NOW = new Date(2026, 4, 20, 10, 0);
+  it.each<[string, unknown, unknown, string | null]>([
+    ['this year: month, day and time', '2026-05-21 09:00:00', '2026-05-21 11:30:00', '05-21 09:00 ~ 05-21 11:30'],
+    ['a window over the new year: the year where it differs', '2026-12-31 22:00:00', '2027-01-01 02:00:00', '12-31 22:00 ~ 2027-01-01 02:00'],
+    ['last year', '2025-11-03 08:05:00', '2025-11-03 09:00:00', '2025-11-03 08:05 ~ 2025-11-03 09:00'],
+    ['without seconds', '2026-05-21 09:00', '2026-05-21 11:30', '05-21 09:00 ~ 05-21 11:30'],
+    ['no end', '2026-05-21 09:00:00', '', null],
+    ['no start', undefined, '2026-05-21 11:30:00', null],
+    ['a text that is no time', 'morgen', '2026-05-21 11:30:00', null],
+    ['a number', 1747800000000, '2026-05-21 11:30:00', null],
+    ['a date that does not exist', '2026-13-45 09:00:00', '2026-05-21 11:30:00', null],
+  ])('%s', (_, startTime, endTime, text) => {
+    expect(recordWindow({ startTime, endTime }, NOW)).toBe(text);
   });
 });

@@ -1,8 +1,10 @@
+import dayjs from 'dayjs';
 import { shallowReactive } from 'vue';
 import { GENERAL_PLAN_TYPE, LONGTERM_PLAN_TYPE, type PlanSummary } from '@/api/plan';
 import { auditStatusDict, missionNatureFullDict, planTypeDict, type DictRow } from '@/config/dicts';
+import { on } from '@/utils/events';
 import { ACCOUNT_ORGANISATION } from '@/store/modules/userInfo';
-import { codeNumber } from './detail';
+import { codeNumber, flightStateOf, type FlightState } from './detail';
 
 // The plan list's rules: which tabs an account sees, what each tab asks for, what a card shows and
 // where its links go.
@@ -26,6 +28,8 @@ export interface PlanRow {
   label: string;
   dict: readonly DictRow[];
   value: number | undefined;
+  /** beside the approval status of an approved plan: where it stands in its flight */
+  flightState?: FlightState | null;
 }
 
 /**
@@ -36,7 +40,7 @@ export function planRows(plan: PlanSummary): PlanRow[] {
   return [
     { label: '飞行活动性质', dict: planTypeDict, value: codeNumber(plan.planType) },
     { label: '任务性质', dict: missionNatureFullDict, value: codeNumber(plan.flightMissionNature) },
-    { label: '审批状态', dict: auditStatusDict, value: codeNumber(plan.auditStatus) },
+    { label: '审批状态', dict: auditStatusDict, value: codeNumber(plan.auditStatus), flightState: flightStateOf(plan) },
   ];
 }
 
@@ -50,6 +54,30 @@ export const hasVoucher = (plan: PlanSummary): boolean =>
 export const canExpand = (tab: PlanTab, plan: PlanSummary): boolean => tab === LONGTERM_TAB && plan.hasChild === true;
 
 export const childrenOf = (plan: PlanSummary): readonly PlanSummary[] => (Array.isArray(plan.children) ? plan.children : []);
+
+/** A platform time text as a moment; null when it is none. */
+function momentOf(text: unknown): dayjs.Dayjs | null {
+  if (typeof text !== 'string') return null;
+  const minutes = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2})/.exec(text.trim());
+  if (!minutes) return null;
+  const time = dayjs(text.trim().replace(' ', 'T'));
+  // a day or hour out of range would roll over into another time
+  return time.isValid() && time.format('YYYY-MM-DD HH:mm') === `${minutes[1]} ${minutes[2]}` ? time : null;
+}
+
+/**
+ * The flight window of a record filed under a long-term application, "MM-DD HH:mm ~ MM-DD HH:mm",
+ * each end with its year when that is not the year of `now`: the records of one application differ
+ * only in it. Null unless both ends are times.
+ */
+export function recordWindow(record: { startTime?: unknown; endTime?: unknown }, now: Date = new Date()): string | null {
+  const start = momentOf(record.startTime);
+  const end = momentOf(record.endTime);
+  if (!start || !end) return null;
+  const year = dayjs(now).year();
+  const text = (time: dayjs.Dayjs) => time.format(time.year() === year ? 'MM-DD HH:mm' : 'YYYY-MM-DD HH:mm');
+  return `${text(start)} ~ ${text(end)}`;
+}
 
 export interface PlanLink {
   path: string;
@@ -90,5 +118,23 @@ export function expandedFlags() {
       if (open.has(plan)) open.delete(plan);
       else open.add(plan);
     },
+  };
+}
+
+/**
+ * Whether a plan changed by the user's own step since the list was last shown: the list then loads
+ * page 1 of its tab again when it comes back to the front. `stop` when the list goes away.
+ */
+export function planChanges() {
+  let changed = false;
+  const stop = on('planChanged', () => (changed = true));
+  return {
+    /** true once after a change; the next call says false until another one */
+    take(): boolean {
+      const was = changed;
+      changed = false;
+      return was;
+    },
+    stop,
   };
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 
@@ -11,6 +11,7 @@ vi.mock('@/api/plan', () => ({ reportTakeOff: mocks.reportTakeOff, reportLanding
 vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
 
 import type { LandingReport, TakeOffReport } from '@/api/plan';
+import { on } from '@/utils/events';
 import { createReport, LANDING, TAKE_OFF, type ReportKind, type ReportModel } from './reports.model';
 
 const TIME = '2026-05-01 09:30:00';
@@ -38,9 +39,15 @@ function held() {
   return { reply, answer };
 }
 
+/** what the plan list hears of the user's changes */
+const changes = vi.fn();
+let stopListening = () => {};
+
 beforeEach(() => {
   vi.clearAllMocks();
+  stopListening = on('planChanged', changes);
 });
+afterEach(() => stopListening());
 
 describe('opening', () => {
   it.each([
@@ -133,6 +140,8 @@ describe('sending', () => {
     Object.assign(model.form, input);
     await model.confirm.run();
     expect(done).toHaveBeenCalledExactlyOnceWith(text);
+    // the list below hears of it before the way back
+    expect(changes).toHaveBeenCalledTimes(1);
     expect(whenDone?.shown).toBe(false);
     expect(Object.values(whenDone?.form ?? {})).toEqual(Object.values(input).map(() => ''));
     // the reset is no change of the user's: no rule messages
@@ -156,6 +165,7 @@ describe('sending', () => {
     expect(model.form).toEqual({ takeoffTime: TIME, takeoffRemark: '已检查' });
     expect(mocks.toast.mock.calls.map((c) => c[0])).toEqual(toasts);
     expect(done).not.toHaveBeenCalled();
+    expect(changes).not.toHaveBeenCalled();
     expect(model.confirm.busy.value).toBe(false);
   });
 

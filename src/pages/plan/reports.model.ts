@@ -2,6 +2,7 @@ import { reactive, ref, type Ref } from 'vue';
 import { reportLanding, reportTakeOff, type LandingReport, type TakeOffReport } from '@/api/plan';
 import { requiredRule, useForm, type FormHandle, type RuleTable } from '@/composables/useForm';
 import { useSubmit, type Submit } from '@/composables/useSubmit';
+import { emit } from '@/utils/events';
 import { accepted, type Envelope } from '@/utils/reply';
 import { plainCopy } from './application';
 
@@ -75,6 +76,7 @@ export function createReport<R extends { planId: string }>(kind: ReportKind<R>, 
     const report = { planId: planId.value, ...plainCopy(form) } as R;
     // a refusal is told once by the reply helper; without a reply the pipeline has told the user
     if (!accepted(await kind.send(report))) return;
+    emit('planChanged', undefined);
     shown.value = false;
     rules.reset(() => Object.assign(form, kind.empty()));
     await done(kind.doneText);
