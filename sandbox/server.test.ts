@@ -16,6 +16,18 @@ const BUNDLE = `${'console.log("Korivo");\n'.repeat(400)}`;
 // an injected request comes to localhost:80
 const SANDBOX_POLICY = contentSecurityPolicy(loadCspSettings('sandbox'), 'http://localhost:80');
 
+/** Writes a request byte for byte, past any HTTP client's checks, and reads the whole answer. */
+function rawAnswer(url: string, request: string): Promise<string> {
+  const { port, hostname } = new URL(url);
+  return new Promise<string>((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.write(request));
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    socket.on('end', () => resolve(text));
+    socket.on('error', reject);
+  });
+}
+
 describe('with a built app', () => {
   let sandbox: TestSandbox;
   let distDir: string;
@@ -176,14 +188,7 @@ describe('server', () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'korivo-sandbox-'));
     const sandbox = await createSandbox({ distDir: null, dataDir, quiet: true });
     try {
-      const { port, hostname } = new URL(sandbox.url);
-      const answer = await new Promise<string>((resolve, reject) => {
-        const socket = connect(Number(port), hostname, () => socket.write('GET /api/admin/user/info HTTP/1.1\r\nHost: x\r\nBroken header line\r\n\r\n'));
-        let text = '';
-        socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        socket.on('end', () => resolve(text));
-        socket.on('error', reject);
-      });
+      const answer = await rawAnswer(sandbox.url, 'GET /api/admin/user/info HTTP/1.1\r\nHost: x\r\nBroken header line\r\n\r\n');
       expect(answer).toMatch(/^HTTP\/1\.1 400 /);
       expect(answer).toMatch(/x-content-type-options: nosniff/i);
       // no Host is read: the policy names the address the connection came in on
@@ -199,14 +204,7 @@ describe('server', () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'korivo-sandbox-'));
     const sandbox = await createSandbox({ distDir: null, dataDir, quiet: true });
     try {
-      const { port, hostname } = new URL(sandbox.url);
-      const answer = await new Promise<string>((resolve, reject) => {
-        const socket = connect(Number(port), hostname, () => socket.end('GET /api/nothing HTTP/1.1\r\nHost: x;script-src*\r\nConnection: close\r\n\r\n'));
-        let text = '';
-        socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        socket.on('end', () => resolve(text));
-        socket.on('error', reject);
-      });
+      const answer = await rawAnswer(sandbox.url, 'GET /api/nothing HTTP/1.1\r\nHost: x;script-src*\r\nConnection: close\r\n\r\n');
       expect(answer).toMatch(/^HTTP\/1\.1 404 /);
       expect(answer).toContain(`connect-src 'self' ${sandbox.url};`);
       expect(answer).not.toContain('script-src*');
