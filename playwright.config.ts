@@ -1,4 +1,4 @@
-import { defineConfig } from '@playwright/test';
+import { chromium, defineConfig } from '@playwright/test';
 import { localChromium } from './scripts/chromium';
 
 export default defineConfig({
@@ -17,7 +17,7 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     launchOptions: {
       // none found: global-setup stops the run with how to install one
-      executablePath: localChromium().executablePath,
+      executablePath: localChromium(() => chromium.executablePath()).executablePath,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'retain-on-failure',

@@ -1,6 +1,5 @@
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium } from '@playwright/test';
 
 // The browser tests drive Debian's Chromium (or the one CHROME_PATH names); Playwright's own
 // browser only where one was downloaded before. Without any, the tests stop before they start,
@@ -46,7 +45,10 @@ export function chooseChromium({ env, isExecutable: runs, playwrightChromium }: 
   return { problem: `No Chromium for the browser tests (${NAMES.join(', ')} on PATH, or CHROME_PATH): ${INSTALL_HINT}.` };
 }
 
-/** The choice on this machine. */
-export function localChromium(): ChromiumChoice {
-  return chooseChromium({ env: process.env, isExecutable, playwrightChromium: () => chromium.executablePath() });
+/**
+ * The choice on this machine. Playwright is the caller's to bring (its runner has it loaded): loaded
+ * outside its runner, as in a unit test, it reaches out to a test server that is not there.
+ */
+export function localChromium(playwrightChromium: () => string): ChromiumChoice {
+  return chooseChromium({ env: process.env, isExecutable, playwrightChromium });
 }

@@ -19,7 +19,9 @@ const freePort = (): Promise<number> =>
     });
   });
 
-describe('npm run dev', { timeout: 90_000 }, () => {
+// Vite bundles every dependency afresh here (--force): on a machine busy with other work that takes
+// minutes, so the limit is generous; what is checked is what it serves, never how fast.
+describe('npm run dev', { timeout: 240_000 }, () => {
   it('serves the app from Vite on VITE_PORT, which it prints; the sandbox behind serves no build; the dependency scan finds only the app', async () => {
     const [vitePort, sandboxPort] = [await freePort(), await freePort()];
     const vite = `http://127.0.0.1:${vitePort}`;
