@@ -19,9 +19,7 @@ const freePort = (): Promise<number> =>
     });
   });
 
-// Vite bundles every dependency afresh here (--force): on a machine busy with other work that takes
-// minutes, so the limit is generous; what is checked is what it serves, never how fast.
-describe('npm run dev', { timeout: 240_000 }, () => {
+describe('npm run dev', { timeout: 90_000 }, () => {
   it('serves the app from Vite on VITE_PORT, which it prints; the sandbox behind serves no build; the dependency scan finds only the app', async () => {
     const [vitePort, sandboxPort] = [await freePort(), await freePort()];
     const vite = `http://127.0.0.1:${vitePort}`;
@@ -29,7 +27,8 @@ describe('npm run dev', { timeout: 240_000 }, () => {
     // --force: the dependency scan runs even where an earlier start left its result behind
     const child = spawn(process.execPath, ['scripts/dev.mjs', '--force'], {
       cwd: repoRoot,
-      env: { ...process.env, VITE_PORT: String(vitePort), SANDBOX_PORT: String(sandboxPort), HOST: '127.0.0.1' },
+      // NO_COLOR: under CI the console is coloured, and a colour code inside the address would hide it
+      env: { ...process.env, VITE_PORT: String(vitePort), SANDBOX_PORT: String(sandboxPort), HOST: '127.0.0.1', NO_COLOR: '1' },
     });
     let output = '';
     const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
