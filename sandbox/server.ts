@@ -110,6 +110,18 @@ function notFound(distDir: string | null, devServer: string | undefined) {
   };
 }
 
+/**
+ * What may be kept of a reply: nothing of the API (every answer is of one account, its refusals,
+ * faults and errors too), and the uploads (an account's papers) only by the browser that asked,
+ * never by a shared cache. The rest keeps what its route gives it.
+ */
+export function cacheControlFor(url: string): string | null {
+  const path = url.split(/[?#]/, 1)[0] ?? '/';
+  if (underPrefix(path, '/api')) return 'no-store';
+  if (underPrefix(path, '/file/upload')) return 'private';
+  return null;
+}
+
 /** Faults armed by tests answer (or delay, or drop) a call before anything else looks at it. */
 async function injectFault(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
   const fault = takeFault(request.method, request.url);
@@ -159,6 +171,8 @@ function answerBrokenRequest(settings: CspSettings) {
       `HTTP/1.1 ${status} ${reason}`,
       'Content-Type: application/json; charset=utf-8',
       `Content-Length: ${Buffer.byteLength(body)}`,
+      // the path is not to be trusted here; an error is never kept anyway
+      'Cache-Control: no-store',
       ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
       'Connection: close',
     ];
@@ -186,7 +200,8 @@ export async function buildSandboxApp(options: Omit<SandboxOptions, 'port' | 'ho
     logger: false,
     // a path that does not decode ("/api/%E0%A4%A") is refused before any route or hook sees it
     frameworkErrors: (_error, request, reply: FastifyReply) => {
-      void reply.code(400).headers(securityHeaders(cspSettings, servedOrigin(request))).send(fail('请求地址无效'));
+      // an address that does not decode is no file: nothing of it is kept
+      void reply.code(400).headers({ ...securityHeaders(cspSettings, servedOrigin(request)), 'cache-control': 'no-store' }).send(fail('请求地址无效'));
     },
     clientErrorHandler: answerBrokenRequest(cspSettings),
   });
@@ -200,6 +215,12 @@ export async function buildSandboxApp(options: Omit<SandboxOptions, 'port' | 'ho
     if (dropArmed()) reply.header('connection', 'close');
   });
   app.addHook('onRequest', injectFault);
+  // last, over whatever a route, the file server or a fault set
+  app.addHook('onSend', async (request, reply, payload) => {
+    const cacheControl = cacheControlFor(request.url);
+    if (cacheControl) reply.header('cache-control', cacheControl);
+    return payload;
+  });
   // gzip or brotli as the client asks; small replies go as they are
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 

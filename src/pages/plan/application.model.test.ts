@@ -200,6 +200,27 @@ describe('opening the form', () => {
   });
 });
 
+describe('a malformed drawData query', () => {
+  it.each([
+    ['a 50,000-point line', JSON.stringify({ drawType: 'polyline', path: Array.from({ length: 50_000 }, (_, i) => [120 + i / 1e6, 30]) })],
+    ['a circle of radius 0', JSON.stringify({ drawType: 'circle', path: [[120, 30]], radius: 0 })],
+    ['a polygon of two points', JSON.stringify({ drawType: 'polygon', path: [[120, 30], [121, 31]] })],
+    ['no JSON', '{"drawType":"polygon","path":[[120,'],
+  ])('%s is told once and leaves nothing drawn', (_name, drawData) => {
+    const { model } = formPage();
+    model.load({ drawData });
+    expect(mocks.toast.mock.calls).toEqual([['绘制的图形无效，请重新绘制']]);
+    expect(model.form.mapData).toMatchObject({ choiceOrDraw: 0, areaData: [], routeData: [] });
+  });
+
+  it('a long-term form has no drawData to take', () => {
+    const { model } = formPage('longterm');
+    model.load({ drawData: JSON.stringify(POLYGON) });
+    expect(model.form.mapData.areaData).toHaveLength(0);
+    expect(mocks.toast).not.toHaveBeenCalled();
+  });
+});
+
 describe('drawings arriving through "addArea"', () => {
   it('the general form takes a Draw result once per showing and ignores a Map data item', async () => {
     const { model } = formPage();
@@ -220,6 +241,27 @@ describe('drawings arriving through "addArea"', () => {
     const item = { choiceOrDraw: 0, areaOrLine: 1, areaIds: [], areaData: [], routeIds: ['r1'], routeData: [{ id: 'r1' }], takeOffPointId: 'p1', landPointId: 'p2', alternatePointId: 'p2', takeOffPointData: {}, landPointData: {}, alternatePointData: {} };
     emit('addArea', item);
     expect(model.form.mapData).toEqual(item);
+  });
+
+  it('a malformed drawing, already told where it came in, changes nothing and is told no more', () => {
+    const general = formPage().model;
+    const longterm = formPage('longterm').model;
+    general.listen();
+    longterm.listen();
+    emit('addArea', { drawType: 'polyline', path: [[120, 30]] });
+    general.listen();
+    longterm.listen();
+    emit('addArea', { choiceOrDraw: 1, areaOrLine: 0, areaData: [{ shapeType: 2, coordinates: [[120, 30], [121, 31]] }], routeData: [] });
+    expect(general.form.mapData).toEqual(longterm.form.mapData);
+    expect(general.form.mapData).toMatchObject({ choiceOrDraw: 0, areaData: [], routeData: [] });
+    expect(mocks.toast).not.toHaveBeenCalled();
+  });
+
+  it('the long-term form fills what a Map data item leaves out', () => {
+    const { model } = formPage('longterm');
+    model.listen();
+    emit('addArea', { choiceOrDraw: 0, areaOrLine: 0, areaIds: ['a1'], areaData: [{ id: 'a1' }], routeData: [] });
+    expect(model.form.mapData).toMatchObject({ areaIds: ['a1'], routeIds: [], takeOffPointId: null, landPointData: {} });
   });
 
   it('a page that is gone listens no more', () => {

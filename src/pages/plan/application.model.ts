@@ -4,6 +4,7 @@ import { getPilotList, type PilotRecord } from '@/api/flyer';
 import { getAreaList, getInsuranceLink, getPointList, getRouteList, submitApplication, type AreaRecord, type PointRecord, type RouteRecord } from '@/api/plan';
 import { getTemplate, getTemplateList, type TemplateSummary } from '@/api/template';
 import { useActivityChoice } from '@/composables/useActivityChoice';
+import { checkedDrawing } from '@/composables/useDrawingHandOver';
 import { useScreenCountdown, type Countdown } from '@/composables/useCountdown';
 import { useForm, type FormHandle } from '@/composables/useForm';
 import { useSubmit, type Submit } from '@/composables/useSubmit';
@@ -14,6 +15,7 @@ import { Router } from '@/router';
 import { deleteDraft, readDraft, writeDraft } from '@/services/planDrafts';
 import { useUserInfoStore } from '@/store/modules/userInfo';
 import { decrypt } from '@/utils/cipher';
+import { parseMapDataItem } from '@/utils/drawing';
 import { once } from '@/utils/events';
 import { toast } from '@/utils/feedback';
 import { debugLog } from '@/utils/log';
@@ -36,7 +38,6 @@ import {
   NO_OTHER_INFORMATION,
   nothingDrawn,
   parseDrawResult,
-  plainCopy,
   prepareSubmission,
   type ApplicationKind,
   type DateWindow,
@@ -238,19 +239,23 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
     form.otherInformation = NO_OTHER_INFORMATION;
   }
 
+  // "addArea" brings what a drawing page has checked and told: anything else (a Map data item at the
+  // general form, a Draw result at the long-term one) is passed over without a word
   function takeDrawResult(value: unknown): void {
     const result = parseDrawResult(value);
-    if (!result) return;
-    form.mapData = drawnMapData(result, new Date());
+    if (result) form.mapData = drawnMapData(result, new Date());
   }
 
   function takeMapData(value: unknown): void {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return;
-    form.mapData = plainCopy(value) as MapData;
+    const item = parseMapDataItem(value);
+    if (item) form.mapData = { ...initialApplication(kind).mapData, ...item } as MapData;
   }
 
+  /** The query's drawing enters the app here (a link can carry anything): a malformed one is told. */
   function load(query: Record<string, string>): void {
-    if (kind === 'general' && query.drawData) takeDrawResult(query.drawData);
+    if (kind !== 'general' || !query.drawData) return;
+    const result = checkedDrawing(query.drawData, parseDrawResult);
+    if (result) form.mapData = drawnMapData(result, new Date());
   }
 
   async function loadTemplates(): Promise<void> {

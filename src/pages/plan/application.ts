@@ -1,8 +1,9 @@
 import dayjs from 'dayjs';
-import type { AreaRecord, LngLat, PointRecord, RouteRecord } from '@/api/plan';
+import type { AreaRecord, PointRecord, RouteRecord } from '@/api/plan';
 import { requiredRule, type RuleTable } from '@/composables/useForm';
 import { ACCOUNT_ORGANISATION } from '@/store/modules/userInfo';
 import { toPlatformPoint } from '@/utils/coords';
+import type { DrawResult } from '@/utils/drawing';
 import { crewRules, crewView, sameId, type UavPilotRow } from './crew';
 
 export { emptyRow, rowRuleKeys, sameId, type UavPilotRow } from './crew';
@@ -186,41 +187,7 @@ export function applyTemplateValues(form: PlanApplication, template: Record<stri
 // ---------------------------------------------------------------------------------------------
 // Drawn shapes
 
-export interface DrawResult {
-  drawType: string;
-  path: LngLat[];
-  radius?: number;
-}
-
-const isLngLat = (p: unknown): p is LngLat =>
-  Array.isArray(p) && p.length >= 2 && typeof p[0] === 'number' && typeof p[1] === 'number' && Number.isFinite(p[0]) && Number.isFinite(p[1]);
-
-export const DRAW_TYPES = ['circle', 'polygon', 'polyline'] as const;
-
-/**
- * A Draw result from a web-view message or the `drawData` query (its JSON text), or null when it is
- * none: an unknown drawType, or a path that is not a list of [longitude, latitude] numbers.
- */
-export function parseDrawResult(value: unknown): DrawResult | null {
-  let data = value;
-  if (typeof value === 'string') {
-    try {
-      data = JSON.parse(value) as unknown;
-    } catch {
-      return null;
-    }
-  }
-  if (typeof data !== 'object' || data === null) return null;
-  const { drawType, path, radius } = data as Record<string, unknown>;
-  if (typeof drawType !== 'string' || !(DRAW_TYPES as readonly string[]).includes(drawType)) return null;
-  if (!Array.isArray(path) || path.length === 0 || !path.every(isLngLat)) return null;
-  const points = path.map((p: LngLat): LngLat => [p[0], p[1]]);
-  if (drawType === 'circle') {
-    if (typeof radius !== 'number' || !Number.isFinite(radius) || radius <= 0) return null;
-    return { drawType, path: points, radius };
-  }
-  return { drawType, path: points };
-}
+export { parseDrawResult, type DrawResult } from '@/utils/drawing';
 
 const DRAWN_LIMITS = { maxSpeed: 30, bottomHeight: 1, topHeight: 120 };
 export const DRAWN_ROUTE_WIDTH = 10;
