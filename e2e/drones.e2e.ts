@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, topPage, PERSON } from './fixtures';
+import { test, expect, armFault, topPage, PERSON } from './fixtures';
 import { lastSmsCode, propField, propInput, resetSandbox, seedSignedIn } from './flows';
 import { pullDown } from './lists';
 
@@ -164,6 +164,37 @@ test('the three rules on fetching; an unknown SN shows the not-found dialog and 
   await expect(addButton(page)).toHaveAttribute('disabled');
 });
 
+test('a code that found a record is not sent again: "获取设备信息" waits for a changed SN, manufacturer code or code', async ({ page, request }) => {
+  const fetches: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/principal/device-info-manage/getAuthUavInfo') fetches.push(r.url());
+  });
+  await seedSignedIn(page, request, PERSON);
+  await page.goto('/pages/drone/bind');
+  await fillWithCode(page, request, 'YX001', 'YX2026A0001');
+  const code = await propInput(page, 'msgCode').inputValue();
+  await fetchButton(page).click();
+  await expect(topPage(page).getByTestId('uav-record')).toBeVisible();
+  await expect(fetchButton(page)).toHaveAttribute('disabled');
+  await expect(addButton(page)).not.toHaveAttribute('disabled');
+  expect(fetches).toHaveLength(1);
+
+  for (const [prop, other, back] of [
+    ['sn', 'YX2026A0002', 'YX2026A0001'],
+    ['orgNo', 'JY003', 'YX001'],
+    ['msgCode', '000000', code],
+  ] as const) {
+    await propInput(page, prop).fill(other);
+    await expect(fetchButton(page)).not.toHaveAttribute('disabled');
+    // the values the record was found with: the code is spent for them
+    await propInput(page, prop).fill(back);
+    await expect(fetchButton(page)).toHaveAttribute('disabled');
+  }
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(fetches).toHaveLength(1);
+  await expect(topPage(page).getByTestId('uav-record')).toBeVisible();
+});
+
 test('the bound UAVs collapse on a pull-down', async ({ page, request }) => {
   await seedSignedIn(page, request, PERSON);
   await page.goto('/pages/drone/list');
@@ -261,6 +292,31 @@ test('a real-name registration with a photo; the weight class and type sent as c
 
   const stored = await request.get(`/api/__sandbox/device-records?phone=${PERSON}`);
   expect(((await stored.json()) as { uas: string }[]).map((r) => r.uas)).toEqual(['UAS00000001']);
+});
+
+test('a photo that did not arrive holds the registration back until it is removed', async ({ page, request }) => {
+  const sends: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/principal/device-info-manage/insertDeviceByApp') sends.push(r.method());
+  });
+  await seedSignedIn(page, request, PERSON);
+  await page.goto('/pages/drone/record');
+  await propInput(page, 'uas').fill('UAS00000002');
+  await armFault(request, { method: 'POST', path: '/admin/sys-file/upload', drop: true, resendMs: 3000, times: 1 });
+  const box = topPage(page).getByTestId('upload-box');
+  await box.locator('input[type="file"]').setInputFiles({ name: 'uav.png', mimeType: 'image/png', buffer: PNG });
+  await expect(box).toContainText('上传失败');
+  await topPage(page).locator('ion-button', { hasText: '提交' }).click();
+  await expect(toastText(page, '文件上传失败，请重新上传或删除后提交')).toBeVisible();
+  expect(sends).toEqual([]);
+
+  await box.getByRole('button', { name: '删除' }).click();
+  await expect(box).not.toContainText('上传失败');
+  const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/principal/device-info-manage/insertDeviceByApp');
+  await topPage(page).locator('ion-button', { hasText: '提交' }).click();
+  expect((await sent).postDataJSON()).toMatchObject({ uas: 'UAS00000002', time: '' });
+  await expect(toastText(page, '添加成功')).toBeVisible();
+  expect(sends).toEqual(['POST']);
 });
 
 // a 1×1 PNG

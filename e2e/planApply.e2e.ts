@@ -211,3 +211,39 @@ test('signed out the form loads nothing of an account, and "提交" asks for a s
   await expect(propInput(page, 'applyName')).toHaveValue('还没登录');
   await expect(area(page, 'urgentProgress')).toHaveValue(DECLARATIONS.urgentProgress);
 });
+
+test('a failed approval document holds "提交" back until it is removed; the application then goes without it', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  const applies: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/principal/flightPlan/apply') applies.push(r.method());
+  });
+  await openForm(page, request, { phone: PERSON });
+  await fillPersonApplication(page, '批准文件上传失败');
+
+  await armFault(request, { method: 'POST', path: '/admin/sys-file/upload', status: 500, body: { code: 1, msg: '服务器繁忙', data: null }, times: 1 });
+  const box = topPage(page).getByTestId('upload-box');
+  await box.locator('input[type="file"]').setInputFiles({ name: 'approval.png', mimeType: 'image/png', buffer: PNG });
+  await expect(box).toContainText('上传失败');
+  await submitButton(page).click();
+  await expect(page.locator('ion-toast .toast-message', { hasText: '文件上传失败，请重新上传或删除后提交' })).toBeVisible();
+  await expect(confirmDialog(page)).toBeHidden();
+  // a second tap is refused the same way
+  await submitButton(page).click();
+  await expect(confirmDialog(page)).toBeHidden();
+  expect(applies).toEqual([]);
+
+  await box.getByRole('button', { name: '删除' }).click();
+  await expect(box).not.toContainText('上传失败');
+  await submitButton(page).click();
+  await expect(confirmDialog(page)).toBeVisible();
+  await expect(confirmButton(page)).toBeEnabled({ timeout: 7000 });
+  const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/principal/flightPlan/apply');
+  await confirmButton(page).click();
+  expect((await sent).postDataJSON()).toMatchObject({ applyName: '批准文件上传失败', approvalDocument: '' });
+  await expect(page.locator('ion-toast').filter({ hasText: '提交成功' })).toBeVisible();
+  expect(applies).toEqual(['POST']);
+});
+
+// a 1×1 PNG
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');

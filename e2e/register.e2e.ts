@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, obtainTokens, topPage, PERSON } from './fixtures';
+import { test, expect, armFault, obtainTokens, topPage, PERSON } from './fixtures';
 import {
   chooseIdentity,
   fillPerson,
@@ -179,6 +179,24 @@ test('a face check that does not pass stays on the form without a message, and m
   await expect(nextButton(page)).toBeEnabled();
   await passFaceCheck(page);
   await expect(page).toHaveURL(/\/pages\/register\/verifyCode$/);
+});
+
+test('a licence that did not arrive holds 下一步 back; removed, the form goes on to its rules', async ({ page, request }) => {
+  await chooseIdentity(page, ' 单位/企业用户 ');
+  await tickAgreement(page);
+  await armFault(request, { method: 'POST', path: '/admin/sys-file/uploadInner', status: 500, times: 1 });
+  const box = field(page, 'businessLicensePath').getByTestId('upload-box');
+  await box.locator('input[type=file]').setInputFiles({ name: 'licence.png', mimeType: 'image/png', buffer: PNG });
+  await expect(box).toContainText('上传失败');
+  await nextButton(page).click();
+  await expectToast(page, '文件上传失败，请重新上传或删除后提交');
+  await expect(field(page, 'username').getByRole('alert')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await box.getByRole('button', { name: '删除' }).click();
+  await nextButton(page).click();
+  await expect(field(page, 'businessLicensePath').getByRole('alert')).toHaveText('请上传营业执照');
+  await expect(field(page, 'username').getByRole('alert')).toHaveText('请输入姓名');
 });
 
 test('the form rules show their messages under the fields', async ({ page }) => {

@@ -34,7 +34,7 @@ describe('UploadBox', () => {
     expect(wrapper.emitted('update:modelValue')).toEqual([['/upload/202612/ab.png']]);
     expect(wrapper.text()).not.toContain('上传中');
     // the form knows while the file travels, and when it has arrived
-    expect(wrapper.emitted('update:uploading')).toEqual([[true], [false]]);
+    expect(wrapper.emitted('update:state')).toEqual([['uploading'], ['done']]);
   });
 
   it('a failed upload says so, keeps the field empty, and a tap retries the same file', async () => {
@@ -50,6 +50,27 @@ describe('UploadBox', () => {
     await flushPromises();
     expect(mocks.uploadFile).toHaveBeenCalledTimes(2);
     expect(wrapper.emitted('update:modelValue')).toEqual([['/upload/202612/cd.png']]);
+    expect(wrapper.emitted('update:state')).toEqual([['uploading'], ['failed'], ['uploading'], ['done']]);
+  });
+
+  it('a failed file stays failed, for the form to refuse, until it is removed', async () => {
+    mocks.uploadFile.mockResolvedValueOnce(undefined);
+    const wrapper = mount(UploadBox, { props: { modelValue: '' } });
+    await pick(wrapper, picture());
+    await flushPromises();
+    // the form empties its field (a reset, a discarded draft): the file the user chose still did not arrive
+    await wrapper.setProps({ modelValue: '' });
+    expect(wrapper.emitted('update:state')?.at(-1)).toEqual(['failed']);
+    await wrapper.find('[aria-label="删除"]').trigger('click');
+    expect(wrapper.emitted('update:state')?.at(-1)).toEqual(['idle']);
+    expect(wrapper.find('.upload-overlay').exists()).toBe(false);
+  });
+
+  it('a stored path from the form is a done box; emptied, the box is idle again', async () => {
+    const wrapper = mount(UploadBox, { props: { modelValue: '/upload/202612/ab.png' } });
+    expect(wrapper.emitted('update:state')).toEqual([['done']]);
+    await wrapper.setProps({ modelValue: '' });
+    expect(wrapper.emitted('update:state')?.at(-1)).toEqual(['idle']);
   });
 
   it('deleting the file empties the field, so a removed file is never submitted', async () => {

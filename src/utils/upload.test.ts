@@ -7,7 +7,7 @@ vi.mock('@/utils/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideL
 const settingsMock = vi.hoisted(() => ({ settings: { apiBaseUrl: '', fileBaseUrl: '/file' } }));
 vi.mock('@/config/settings', () => settingsMock);
 
-import { uploadFile } from './upload';
+import { uploadFile, uploadHold, type UploadState } from './upload';
 import { setPipelineHandlers } from './pipelineReports';
 
 const session = { token: '' };
@@ -95,5 +95,17 @@ describe('uploadFile', () => {
     settingsMock.settings.apiBaseUrl = 'http://127.0.0.1:1/api';
     expect(await uploadFile(file(), 'x.png')).toBeUndefined();
     settingsMock.settings.apiBaseUrl = saved;
+  });
+});
+
+describe('uploadHold', () => {
+  it.each<[string, UploadState[], string | undefined]>([
+    ['no box', [], undefined],
+    ['empty and stored boxes', ['idle', 'done'], undefined],
+    ['a file on its way', ['done', 'uploading'], '文件上传中，请稍候'],
+    ['a file that did not arrive', ['failed', 'idle'], '文件上传失败，请重新上传或删除后提交'],
+    ['a failed file beside a travelling one: the one that needs the user', ['uploading', 'failed'], '文件上传失败，请重新上传或删除后提交'],
+  ])('%s', (_name, states, text) => {
+    expect(uploadHold(states)).toBe(text);
   });
 });

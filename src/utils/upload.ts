@@ -8,6 +8,23 @@ export const UPLOAD_PATH = '/admin/sys-file/upload';
 /** used during registration, before the user has an account */
 export const UPLOAD_INNER_PATH = '/admin/sys-file/uploadInner';
 
+/** What an upload box holds: nothing, a file on its way, a file that did not arrive, a stored file. */
+export type UploadState = 'idle' | 'uploading' | 'failed' | 'done';
+
+export const UPLOADING_TEXT = '文件上传中，请稍候';
+export const UPLOAD_FAILED_TEXT = '文件上传失败，请重新上传或删除后提交';
+
+/**
+ * Why a form with these upload boxes cannot be sent yet, or undefined when it can. Sent now, the
+ * form would go without a file the user chose and believes attached. A failed file is told first:
+ * it needs the user, a travelling one only time.
+ */
+export function uploadHold(states: readonly UploadState[]): string | undefined {
+  if (states.includes('failed')) return UPLOAD_FAILED_TEXT;
+  if (states.includes('uploading')) return UPLOADING_TEXT;
+  return undefined;
+}
+
 export interface UploadOptions {
   /** registration: the inner upload, without a token */
   inner?: boolean;

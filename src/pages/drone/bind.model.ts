@@ -29,6 +29,14 @@ const rules: RuleTable<keyof BindForm> = {
   msgCode: [{ required: true, message: '请填写短信验证码' }],
 };
 
+/**
+ * A found record spends the code: the same manufacturer code, SN and code are not sent again, so a
+ * late second tap cannot turn the record that was found into "not found". Any change frees it.
+ */
+export function codeSpent(spentFor: Readonly<BindForm> | null, form: Readonly<BindForm>): boolean {
+  return spentFor !== null && spentFor.orgNo === form.orgNo && spentFor.sn === form.sn && spentFor.msgCode === form.msgCode;
+}
+
 export const notFoundText = (url: string) => `未查到该无人机的信息,请前往实名认证系统进行认证【${url}】`;
 
 export interface BindModel {
@@ -40,6 +48,8 @@ export interface BindModel {
   sendCode(): Promise<void>;
   /** the registered data, once fetched */
   record: Ref<UavRecord | null>;
+  /** false once a record was found with the values as they stand */
+  canFetch: ComputedRef<boolean>;
   fetch: Submit;
   canAdd: ComputedRef<boolean>;
   add: Submit;
@@ -54,6 +64,8 @@ export function createBindModel(): BindModel {
   const manufacturers = ref<ManufacturerOption[]>([]);
   const countdown = useCountdown(CountdownKey.device);
   const record = ref<UavRecord | null>(null);
+  const spentFor = ref<BindForm | null>(null);
+  const canFetch = computed(() => !codeSpent(spentFor.value, form));
   const drones = useDroneStore();
 
   async function loadManufacturers(): Promise<void> {
@@ -75,14 +87,18 @@ export function createBindModel(): BindModel {
   }
 
   const fetch = useSubmit(async () => {
+    if (!canFetch.value) return;
     if (!(await handle.validate()).valid) return;
-    const outcome = outcomeOf(await getAuthUavInfo(form.orgNo, form.sn, form.msgCode));
+    // what is sent, not what the fields hold when the reply comes
+    const sent = { ...form };
+    const outcome = outcomeOf(await getAuthUavInfo(sent.orgNo, sent.sn, sent.msgCode));
     // without a reply the pipeline has told the user; the platform's "not found" is this dialog
     if (outcome.kind === 'none') return;
     // a body that is no reply at all says nothing of the UAV
     if (outcome.kind === 'refused' && outcome.code === null) return void toast(outcome.msg);
     if (outcome.kind === 'done' && isRecord(outcome.reply.data)) {
       record.value = outcome.reply.data;
+      spentFor.value = sent;
       return;
     }
     await modal({ title: '提示', content: notFoundText(settings.realNameSystemUrl), showCancel: false, confirmText: '我知道了' });
@@ -100,5 +116,5 @@ export function createBindModel(): BindModel {
     await Router.replace(LIST_PATH);
   });
 
-  return { form, rules: handle, manufacturers, loadManufacturers, countdown, sendCode, record, fetch, canAdd, add };
+  return { form, rules: handle, manufacturers, loadManufacturers, countdown, sendCode, record, canFetch, fetch, canAdd, add };
 }

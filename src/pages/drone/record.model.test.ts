@@ -30,14 +30,17 @@ describe('the real-name registration form', () => {
     expect(AIRCRAFT_TYPES[0].label).toBe('固定翼');
   });
 
-  it('sends nothing without a registration number, or while the photo travels', async () => {
+  it('sends nothing without a registration number, or while the photo travels or has failed', async () => {
     const model = recordPage();
     await model.submit.run();
     expect(model.rules.errors.uas).toBe('请填写uas码');
     model.form.uas = 'UAS00000001';
-    model.uploading.value = true;
+    model.upload.value = 'uploading';
     await model.submit.run();
     expect(mocks.toast).toHaveBeenCalledWith('文件上传中，请稍候');
+    model.upload.value = 'failed';
+    await model.submit.run();
+    expect(mocks.toast).toHaveBeenLastCalledWith('文件上传失败，请重新上传或删除后提交');
     expect(mocks.registerDevice).not.toHaveBeenCalled();
   });
 

@@ -6,6 +6,7 @@ import { useSubmit, type Submit } from '@/composables/useSubmit';
 import { aircraftTypeDict } from '@/config/dicts';
 import { toast } from '@/utils/feedback';
 import { accepted } from '@/utils/reply';
+import { uploadHold, type UploadState } from '@/utils/upload';
 
 // The real-name registration form of a UAV: eleven fields sent as they stand.
 
@@ -23,7 +24,6 @@ export const AIRCRAFT_TYPES: readonly PickerOption<number>[] = Object.freeze(
     .sort((a, b) => a.value - b.value),
 );
 
-export const UPLOADING_TEXT = '文件上传中，请稍候';
 export const REGISTERED_TEXT = '添加成功';
 const REGISTERED_MS = 1000;
 
@@ -50,8 +50,8 @@ export type PickerName = 'category' | 'type';
 export interface RecordModel {
   form: DeviceRegistration;
   rules: FormHandle<keyof DeviceRegistration>;
-  /** the photo is on its way to the file store */
-  uploading: Ref<boolean>;
+  /** what the photo box holds */
+  upload: Ref<UploadState>;
   /** the picker that is open */
   picker: Ref<PickerName | null>;
   choose(name: PickerName, option: PickerOption<number>): void;
@@ -62,7 +62,7 @@ export interface RecordModel {
 export function createRecordModel(): RecordModel {
   const form = reactive(emptyRegistration());
   const handle = useForm(form, rules);
-  const uploading = ref(false);
+  const upload = ref<UploadState>('idle');
   const picker = ref<PickerName | null>(null);
 
   function choose(name: PickerName, option: PickerOption<number>): void {
@@ -73,13 +73,13 @@ export function createRecordModel(): RecordModel {
 
   const submit = useSubmit(async () => {
     if (!(await handle.validate()).valid) return;
-    // sent now, the photo would be missing from a registration that looks complete
-    if (uploading.value) return void toast(UPLOADING_TEXT);
+    const held = uploadHold([upload.value]);
+    if (held) return void toast(held);
     if (!accepted(await registerDevice({ ...form }))) return;
     // the screen stays open for the next UAV
     handle.reset(() => Object.assign(form, emptyRegistration()));
     void toast(REGISTERED_TEXT, { icon: 'success', duration: REGISTERED_MS });
   });
 
-  return { form, rules: handle, uploading, picker, choose, submit };
+  return { form, rules: handle, upload, picker, choose, submit };
 }

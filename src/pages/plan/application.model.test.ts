@@ -358,12 +358,24 @@ describe('asking to submit', () => {
     expect(model.confirmOpen.value).toBe(false);
   });
 
-  it('refuses while the approval document travels', async () => {
+  it.each([
+    ['uploading', '文件上传中，请稍候'],
+    ['failed', '文件上传失败，请重新上传或删除后提交'],
+  ] as const)('refuses while the approval document box holds a file %s', async (state, text) => {
     const model = await filledForm();
-    model.uploading.value = true;
+    model.upload.value = state;
     await model.askToSubmit.run();
-    expect(mocks.toast).toHaveBeenLastCalledWith('文件上传中，请稍候');
+    expect(mocks.toast).toHaveBeenLastCalledWith(text);
     expect(model.confirmOpen.value).toBe(false);
+  });
+
+  it('goes on once the failed document is removed', async () => {
+    const model = await filledForm();
+    model.upload.value = 'failed';
+    await model.askToSubmit.run();
+    model.upload.value = 'idle';
+    await model.askToSubmit.run();
+    expect(model.confirmOpen.value).toBe(true);
   });
 
   it('long-term: equal times fail the end rule', async () => {

@@ -21,6 +21,7 @@ import { toast } from '@/utils/feedback';
 import { debugLog } from '@/utils/log';
 import { accepted, listOf, outcomeOf } from '@/utils/reply';
 import { askForSignIn, currentAccessToken, type Envelope } from '@/utils/request';
+import { uploadHold, type UploadState } from '@/utils/upload';
 import {
   applicationRules,
   applyTemplateValues,
@@ -56,7 +57,6 @@ export const MAP_TAB_PATH = '/pages/tab/map';
 export const PUBLIC_TEMPLATE_NAME = '公用模板';
 export const CONFIRM_SECONDS = 5;
 export const NOTHING_DRAWN_TEXT = '请绘制空域或航线';
-export const UPLOADING_TEXT = '文件上传中，请稍候';
 export const SUBMITTED_TEXT = '提交成功';
 /** how long the general form shows the reply before the home tab */
 export const HOME_DELAY_MS = 1500;
@@ -88,7 +88,8 @@ export interface ApplicationModel {
   confirmOpen: Ref<boolean>;
   countdown: Countdown;
   confirmText: ComputedRef<string>;
-  uploading: Ref<boolean>;
+  /** what the approval-document box holds */
+  upload: Ref<UploadState>;
   /** a draft of an earlier visit waits for the user's choice */
   draftOffered: Ref<boolean>;
   /** the part of the start that runs before the page is shown: a drawing handed over in the query */
@@ -146,7 +147,7 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
   const confirmOpen = ref(false);
   const countdown = useScreenCountdown(CONFIRM_SECONDS);
   const confirmText = computed(() => (countdown.running.value ? `${countdown.remaining.value}\u00a0秒确定` : '确定'));
-  const uploading = ref(false);
+  const upload = ref<UploadState>('idle');
   const draftOffered = ref(false);
   // a restored draft is the user's own application: the public template no longer overwrites it
   let draftRestored = false;
@@ -401,8 +402,9 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
       askForSignIn();
       return;
     }
-    if (uploading.value) {
-      void toast(UPLOADING_TEXT);
+    const held = uploadHold([upload.value]);
+    if (held) {
+      void toast(held);
       return;
     }
     if (nothingDrawn(form.mapData)) {
@@ -479,7 +481,7 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
     confirmOpen,
     countdown,
     confirmText,
-    uploading,
+    upload,
     draftOffered,
     load,
     mount,

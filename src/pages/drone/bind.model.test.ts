@@ -1,0 +1,83 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { mount } from '@vue/test-utils';
+
+const mocks = vi.hoisted(() => ({ getAuthUavInfo: vi.fn(), modal: vi.fn(), toast: vi.fn() }));
+vi.mock('@/api/drone', () => ({ getAuthUavInfo: mocks.getAuthUavInfo, addUav: vi.fn(), getManufacturers: vi.fn(), sendUavCode: vi.fn() }));
+vi.mock('@/utils/feedback', () => ({ modal: mocks.modal, toast: mocks.toast, showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/utils/storage', () => ({ storage: { get: () => null, set: vi.fn(), remove: vi.fn() } }));
+vi.mock('@/store/modules/drone', () => ({ useDroneStore: () => ({ getAll: vi.fn() }) }));
+vi.mock('@/router', () => ({ Router: { replace: vi.fn() } }));
+vi.mock('@/config/settings', () => ({ settings: { realNameSystemUrl: 'https://uas.example' } }));
+vi.mock('@/utils/request', () => ({ currentAccessToken: () => 'token' }));
+
+import { codeSpent, createBindModel, type BindForm, type BindModel } from './bind.model';
+
+function bindPage(): BindModel {
+  let model!: BindModel;
+  mount(
+    defineComponent({
+      setup() {
+        model = createBindModel();
+        return () => h('div');
+      },
+    }),
+  );
+  return model;
+}
+
+const filled: BindForm = { orgNo: 'YX001', sn: 'YX2026A0001', msgCode: '123456' };
+const FOUND = { code: 0, msg: '', data: { id: '1', uas: 'UAS00010001', sn: 'YX2026A0001' } };
+const NOT_FOUND = { code: 1, msg: '未查到', data: null };
+
+beforeEach(() => vi.clearAllMocks());
+
+describe('a spent binding code', () => {
+  it.each<[string, BindForm | null, BindForm, boolean]>([
+    ['nothing found yet', null, filled, false],
+    ['the values the record was found with', filled, { ...filled }, true],
+    ['another SN', filled, { ...filled, sn: 'YX2026A0002' }, false],
+    ['another manufacturer', filled, { ...filled, orgNo: 'JY003' }, false],
+    ['another code', filled, { ...filled, msgCode: '654321' }, false],
+  ])('%s', (_name, spentFor, form, spent) => {
+    expect(codeSpent(spentFor, form)).toBe(spent);
+  });
+
+  it('is not sent again after a found record; a changed field lets the fetch go out once more', async () => {
+    const model = bindPage();
+    Object.assign(model.form, filled);
+    mocks.getAuthUavInfo.mockResolvedValue(FOUND);
+    await model.fetch.run();
+    expect(model.record.value).toEqual(FOUND.data);
+    expect(model.canFetch.value).toBe(false);
+    await model.fetch.run();
+    expect(mocks.getAuthUavInfo).toHaveBeenCalledTimes(1);
+    expect(mocks.modal).not.toHaveBeenCalled();
+
+    model.form.sn = 'YX2026A0002';
+    expect(model.canFetch.value).toBe(true);
+    // back to the values it was found with: the code is spent for those
+    model.form.sn = filled.sn;
+    expect(model.canFetch.value).toBe(false);
+    model.form.msgCode = '654321';
+    mocks.getAuthUavInfo.mockResolvedValueOnce(NOT_FOUND);
+    await model.fetch.run();
+    expect(mocks.getAuthUavInfo).toHaveBeenLastCalledWith('YX001', 'YX2026A0001', '654321');
+    // the record found before stays, and a refused code is not spent
+    expect(model.record.value).toEqual(FOUND.data);
+    expect(model.canFetch.value).toBe(true);
+  });
+
+  it('spends the values that were sent, not what was typed while the reply was on its way', async () => {
+    const model = bindPage();
+    Object.assign(model.form, filled);
+    let arrive!: (reply: typeof FOUND) => void;
+    mocks.getAuthUavInfo.mockReturnValueOnce(new Promise((resolve) => (arrive = resolve)));
+    const running = model.fetch.run();
+    await vi.waitFor(() => expect(mocks.getAuthUavInfo).toHaveBeenCalled());
+    model.form.sn = 'YX2026A0002';
+    arrive(FOUND);
+    await running;
+    expect(model.canFetch.value).toBe(true);
+  });
+});
