@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { emptyMapData } from '@/pages/plan/application';
 import { MAX_DRAWN_POINTS, parseDrawResult, parseMapDataItem } from './drawing';
 
 /** n points of a line, all of them good ones around Hangzhou. */
@@ -63,20 +64,8 @@ describe('parseDrawResult', () => {
 });
 
 describe('parseMapDataItem', () => {
-  const base = {
-    choiceOrDraw: 0,
-    areaOrLine: 0,
-    areaIds: [],
-    areaData: [],
-    routeIds: [],
-    routeData: [],
-    takeOffPointId: null,
-    landPointId: null,
-    alternatePointId: null,
-    takeOffPointData: {},
-    landPointData: {},
-    alternatePointData: {},
-  };
+  // the forms' own empty map data: an item the app itself would send
+  const base = emptyMapData();
   const chosenCircle = { id: '4501', areaName: '西湖', shapeType: 1, centerPoint: [120.15, 30.25], orgCenterPoint: [120.14, 30.25], radius: 800, coordinates: null, orgCoordinates: null };
   const chosenPolygon = { id: '4502', areaName: '钱江新城', shapeType: 2, centerPoint: null, orgCenterPoint: null, coordinates: line(4), orgCoordinates: line(4) };
   const chosenRoute = { id: 'r1', routeName: '沿江', shapeType: 3, coordinates: line(2), orgCoordinates: line(2), centerPoint: null, orgCenterPoint: null };
