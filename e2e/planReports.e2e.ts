@@ -127,7 +127,9 @@ test.describe('a general plan flown', () => {
     expect(landings).toEqual([{ planId: id, landingTime: expect.stringMatching(TIME_TEXT) }]);
     expect(await planState(request, PERSON, id)).toEqual({ auditStatus: 1, releaseStatus: 1, landSts: 1 });
     await expect(flightState).toHaveText('已降落');
+    const reloadedAgain = page.waitForResponse((r) => r.url().includes('/principal/flightPlan/getPageInfo'));
     await pullDown(page);
+    await reloadedAgain;
     await openFromList(page, APPROVED);
     await expect(topPage(page).getByTestId('detail-actions')).toHaveCount(0);
     expect(await toastsShown(page)).toEqual(['起飞确认成功', '降落成功']);
@@ -287,8 +289,10 @@ test.describe('a long-term record', () => {
     await backOnList(page);
     await expect(topPage(page).getByRole('tab', { name: '长期飞行活动' })).toHaveAttribute('aria-selected', 'true');
     await expect(card(page, NO_RECORDS).getByTestId('plan-toggle')).toBeVisible();
-    // a pull-down shows it as well
+    // a pull-down shows it as well; the card is opened once its reply is in (a reload closes open cards)
+    const reloaded = page.waitForResponse((r) => r.url().includes('/principal/flightPlan/getPageInfo'));
     await pullDown(page);
+    await reloaded;
     const application = card(page, NO_RECORDS);
     await application.getByTestId('plan-toggle').click();
     await expect(application.getByTestId('plan-child')).toHaveCount(1);
