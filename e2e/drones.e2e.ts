@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, armFault, topPage, PERSON } from './fixtures';
+import { test, expect, armFault, recordCalls, topPage, PERSON } from './fixtures';
 import { lastSmsCode, propField, propInput, resetSandbox, seedSignedIn } from './flows';
 import { pullDown } from './lists';
 
@@ -165,10 +165,7 @@ test('the three rules on fetching; an unknown SN shows the not-found dialog and 
 });
 
 test('a code that found a record is not sent again: "获取设备信息" waits for a changed SN, manufacturer code or code', async ({ page, request }) => {
-  const fetches: string[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === '/api/principal/device-info-manage/getAuthUavInfo') fetches.push(r.url());
-  });
+  const fetches = recordCalls(page, '/principal/device-info-manage/getAuthUavInfo');
   await seedSignedIn(page, request, PERSON);
   await page.goto('/pages/drone/bind');
   await fillWithCode(page, request, 'YX001', 'YX2026A0001');
@@ -295,10 +292,7 @@ test('a real-name registration with a photo; the weight class and type sent as c
 });
 
 test('a photo that did not arrive holds the registration back until it is removed', async ({ page, request }) => {
-  const sends: string[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === '/api/principal/device-info-manage/insertDeviceByApp') sends.push(r.method());
-  });
+  const sends = recordCalls(page, '/principal/device-info-manage/insertDeviceByApp');
   await seedSignedIn(page, request, PERSON);
   await page.goto('/pages/drone/record');
   await propInput(page, 'uas').fill('UAS00000002');

@@ -161,6 +161,19 @@ export async function armFault(request: APIRequestContext, fault: FaultRequest):
   expect(res.ok(), await res.text()).toBe(true);
 }
 
+/**
+ * The method of every platform call the page makes from now on to the API path given (with its
+ * prefix, e.g. '/principal/flightPlan/apply'), or to any API path when none is given.
+ */
+export function recordCalls(page: Page, apiPath?: string): string[] {
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (apiPath === undefined ? path.startsWith('/api/') : path === `/api${apiPath}`) calls.push(r.method());
+  });
+  return calls;
+}
+
 /** Every toast the app presents, in order, recorded as it is added to the page (install before the first load). */
 export async function recordToasts(page: Page): Promise<void> {
   await page.addInitScript(() => {

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, armFault, topPage, PERSON } from './fixtures';
+import { test, expect, armFault, recordCalls, topPage, PERSON } from './fixtures';
 import { propField, propInput, seedSignedIn } from './flows';
 import {
   area,
@@ -214,10 +214,7 @@ test('signed out the form loads nothing of an account, and "提交" asks for a s
 
 test('a failed approval document holds "提交" back until it is removed; the application then goes without it', async ({ page, request }) => {
   test.setTimeout(60_000);
-  const applies: string[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === '/api/principal/flightPlan/apply') applies.push(r.method());
-  });
+  const applies = recordCalls(page, '/principal/flightPlan/apply');
   await openForm(page, request, { phone: PERSON });
   await fillPersonApplication(page, '批准文件上传失败');
 

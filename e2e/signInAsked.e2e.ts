@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { PLAN_IDS, queryIdOf } from '../sandbox/seedPlans';
-import { test, expect, obtainTokens, recordToasts, seedSession, toastsShown, topPage } from './fixtures';
+import { test, expect, obtainTokens, recordCalls, recordToasts, seedSession, toastsShown, topPage } from './fixtures';
 import { generalDetail } from './planScreens';
 import { signInWithPassword } from './flows';
 
@@ -24,15 +24,6 @@ const PAGES_NEEDING_SIGN_IN: readonly string[] = [
 const pathPattern = (url: string) => new RegExp(`${url.split('?')[0]}(\\?.*)?$`);
 /** the pages of Ionic's stack in the DOM, hidden ones included */
 const stacked = (page: Page) => page.locator('ion-router-outlet .korivo-page');
-
-/** Every call the app makes from now on. */
-function recordCalls(page: Page): string[] {
-  const calls: string[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/api/')) calls.push(r.url());
-  });
-  return calls;
-}
 
 test.describe('back from the login page without signing in', () => {
   for (const [i, target] of PAGES_NEEDING_SIGN_IN.entries()) {
