@@ -51,6 +51,8 @@ test('after a refusal the drawing page takes the next, sound drawing to the form
   await openDrawingPage(page, request);
   await postFromFrame(page, { drawType: 'polygon', path: [[120.1, 30.2], [Number.POSITIVE_INFINITY, 30.2], [120.2, 30.3]] });
   await toldOnce(page);
+  // the message lies over the middle of the map: the user draws again once it has gone
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await drawPolygon(mapFrame(page));
   await expect(page).toHaveURL(/\/pages\/plan\/apply-general$/);
   await expect(topPage(page).getByTestId('drawn-note')).toHaveText(DRAWN_NOTE);
