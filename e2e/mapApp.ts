@@ -42,9 +42,13 @@ async function moveOver(frame: FrameLocator, [fx, fy]: Spot): Promise<void> {
 type Tool = '绘制圆形' | '绘制多边形' | '绘制线段';
 const tool = (frame: FrameLocator, title: Tool) => frame.getByTitle(title, { exact: true });
 
+/** A tap on the tool until it is on, as a user taps again: a tap while the page still slides in misses. */
 async function pickTool(frame: FrameLocator, title: Tool): Promise<void> {
-  await tool(frame, title).locator('.leaflet-buttons-control-button').click();
-  await expect(tool(frame, title).locator('.leaflet-pm-actions-container')).toBeVisible();
+  const actions = tool(frame, title).locator('.leaflet-pm-actions-container');
+  await expect(async () => {
+    if (!(await actions.isVisible())) await tool(frame, title).locator('.leaflet-buttons-control-button').click();
+    await expect(actions).toBeVisible({ timeout: 1000 });
+  }).toPass();
 }
 
 // lower middle of the map: clear of the toolbars in its top corners and of the start page's list
