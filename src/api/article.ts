@@ -1,4 +1,5 @@
 import { get, PUBLIC_CALL, type PageResult } from '@/utils/request';
+import { reads, articleDetail, articlePage } from './shapes';
 
 // Policies, notices and news. They are public: a signed-out home tab shows the news feed too.
 
@@ -36,7 +37,7 @@ export interface ArticleQuery {
 }
 
 export const getArticlePage = (query: ArticleQuery) =>
-  get<PageResult<ArticleRecord>>('/control/policiesRegulations/app', { ...query }, PUBLIC_CALL);
+  get<PageResult<ArticleRecord>>('/control/policiesRegulations/app', { ...query }, { ...PUBLIC_CALL, ...reads(articlePage) });
 
 export const getArticle = (id: string) =>
-  get<ArticleDetail>(`/control/policiesRegulations/app/${encodeURIComponent(id)}`, undefined, PUBLIC_CALL);
+  get<ArticleDetail>(`/control/policiesRegulations/app/${encodeURIComponent(id)}`, undefined, { ...PUBLIC_CALL, ...reads(articleDetail) });

@@ -1,4 +1,5 @@
 import { del, get, type PageResult } from '@/utils/request';
+import { reads, certificatePage } from './shapes';
 
 /** The operating certificate of an organisation account. */
 export interface CertificateRecord {
@@ -17,7 +18,7 @@ export interface CertificateRecord {
 }
 
 /** The signed-in account's certificates; every screen uses the first. */
-export const getCertificatePage = () => get<PageResult<CertificateRecord>>('/principal/operaCertificate/page');
+export const getCertificatePage = () => get<PageResult<CertificateRecord>>('/principal/operaCertificate/page', undefined, reads(certificatePage));
 
 export const removeCertificate = (id: string) => del<unknown>('/principal/operaCertificate', [id]);
 

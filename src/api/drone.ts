@@ -1,4 +1,5 @@
 import { del, get, post } from '@/utils/request';
+import { reads, manufacturerList, policyList, uavInfo, uavList } from './shapes';
 
 /** A UAV as the platform keeps it: bound to the account, or fetched from the national registry. */
 export interface UavRecord {
@@ -57,19 +58,19 @@ export interface DeviceRegistration {
 const BASE = '/principal/device-info-manage';
 
 /** Every UAV bound to the account (not paged); the plan forms fill their UAV pickers from it. */
-export const getUavList = () => get<UavRecord[]>(`${BASE}/getDeviceInfo`);
+export const getUavList = () => get<UavRecord[]>(`${BASE}/getDeviceInfo`, undefined, reads(uavList));
 
 /** Every policy of the user (not paged); an empty list means the user holds none. */
-export const getPolicyPage = () => get<PolicyRecord[]>('/principal/policy/page');
+export const getPolicyPage = () => get<PolicyRecord[]>('/principal/policy/page', undefined, reads(policyList));
 
-export const getManufacturers = () => get<ManufacturerOption[]>(`${BASE}/getManufacturer`);
+export const getManufacturers = () => get<ManufacturerOption[]>(`${BASE}/getManufacturer`, undefined, reads(manufacturerList));
 
 /** The platform sends a code before it discloses the registered data of that manufacturer code and SN. */
 export const sendUavCode = (orgNo: string, sn: string) =>
   post<unknown>('/principal/uavCertification/sendMsgCodeBeforeGetUav', { orgNo, sn });
 
 export const getAuthUavInfo = (orgNo: string, sn: string, msgCode: string) =>
-  get<UavRecord>(`${BASE}/getAuthUavInfo`, { orgNo, sn, msgCode });
+  get<UavRecord>(`${BASE}/getAuthUavInfo`, { orgNo, sn, msgCode }, reads(uavInfo));
 
 /** Binds the record as fetched, every field of it. */
 export const addUav = (record: UavRecord) => post<unknown>(BASE, record);

@@ -1,4 +1,5 @@
 import { get, post, WHOLE_LIST_SIZE, type PageResult } from '@/utils/request';
+import { reads, questionDetail, questionPage } from './shapes';
 
 // Help and feedback: the common questions with their answers, and the user's own submissions.
 
@@ -22,12 +23,12 @@ export interface QuestionForm {
 }
 
 export const getCommonQuestions = () =>
-  get<PageResult<QuestionRecord>>('/principal/questionAnswer/getCommonQuestion', { size: WHOLE_LIST_SIZE });
+  get<PageResult<QuestionRecord>>('/principal/questionAnswer/getCommonQuestion', { size: WHOLE_LIST_SIZE }, reads(questionPage));
 
 /** A common question or a submission of the user, with its answer. */
 export const getQuestion = (id: string) =>
-  get<QuestionDetail>(`/principal/questionAnswer/getCommonQuestion/${encodeURIComponent(id)}`);
+  get<QuestionDetail>(`/principal/questionAnswer/getCommonQuestion/${encodeURIComponent(id)}`, undefined, reads(questionDetail));
 
 export const addQuestion = (form: QuestionForm) => post<unknown>('/principal/questionAnswer/addQuestion', { ...form });
 
-export const getMyQuestions = () => get<PageResult<QuestionRecord>>('/principal/questionAnswer/getQuestion', { size: WHOLE_LIST_SIZE });
+export const getMyQuestions = () => get<PageResult<QuestionRecord>>('/principal/questionAnswer/getQuestion', { size: WHOLE_LIST_SIZE }, reads(questionPage));

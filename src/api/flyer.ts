@@ -1,4 +1,5 @@
 import { del, get, post, put, WHOLE_LIST_SIZE, type PageResult } from '@/utils/request';
+import { reads, pilotDetail, pilotList, pilotPage } from './shapes';
 
 /** A pilot of the account. */
 export interface PilotRecord {
@@ -36,10 +37,10 @@ const BASE = '/principal/flyer-info-manage';
 
 /** Every pilot of the account, in one page. */
 export const getPilotPage = () =>
-  get<PageResult<PilotRecord>>(BASE, { current: 1, size: WHOLE_LIST_SIZE });
+  get<PageResult<PilotRecord>>(BASE, { current: 1, size: WHOLE_LIST_SIZE }, reads(pilotPage));
 
 /** Every pilot of the account (not paged); the plan forms fill their pilot pickers from it. */
-export const getPilotList = () => get<PilotRecord[]>(`${BASE}/flyerInfoList`);
+export const getPilotList = () => get<PilotRecord[]>(`${BASE}/flyerInfoList`, undefined, reads(pilotList));
 
 /** The identity travels encrypted field by field (`encrypt` of the field cipher). */
 export const verifyPilot = (encrypted: PilotIdentity) =>
@@ -52,6 +53,6 @@ export const addPilot = (identity: PilotIdentity, code: string) =>
 export const renewPilot = (id: string) => put<unknown>(`${BASE}/renewFlyerInfo`, { id }, { failureText: null });
 
 export const getPilotDetail = (id: string) =>
-  get<PilotDetail>(`${BASE}/findFlyerInfoDetail/${encodeURIComponent(id)}`);
+  get<PilotDetail>(`${BASE}/findFlyerInfoDetail/${encodeURIComponent(id)}`, undefined, reads(pilotDetail));
 
 export const deletePilot = (id: string) => del<unknown>(BASE, [id]);

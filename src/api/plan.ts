@@ -1,4 +1,5 @@
 import { get, post } from '@/utils/request';
+import { reads, areaList, insuranceLink, planDetail, planPage, pointList, routeList } from './shapes';
 
 /** [longitude, latitude] */
 export type LngLat = [number, number];
@@ -45,15 +46,15 @@ export interface PointRecord {
 
 const AIRSPACE = '/principal/airspace';
 
-export const getAreaList = () => get<AreaRecord[]>(`${AIRSPACE}/area/list`);
-export const getRouteList = () => get<RouteRecord[]>(`${AIRSPACE}/route/list`);
-export const getPointList = () => get<PointRecord[]>(`${AIRSPACE}/point/list`);
+export const getAreaList = () => get<AreaRecord[]>(`${AIRSPACE}/area/list`, undefined, reads(areaList));
+export const getRouteList = () => get<RouteRecord[]>(`${AIRSPACE}/route/list`, undefined, reads(routeList));
+export const getPointList = () => get<PointRecord[]>(`${AIRSPACE}/point/list`, undefined, reads(pointList));
 
 /** Files a general or long-term application (already converted for the platform). */
 export const submitApplication = (application: Record<string, unknown>) => post<unknown>('/principal/flightPlan/apply', application);
 
 /** The text the insurer's purchase page takes after "?data=". */
-export const getInsuranceLink = () => get<string>('/principal/insurance/insure');
+export const getInsuranceLink = () => get<string>('/principal/insurance/insure', undefined, reads(insuranceLink));
 
 /** One plan of the plan list (a long-term application carries its filed records as `children`). */
 export interface PlanSummary {
@@ -81,13 +82,13 @@ export const LONGTERM_PLAN_TYPE = 21;
 
 /** A page of the plan list; the reply carries no usable total, so a short page is the last. */
 export const getPlanPage = (planType: number, current: number, size: number) =>
-  get<{ records: PlanSummary[]; total?: number }>('/principal/flightPlan/getPageInfo', { planType, current, size });
+  get<{ records: PlanSummary[]; total?: number }>('/principal/flightPlan/getPageInfo', { planType, current, size }, reads(planPage));
 
 /**
  * The plan as filed, with its state. The geometry of `mapData` comes as text: a circle's centre
  * "lng,lat", other shapes' points as JSON "[[lng,lat],…]".
  */
-export const getPlanDetail = (id: string) => get<Record<string, unknown>>('/principal/flightPlan/detail', { id });
+export const getPlanDetail = (id: string) => get<Record<string, unknown>>('/principal/flightPlan/detail', { id }, reads(planDetail));
 
 /** Sends a saved plan (auditStatus 0) for review. */
 export const submitPlan = (id: string) => post<unknown>('/principal/flightPlan/submit', { id });

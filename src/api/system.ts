@@ -1,4 +1,5 @@
 import { get, PUBLIC_CALL } from '@/utils/request';
+import { reads, androidVersion } from './shapes';
 
 /** The platform's latest Android release. */
 export interface AndroidVersionInfo {
@@ -8,4 +9,4 @@ export interface AndroidVersionInfo {
 }
 
 /** Asked at every launch, signed in or not. */
-export const getAndroidVersion = () => get<AndroidVersionInfo | null>('/admin/sys-file/checkVersion', undefined, PUBLIC_CALL);
+export const getAndroidVersion = () => get<AndroidVersionInfo | null>('/admin/sys-file/checkVersion', undefined, { ...PUBLIC_CALL, ...reads(androidVersion) });

@@ -1,4 +1,5 @@
 import { get, post, put } from '@/utils/request';
+import { reads, templateDetail, templateList } from './shapes';
 
 /** One row of the template list. */
 export interface TemplateSummary {
@@ -33,9 +34,9 @@ export interface TemplateRecord {
 const BASE = '/principal/flightPlanTemplate';
 
 /** Every template of the account (not paged). */
-export const getTemplateList = () => get<TemplateSummary[]>(`${BASE}/list`);
+export const getTemplateList = () => get<TemplateSummary[]>(`${BASE}/list`, undefined, reads(templateList));
 
-export const getTemplate = (id: string | number) => get<Record<string, unknown>>(`${BASE}/detail`, { id });
+export const getTemplate = (id: string | number) => get<Record<string, unknown>>(`${BASE}/detail`, { id }, reads(templateDetail));
 
 export const addTemplate = (record: TemplateRecord) => post<unknown>(`${BASE}/add`, record);
 

@@ -1,5 +1,6 @@
 import { encrypt } from '@/utils/cipher';
 import { del, get, post, PUBLIC_CALL, put } from '@/utils/request';
+import { reads, userInfo } from './shapes';
 
 export interface SysUser {
   userId: string;
@@ -19,7 +20,7 @@ export interface UserInfo {
   sysUser: Partial<SysUser> | null;
 }
 
-export const getUserInfo = () => get<UserInfo>('/admin/user/info');
+export const getUserInfo = () => get<UserInfo>('/admin/user/info', undefined, reads(userInfo));
 
 /** Which kind of account this sign-in acts as: 1 person, 2 organisation. */
 export const chooseAccountType = (type: 1 | 2) => put<boolean>('/admin/user/choiceAccountType', { type });

@@ -12,6 +12,19 @@ export interface Envelope<T = unknown> {
 
 export const UNKNOWN_ERROR = '未知错误，请稍后再试～';
 
+/**
+ * The code of a reply that said success but brought `data` of another shape than the call reads: it is
+ * then a refusal with the unknown error's text, never an empty list or a hollow record.
+ */
+export const MALFORMED_REPLY = -9000;
+
+/** The reply as the caller reads it: a success whose `data` fails `fits` becomes a refusal. */
+export function checkedReply<T>(res: Envelope<T>, fits: (data: unknown) => boolean): Envelope<T> {
+  if (res.code !== 0 || fits(res.data)) return res;
+  // a refusal's data is never read
+  return { code: MALFORMED_REPLY, msg: UNKNOWN_ERROR, data: undefined as never };
+}
+
 export type Outcome<T> =
   | { kind: 'none' }
   | { kind: 'refused'; code: number | null; msg: string }

@@ -30,6 +30,7 @@ vi.mock('@ionic/vue', () => ({
 }));
 
 import {
+  get,
   http as client,
   request,
   NETWORK_ERROR,
@@ -39,6 +40,7 @@ import {
   TIMEOUT_TEXT,
 } from './request';
 import { setPipelineHandlers, type PipelineHandlers } from './pipelineReports';
+import { MALFORMED_REPLY } from './reply';
 
 // The app wires these to the stores and the Router; here they are plain records of what was reported.
 const session = { accessToken: '', refreshToken: '' };
@@ -171,6 +173,26 @@ describe('request pipeline: replies', () => {
     await request({ method: 'GET', url: '/r', failureText: '请求失败' });
     await request({ method: 'GET', url: '/r', failureText: null });
     expect(toasts()).toEqual(['请求失败']);
+  });
+});
+
+describe('request pipeline: the shape a call reads', () => {
+  const isList = (data: unknown) => Array.isArray(data);
+  it.each<[string, unknown, 'reply' | 'malformed']>([
+    ['a list where a list is read', { code: 0, msg: null, data: [] }, 'reply'],
+    ['a record where a list is read', { code: 0, msg: null, data: {} }, 'malformed'],
+    ['no data where a list is read', { code: 0, msg: null }, 'malformed'],
+    // a refusal is the caller's to read, whatever it carries
+    ['a refusal', { code: 1, msg: '服务器繁忙', data: null }, 'reply'],
+  ])('%s', async (_name, body, expected) => {
+    session.accessToken = 't';
+    nextReply = { status: 200, body };
+    const res = await get('/list', undefined, { shape: isList });
+    if (expected === 'reply') expect(res).toEqual(body);
+    // a refusal with the unknown error's text: the caller shows it as it shows any refusal
+    else expect(res).toEqual({ code: MALFORMED_REPLY, msg: UNKNOWN_ERROR, data: undefined });
+    // the pipeline itself says nothing: the caller speaks, or keeps quiet where its screen does
+    expect(toasts()).toEqual([]);
   });
 });
 

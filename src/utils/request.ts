@@ -3,7 +3,7 @@ import { settings } from '@/config/settings';
 import { hideLoading, showLoading, toast } from './feedback';
 import { debugLog } from './log';
 import { pipelineHandlers as handlers } from './pipelineReports';
-import { UNKNOWN_ERROR, type Envelope } from './reply';
+import { checkedReply, UNKNOWN_ERROR, type Envelope } from './reply';
 
 export { UNKNOWN_ERROR, type Envelope };
 
@@ -52,6 +52,8 @@ export interface CallOptions {
    */
   failureText?: string | null;
   headers?: Record<string, string | boolean>;
+  /** what the call reads in `data`: a success of another shape reaches the caller as a refusal */
+  shape?: (data: unknown) => boolean;
 }
 
 /** the calls of the pages that work before sign-in (sign-in, registration, recovery) */
@@ -250,11 +252,19 @@ export async function request<R = Envelope>(opts: RequestOptions): Promise<R | u
   }
 }
 
+async function call<T>(opts: RequestOptions): Promise<Envelope<T> | undefined> {
+  const res = await request<Envelope<T>>(opts);
+  if (res === undefined || !opts.shape) return res;
+  const checked = checkedReply(res, opts.shape);
+  if (checked !== res) debugLog(LOG_REPLY, 'reply of another shape than the call reads', opts.method, opts.url);
+  return checked;
+}
+
 export const get = <T = unknown>(url: string, params?: Record<string, unknown>, opts: CallOptions = {}) =>
-  request<Envelope<T>>({ ...opts, method: 'GET', url, params });
+  call<T>({ ...opts, method: 'GET', url, params });
 export const post = <T = unknown>(url: string, data?: unknown, opts: CallOptions = {}) =>
-  request<Envelope<T>>({ ...opts, method: 'POST', url, data });
+  call<T>({ ...opts, method: 'POST', url, data });
 export const put = <T = unknown>(url: string, data?: unknown, opts: CallOptions = {}) =>
-  request<Envelope<T>>({ ...opts, method: 'PUT', url, data });
+  call<T>({ ...opts, method: 'PUT', url, data });
 export const del = <T = unknown>(url: string, data?: unknown, opts: CallOptions = {}) =>
-  request<Envelope<T>>({ ...opts, method: 'DELETE', url, data });
+  call<T>({ ...opts, method: 'DELETE', url, data });
