@@ -21,9 +21,14 @@ import { LOGIN, type CallCase } from './faultCases/types';
 // page where the session was dropped), and never the success path. Each area keeps its cases in
 // faultCases/ and joins them to `calls` here.
 
-type FaultKind = '500' | '401' | '424' | 'time-out' | 'broken JSON' | 'HTML 200' | 'HTML 502' | 'dropped connection';
+type FaultKind = '500' | '401' | '424' | 'time-out' | 'broken JSON' | 'HTML 200' | 'HTML 502' | 'dropped connection' | ReadFaultKind;
+
+/** A reply that says success or refuses in the envelope: only a call that is read can be wrong so. */
+type ReadFaultKind = 'no data' | 'data of another shape' | 'refused';
 
 const FAULTS: readonly FaultKind[] = ['500', '401', '424', 'time-out', 'broken JSON', 'HTML 200', 'HTML 502', 'dropped connection'];
+const READ_FAULTS: readonly ReadFaultKind[] = ['no data', 'data of another shape', 'refused'];
+const isReadFault = (fault: FaultKind): fault is ReadFaultKind => (READ_FAULTS as readonly string[]).includes(fault);
 
 const UNKNOWN_ERROR = '未知错误，请稍后再试～';
 const HTML = '<!DOCTYPE html><html><head><title>维护中</title></head><body><h1>系统维护中</h1><script>window.__injected = true</script></body></html>';
@@ -42,6 +47,10 @@ const replies: Record<FaultKind, { answer?: Pick<FaultRequest, 'status' | 'body'
   'HTML 502': { answer: { status: 502, raw: HTML, contentType: 'text/html; charset=utf-8' }, toast: UNKNOWN_ERROR },
   // Chromium may send the call again on its own: that is dropped too
   'dropped connection': { answer: { drop: true, resendMs: 1000 }, toast: '网络连接失败，请检查网络' },
+  'no data': { answer: { status: 200, body: { code: 0, msg: null } }, toast: UNKNOWN_ERROR },
+  // a number is no list, no record and no text
+  'data of another shape': { answer: { status: 200, body: { code: 0, msg: null, data: 42 } }, toast: UNKNOWN_ERROR },
+  refused: { answer: { status: 200, body: { code: 1, msg: '服务器繁忙', data: null } }, toast: '服务器繁忙' },
 };
 
 const calls: CallCase[] = [...accountCalls, ...feedAndCertificateCalls, ...articleDetailCalls, ...informationCalls, ...systemCalls, ...homeCalls, ...aircraftCalls, ...templateCalls, ...planApplyCalls, ...planTrackingCalls, ...planListCalls];
@@ -97,14 +106,15 @@ test.describe.configure({ mode: 'parallel' });
 
 for (const [callNo, call] of calls.entries()) {
   test.describe(call.name, () => {
-    for (const [faultNo, fault] of FAULTS.entries()) {
+    const faults = call.readFailed ? [...FAULTS, ...READ_FAULTS] : FAULTS;
+    for (const [faultNo, fault] of faults.entries()) {
       test(`${fault} ends well`, async ({ page, request }) => {
         const errors: string[] = [];
         page.on('pageerror', (e) => errors.push(e.message));
         const pageCalls = watchCallsInFlight(page);
         await recordToasts(page);
         if (fault === 'time-out') await page.clock.install();
-        const caseNo = callNo * FAULTS.length + faultNo;
+        const caseNo = callNo * (FAULTS.length + READ_FAULTS.length) + faultNo;
         await call.prepare(page, request, caseNo);
         await expect(page.locator('ion-loading')).toHaveCount(0);
         await page.evaluate(() => ((window as unknown as { __toasts: string[] }).__toasts.length = 0));
@@ -127,7 +137,15 @@ for (const [callNo, call] of calls.entries()) {
 
         const ending = call.alwaysEnds;
         const sessionDropped = !call.silent && call.signedIn && (fault === '401' || fault === '424');
-        if (call.silent) {
+        if (isReadFault(fault)) {
+          // the screen says the load failed (or, where it keeps quiet, says why once asked); a
+          // toast may tell it too, but once
+          await call.readFailed?.(page, replies[fault].toast);
+          await expect(page.locator('ion-loading')).toHaveCount(0);
+          const shown = await toastsShown(page);
+          expect(shown.length, shown.join(' | ')).toBeLessThanOrEqual((call.toastsBefore?.length ?? 0) + 1);
+          expect(shown.slice(call.toastsBefore?.length ?? 0).every((t) => t === replies[fault].toast)).toBe(true);
+        } else if (call.silent) {
           // nothing to wait for but the failure's handling: give it a moment, then nothing may show
           await page.waitForTimeout(500);
           await expect(page.locator('ion-loading')).toHaveCount(0);

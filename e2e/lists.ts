@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, topPage } from './fixtures';
 
-// The paged lists: scrolling the page on top, its footer, and the page calls it made.
+// The lists: scrolling the page on top, its footer, its failed-load state, and the page calls it made.
 
 type ContentElement = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
 
@@ -127,4 +127,17 @@ export async function pullDown(page: Page): Promise<void> {
     await page.waitForTimeout(16);
   }
   await page.mouse.up();
+}
+
+/**
+ * The page on top shows its failed-load state: "加载失败", the platform's reason when it gave one,
+ * and "重新加载". `reason` null: the state must show none (the pipeline has spoken in a toast).
+ */
+export async function expectLoadFailed(page: Page, reason?: string | null): Promise<void> {
+  const state = topPage(page).locator('[data-testid="empty-state"][data-kind="error"]');
+  await expect(state).toBeVisible();
+  await expect(state).toContainText('加载失败');
+  await expect(state.getByRole('button', { name: '重新加载' })).toBeVisible();
+  if (reason === null) await expect(state.getByTestId('empty-state-reason')).toHaveCount(0);
+  else if (reason !== undefined) await expect(state.getByTestId('empty-state-reason')).toHaveText(reason);
 }

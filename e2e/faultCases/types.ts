@@ -34,6 +34,13 @@ export interface CallCase {
   toast?: string;
   /** what the step tells before the failing call goes out (a renewal's "更新成功" before the detail) */
   toastsBefore?: string[];
+  /**
+   * A call whose `data` the screen reads: it is also played with a success without `data`, with
+   * `data` of another shape and with a refusal in the envelope. This checks what the screen then
+   * shows: the failed-load state (with `reason` where the screen gives it), or, where the screen keeps
+   * quiet, the reason once the user asks for what failed.
+   */
+  readFailed?(page: Page, reason: string): Promise<void>;
 }
 
 export const LOGIN = /\/pages\/login\/index$/;

@@ -54,6 +54,18 @@ describe('useListLoad', () => {
     expect(list.state.value).toBe('done');
   });
 
+  it('keeps the reason of the last failure, and forgets it once a load brings the data', async () => {
+    const ends = [{ reason: '服务器繁忙' }, { reason: '' }, true] as const;
+    let n = 0;
+    const list = useListLoad(async () => ends[n++] ?? false);
+    await list.load();
+    expect([list.state.value, list.reason.value]).toEqual(['error', '服务器繁忙']);
+    await list.load();
+    expect([list.state.value, list.reason.value]).toEqual(['error', '']);
+    await list.load();
+    expect([list.state.value, list.reason.value]).toEqual(['done', '']);
+  });
+
   it('signed out, a load that brought nothing leaves the list in its signed-out state, not failed', async () => {
     mocks.token = '';
     const list = useListLoad(async () => false);

@@ -1,6 +1,6 @@
 import { readonly, ref, shallowRef, type DeepReadonly, type Ref } from 'vue';
 import { toast } from '@/utils/feedback';
-import { accepted, UNKNOWN_ERROR, type Envelope } from '@/utils/reply';
+import { accepted, outcomeOf, UNKNOWN_ERROR, type Envelope } from '@/utils/reply';
 
 // The one paged list of the app. The screen shows what `state` says:
 // - 'idle'    nothing asked for yet
@@ -41,6 +41,8 @@ export interface PagedListOptions<T> {
 export interface PagedList<T> {
   readonly records: Readonly<Ref<readonly T[]>>;
   readonly state: DeepReadonly<Ref<PagedListState>>;
+  /** the platform's text of the last failure; '' when there was none (the pipeline has spoken) */
+  readonly reason: DeepReadonly<Ref<string>>;
   /** the reply's `total` ('total' paging only) */
   readonly total: DeepReadonly<Ref<number>>;
   /** Page 1 again; the records shown stay until its reply replaces them. A load still running is overtaken. */
@@ -59,6 +61,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const records = shallowRef<readonly T[]>([]);
   const state = ref<PagedListState>('idle');
   const total = ref(0);
+  const reason = ref('');
   /** pages landed since the last page 1 */
   let pagesLoaded = 0;
   /** records the platform sent since the last page 1, duplicates included: what `total` counts */
@@ -68,8 +71,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   /** what a retry in the error state asks for again */
   let failedReload = false;
 
-  function fail(isReload: boolean): void {
+  function fail(isReload: boolean, why: string): void {
     failedReload = isReload;
+    reason.value = why;
     state.value = 'error';
   }
 
@@ -86,11 +90,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     }
     if (mine !== ticket) return; // overtaken by a newer load
     const reply = accepted(res);
-    if (!reply) return fail(isReload);
+    if (!reply) {
+      const outcome = outcomeOf(res);
+      return fail(isReload, outcome.kind === 'refused' ? outcome.msg : '');
+    }
     const page = reply.data?.records;
     if (!Array.isArray(page)) {
       void toast(UNKNOWN_ERROR);
-      return fail(isReload);
+      return fail(isReload, UNKNOWN_ERROR);
     }
 
     if (isReload) {
@@ -121,6 +128,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   return {
     records,
     state: readonly(state),
+    reason: readonly(reason),
     total: readonly(total),
     reload: () => load(true),
     loadMore(byUser = true) {

@@ -30,6 +30,17 @@ export type Outcome<T> =
   | { kind: 'refused'; code: number | null; msg: string }
   | { kind: 'done'; reply: Envelope<T> };
 
+/** Why a screen's load brought nothing: the platform's text, or '' when the pipeline has already said why. */
+export interface LoadFailure {
+  reason: string;
+}
+
+/** How a screen's load ended: with its data, or failed. */
+export type LoadEnd = true | LoadFailure;
+
+/** The failure a refusal or a call without a reply comes to. */
+export const loadFailureOf = (outcome: Outcome<unknown>): LoadFailure => ({ reason: outcome.kind === 'refused' ? outcome.msg : '' });
+
 export interface ReplyOptions {
   /** the code that means success for this call (default 0) */
   successCode?: number;

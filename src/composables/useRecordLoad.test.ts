@@ -1,0 +1,43 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const mocks = vi.hoisted(() => ({ toast: vi.fn() }));
+vi.mock('@/utils/request', () => ({ currentAccessToken: () => 'T' }));
+vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
+
+import { MALFORMED_REPLY, UNKNOWN_ERROR, type Envelope } from '@/utils/reply';
+import { useRecordLoad } from './useRecordLoad';
+
+beforeEach(() => mocks.toast.mockReset());
+
+type Notice = { id: string; noticeTitle: string };
+const NOTICE: Notice = { id: '1', noticeTitle: '执照即将到期' };
+
+describe('useRecordLoad', () => {
+  it.each<[string, Envelope<Notice> | undefined, { state: string; reason: string; toast: string[] }]>([
+    ['a record', { code: 0, msg: null, data: NOTICE }, { state: 'done', reason: '', toast: [] }],
+    ['no reply (the pipeline has spoken)', undefined, { state: 'error', reason: '', toast: [] }],
+    ['a refusal', { code: 1, msg: '服务器繁忙', data: NOTICE }, { state: 'error', reason: '服务器繁忙', toast: ['服务器繁忙'] }],
+    ['a reply of another shape', { code: MALFORMED_REPLY, msg: UNKNOWN_ERROR, data: NOTICE }, { state: 'error', reason: UNKNOWN_ERROR, toast: [UNKNOWN_ERROR] }],
+  ])('%s', async (_name, reply, expected) => {
+    const notice = useRecordLoad(async () => reply);
+    await notice.load();
+    expect({ state: notice.state.value, reason: notice.reason.value, toast: mocks.toast.mock.calls.map((c) => c[0]) }).toEqual(expected);
+    // a failure never leaves a hollow record
+    expect(notice.record.value).toEqual(expected.state === 'done' ? NOTICE : null);
+  });
+
+  it('a failed reload keeps the record already shown', async () => {
+    const replies: (Envelope<Notice> | undefined)[] = [{ code: 0, msg: null, data: NOTICE }, undefined];
+    const notice = useRecordLoad(async () => replies.shift());
+    await notice.load();
+    await notice.load();
+    expect([notice.state.value, notice.record.value]).toEqual(['error', NOTICE]);
+  });
+
+  it("the caller's refusal text, or none", async () => {
+    const quiet = useRecordLoad(async () => ({ code: 1, msg: '服务器繁忙', data: NOTICE }), { refusalText: null });
+    await quiet.load();
+    expect(mocks.toast).not.toHaveBeenCalled();
+    expect(quiet.reason.value).toBe('服务器繁忙');
+  });
+});

@@ -1,0 +1,23 @@
+import { shallowRef, type ShallowRef } from 'vue';
+import { accepted, loadFailureOf, outcomeOf, type AcceptOptions, type Envelope } from '@/utils/reply';
+import { useListLoad, type ListLoad } from './useListLoad';
+
+// The one detail loader: a record that a screen shows, with the state of its load. The record stays
+// null until the platform has sent one, so a failed load never shows a hollow record.
+
+export interface RecordLoad<T> extends ListLoad {
+  readonly record: ShallowRef<T | null>;
+}
+
+/** `fetch` makes the call; its refusal is shown as `opts` says (the platform's text by default). */
+export function useRecordLoad<T>(fetch: () => Promise<Envelope<T> | undefined>, opts: AcceptOptions = {}): RecordLoad<T> {
+  const record = shallowRef<T | null>(null);
+  const load = useListLoad(async () => {
+    const res = await fetch();
+    const reply = accepted(res, opts);
+    if (!reply) return loadFailureOf(outcomeOf(res, opts));
+    record.value = reply.data;
+    return true;
+  });
+  return { record, ...load };
+}
