@@ -54,6 +54,22 @@ describe('useListLoad', () => {
     expect(list.state.value).toBe('done');
   });
 
+  it('tells a fetch whether a newer load has overtaken it', async () => {
+    const first = deferred();
+    const seen: boolean[] = [];
+    const fetches = [first.promise, Promise.resolve(true)];
+    const list = useListLoad(async (isLatest) => {
+      const end = await (fetches.shift() ?? Promise.resolve(false));
+      seen.push(isLatest());
+      return end;
+    });
+    const older = list.load();
+    await list.load();
+    first.answer(true);
+    await older;
+    expect(seen).toEqual([true, false]);
+  });
+
   it('keeps the reason of the last failure, and forgets it once a load brings the data', async () => {
     const ends = [{ reason: '服务器繁忙' }, { reason: '' }, true] as const;
     let n = 0;

@@ -22,9 +22,10 @@ export interface ListLoad {
 
 /**
  * `fetch` answers whether it replaced what is shown: true, false or a failure with its reason (no
- * reply, a refusal, or a reply of another shape).
+ * reply, a refusal, or a reply of another shape). `isLatest` tells it whether a newer load has
+ * overtaken it, so that it does not replace what that one brings.
  */
-export function useListLoad(fetch: () => Promise<LoadEnd | boolean>): ListLoad {
+export function useListLoad(fetch: (isLatest: () => boolean) => Promise<LoadEnd | boolean>): ListLoad {
   const state = ref<ListLoadState>('idle');
   const reason = ref('');
   let latest = 0;
@@ -34,7 +35,7 @@ export function useListLoad(fetch: () => Promise<LoadEnd | boolean>): ListLoad {
     state.value = 'loading';
     let end: LoadEnd | boolean = false;
     try {
-      end = await fetch();
+      end = await fetch(() => ticket === latest);
     } finally {
       if (ticket === latest) {
         reason.value = typeof end === 'object' ? end.reason : '';

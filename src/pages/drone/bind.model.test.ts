@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 
-const mocks = vi.hoisted(() => ({ getAuthUavInfo: vi.fn(), modal: vi.fn(), toast: vi.fn() }));
-vi.mock('@/api/drone', () => ({ getAuthUavInfo: mocks.getAuthUavInfo, addUav: vi.fn(), getManufacturers: vi.fn(), sendUavCode: vi.fn() }));
+const mocks = vi.hoisted(() => ({ getAuthUavInfo: vi.fn(), getManufacturers: vi.fn(), modal: vi.fn(), toast: vi.fn() }));
+vi.mock('@/api/drone', () => ({ getAuthUavInfo: mocks.getAuthUavInfo, addUav: vi.fn(), getManufacturers: mocks.getManufacturers, sendUavCode: vi.fn() }));
 vi.mock('@/utils/feedback', () => ({ modal: mocks.modal, toast: mocks.toast, showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/utils/storage', () => ({ storage: { get: () => null, set: vi.fn(), remove: vi.fn() } }));
 vi.mock('@/store/modules/drone', () => ({ useDroneStore: () => ({ getAll: vi.fn() }) }));
@@ -11,6 +11,7 @@ vi.mock('@/router', () => ({ Router: { replace: vi.fn() } }));
 vi.mock('@/config/settings', () => ({ settings: { realNameSystemUrl: 'https://uas.example' } }));
 vi.mock('@/utils/request', () => ({ currentAccessToken: () => 'token' }));
 
+import { MALFORMED_REPLY, UNKNOWN_ERROR } from '@/utils/reply';
 import { codeSpent, createBindModel, type BindForm, type BindModel } from './bind.model';
 
 function bindPage(): BindModel {
@@ -79,5 +80,33 @@ describe('a spent binding code', () => {
     arrive(FOUND);
     await running;
     expect(model.canFetch.value).toBe(true);
+  });
+});
+
+describe('the manufacturer list', () => {
+  const LIST = { code: 0, msg: null, data: [{ label: '深圳云翔创新科技有限公司', value: 'YX001' }] };
+  it.each([
+    ['a refusal', { code: 1, msg: '服务器繁忙', data: null }, '服务器繁忙'],
+    ['data of another shape', { code: MALFORMED_REPLY, msg: UNKNOWN_ERROR, data: undefined }, UNKNOWN_ERROR],
+    ['no reply (the pipeline has spoken)', undefined, ''],
+  ])('after %s the picker has the reason, and a retry brings the list', async (_name, reply, reason) => {
+    const model = bindPage();
+    mocks.getManufacturers.mockResolvedValueOnce(reply).mockResolvedValueOnce(LIST);
+    await model.loadManufacturers();
+    expect([model.manufacturerState.value, model.manufacturerReason.value, model.manufacturers.value]).toEqual(['error', reason, []]);
+    await model.loadManufacturers();
+    expect([model.manufacturerState.value, model.manufacturers.value]).toEqual(['done', LIST.data]);
+  });
+});
+
+describe('fetching the registered data', () => {
+  it('a reply whose data is no record is told once as such: no record, not the not-found dialog', async () => {
+    const model = bindPage();
+    Object.assign(model.form, filled);
+    mocks.getAuthUavInfo.mockResolvedValue({ code: MALFORMED_REPLY, msg: UNKNOWN_ERROR, data: undefined });
+    await model.fetch.run();
+    expect(mocks.toast).toHaveBeenCalledExactlyOnceWith(UNKNOWN_ERROR);
+    expect(mocks.modal).not.toHaveBeenCalled();
+    expect([model.record.value, model.canAdd.value, model.canFetch.value]).toEqual([null, false, true]);
   });
 });

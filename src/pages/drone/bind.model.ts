@@ -2,12 +2,13 @@ import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
 import { addUav, getAuthUavInfo, getManufacturers, sendUavCode, type ManufacturerOption, type UavRecord } from '@/api/drone';
 import { useForm, type FormHandle, type RuleTable } from '@/composables/useForm';
 import { CountdownKey, useCountdown, type Countdown } from '@/composables/useCountdown';
+import { useListLoad, type ListLoad } from '@/composables/useListLoad';
 import { useSubmit, type Submit } from '@/composables/useSubmit';
 import { settings } from '@/config/settings';
 import { Router } from '@/router';
 import { useDroneStore } from '@/store/modules/drone';
 import { modal, toast } from '@/utils/feedback';
-import { accepted, messageOf, outcomeOf } from '@/utils/reply';
+import { accepted, loadFailureOf, MALFORMED_REPLY, messageOf, outcomeOf } from '@/utils/reply';
 import { currentAccessToken } from '@/utils/request';
 
 // Binding a registered UAV: a code sent for the manufacturer code and SN, the registered data
@@ -43,6 +44,9 @@ export interface BindModel {
   form: BindForm;
   rules: FormHandle<keyof BindForm>;
   manufacturers: Ref<ManufacturerOption[]>;
+  /** how the manufacturer list came: after a failure the picker says why and asks again on a tap */
+  manufacturerState: ListLoad['state'];
+  manufacturerReason: ListLoad['reason'];
   loadManufacturers(): Promise<void>;
   countdown: Countdown;
   sendCode(): Promise<void>;
@@ -68,12 +72,15 @@ export function createBindModel(): BindModel {
   const canFetch = computed(() => !codeSpent(spentFor.value, form));
   const drones = useDroneStore();
 
-  async function loadManufacturers(): Promise<void> {
+  const manufacturerLoad = useListLoad(async () => {
     // the page opens signed out too: the sign-in is asked for by what the user does, not by opening it
-    if (!currentAccessToken()) return;
-    const res = accepted(await getManufacturers());
-    if (res && Array.isArray(res.data)) manufacturers.value = res.data;
-  }
+    if (!currentAccessToken()) return false;
+    const res = await getManufacturers();
+    const reply = accepted(res);
+    if (!reply) return loadFailureOf(outcomeOf(res));
+    manufacturers.value = reply.data;
+    return true;
+  });
 
   async function sendCode(): Promise<void> {
     const checks = await Promise.all([handle.validateField('orgNo'), handle.validateField('sn')]);
@@ -94,8 +101,8 @@ export function createBindModel(): BindModel {
     const outcome = outcomeOf(await getAuthUavInfo(sent.orgNo, sent.sn, sent.msgCode));
     // without a reply the pipeline has told the user; the platform's "not found" is this dialog
     if (outcome.kind === 'none') return;
-    // a body that is no reply at all says nothing of the UAV
-    if (outcome.kind === 'refused' && outcome.code === null) return void toast(outcome.msg);
+    // a body that is no reply at all, or data that is no record, says nothing of the UAV
+    if (outcome.kind === 'refused' && (outcome.code === null || outcome.code === MALFORMED_REPLY)) return void toast(outcome.msg);
     if (outcome.kind === 'done' && isRecord(outcome.reply.data)) {
       record.value = outcome.reply.data;
       spentFor.value = sent;
@@ -116,5 +123,6 @@ export function createBindModel(): BindModel {
     await Router.replace(LIST_PATH);
   });
 
-  return { form, rules: handle, manufacturers, loadManufacturers, countdown, sendCode, record, canFetch, fetch, canAdd, add };
+  const { state: manufacturerState, reason: manufacturerReason, load: loadManufacturers } = manufacturerLoad;
+  return { form, rules: handle, manufacturers, manufacturerState, manufacturerReason, loadManufacturers, countdown, sendCode, record, canFetch, fetch, canAdd, add };
 }

@@ -7,11 +7,11 @@ vi.mock('@/api/flyer', () => ({ renewPilot: mocks.renewPilot, getPilotDetail: mo
 vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
 vi.mock('@/utils/log', () => ({ debugLog: mocks.debugLog }));
 
-import { DETAIL_DELAY_MS, licencesOf, togglePilot } from './list.model';
+import { DETAIL_DELAY_MS, licencesOf, readLicences, togglePilot } from './list.model';
 
 const licence = (licenseType: string) => ({ licenseType, aircraftType: '多旋翼', beyondLevel: 'III级', signDate: '2024-03-01', invalidDate: '2028-02-29' });
 const detail = (...types: string[]) => ({ code: 0, msg: null, data: { list: [{ subTableList: types.map(licence) }] } });
-const pilot = (): PilotItem => reactive({ id: '7', flyerName: '赵云飞', sex: '男', phone: '13800001111', licenseNum: 'UTC-1', flyerLicenseList: [], show: false });
+const pilot = (): PilotItem => reactive({ id: '7', flyerName: '赵云飞', sex: '男', phone: '13800001111', licenseNum: 'UTC-1', flyerLicenseList: [], show: false, licenceFailure: null });
 
 /** a reply the test hands over when it likes */
 function held<T>() {
@@ -83,6 +83,26 @@ describe('opening a pilot', () => {
     const opening = togglePilot(p);
     await vi.advanceTimersByTimeAsync(DETAIL_DELAY_MS);
     await opening;
+    expect(p.flyerLicenseList.map((l) => l.licenseType)).toEqual(['教员']);
+  });
+
+  it.each([
+    ['a refusal', { code: 1, msg: '飞手不存在', data: null }, '飞手不存在', ['更新成功', '飞手不存在']],
+    ['no reply (the pipeline has spoken)', undefined, '', ['更新成功']],
+  ])('after %s the open card keeps its reason, and "重新加载" brings the licences', async (_name, reply, reason, toasts) => {
+    const p = pilot();
+    mocks.renewPilot.mockResolvedValue({ code: 0, msg: null, data: true });
+    mocks.getPilotDetail.mockResolvedValueOnce(reply).mockResolvedValueOnce(detail('教员'));
+    const opening = togglePilot(p);
+    await vi.advanceTimersByTimeAsync(DETAIL_DELAY_MS);
+    await opening;
+    expect(p.licenceFailure).toEqual({ reason });
+    expect(mocks.toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+
+    await readLicences(p);
+    // the retry reads the licences again, without another renewal
+    expect(mocks.renewPilot).toHaveBeenCalledTimes(1);
+    expect(p.licenceFailure).toBeNull();
     expect(p.flyerLicenseList.map((l) => l.licenseType)).toEqual(['教员']);
   });
 

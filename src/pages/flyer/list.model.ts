@@ -2,9 +2,10 @@ import { getPilotDetail, renewPilot, type LicenceRecord } from '@/api/flyer';
 import type { LicenceItem, PilotItem } from '@/store/modules/flyer';
 import { toast } from '@/utils/feedback';
 import { debugLog } from '@/utils/log';
-import { outcomeOf } from '@/utils/reply';
+import { accepted, loadFailureOf, outcomeOf } from '@/utils/reply';
 
-// Opening a pilot renews the licences on the platform, then reads them back.
+// Opening a pilot renews the licences on the platform, then reads them back. Licences that did not
+// come leave the reason on the pilot, and the open card offers to read them again.
 
 export const RENEWED_TEXT = '更新成功';
 export const RENEW_FAILED_TEXT = '请求失败';
@@ -37,7 +38,20 @@ export async function togglePilot(pilot: PilotItem): Promise<void> {
   }
   void toast(renewed.kind === 'done' ? RENEWED_TEXT : renewed.msg, { duration: TOAST_MS });
   await wait(DETAIL_DELAY_MS);
-  const detail = outcomeOf(await getPilotDetail(pilot.id));
-  if (detail.kind !== 'done') return;
-  pilot.flyerLicenseList = licencesOf(detail.reply.data?.list?.[0]?.subTableList);
+  await readLicences(pilot);
+}
+
+/**
+ * Reads the pilot's licences (also the open card's "重新加载"). A failure keeps the licences shown
+ * and leaves its reason on the pilot; the refusal is told.
+ */
+export async function readLicences(pilot: PilotItem): Promise<void> {
+  const res = await getPilotDetail(pilot.id);
+  const reply = accepted(res);
+  if (!reply) {
+    pilot.licenceFailure = loadFailureOf(outcomeOf(res));
+    return;
+  }
+  pilot.flyerLicenseList = licencesOf(reply.data.list?.[0]?.subTableList);
+  pilot.licenceFailure = null;
 }

@@ -180,6 +180,42 @@ describe('loading a template', () => {
     expect(model.title.value).toBe('');
   });
 
+  it.each([
+    ['a refusal', { code: 1, msg: '模版不存在', data: null }, '模版不存在'],
+    ['no reply', undefined, ''],
+  ])('after %s the screen says so in place of the empty form, and a retry that brings it shows the form', async (_name, reply, reason) => {
+    const { model } = formPage();
+    mocks.getTemplate.mockResolvedValueOnce(reply).mockResolvedValueOnce({ code: 0, msg: null, data: { ...filled, id: '4604' } });
+    await model.load({ dialogType: 'edit', id: '4604' });
+    expect([model.loadFailed.value, model.loadReason.value]).toEqual([true, reason]);
+    await model.retry();
+    expect(mocks.getTemplate).toHaveBeenLastCalledWith('4604');
+    expect(model.loadFailed.value).toBe(false);
+    expect({ ...model.form }).toEqual({ ...filled, id: '4604' });
+    expect(model.title.value).toBe('电力线路巡检');
+  });
+
+  it('a failed load keeps a form that was typed on meanwhile: no failed-load state over what was typed', async () => {
+    const { model } = formPage();
+    let answer!: (reply: unknown) => void;
+    mocks.getTemplate.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const loading = model.load({ dialogType: 'edit', id: '4604' });
+    model.form.organizer = '浙江云翼';
+    answer(undefined);
+    await loading;
+    expect(model.loadFailed.value).toBe(false);
+    expect(model.form.organizer).toBe('浙江云翼');
+  });
+
+  it('a new template, and one asked for signed out, never show the failed-load state', async () => {
+    const { model } = formPage();
+    await model.load({});
+    expect(model.loadFailed.value).toBe(false);
+    mocks.token = '';
+    await model.load({ dialogType: 'edit', id: '4604' });
+    expect(model.loadFailed.value).toBe(false);
+  });
+
   it('keeps the id of the query when the record names none', async () => {
     const { model } = formPage();
     mocks.getTemplate.mockResolvedValue({ code: 0, msg: null, data: { ...filled, id: null } });

@@ -1,8 +1,9 @@
-import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
+import { computed, reactive, ref, type ComputedRef, type DeepReadonly, type Ref } from 'vue';
 import { addTemplate, getTemplate, updateTemplate, type TemplateRecord } from '@/api/template';
 import type { PickerOption } from '@/components/OptionPicker.vue';
 import { useActivityChoice } from '@/composables/useActivityChoice';
 import { requiredRule, useForm, type FormHandle, type RuleTable } from '@/composables/useForm';
+import { useRecordLoad } from '@/composables/useRecordLoad';
 import { useSubmit, type Submit } from '@/composables/useSubmit';
 import { useToastThenBack } from '@/composables/useToastThenBack';
 import { missionNatureOptions, type DictRow } from '@/config/dicts';
@@ -74,6 +75,10 @@ function fitted(data: Record<string, unknown>, natures: readonly DictRow[]): Rec
   return out;
 }
 
+/** No field holds anything: what a form is before a template was copied over it or anything was typed. */
+export const untouched = (record: TemplateRecord): boolean =>
+  Object.entries(record).every(([key, value]) => key === 'id' || value === null || value === '' || (Array.isArray(value) && value.length === 0));
+
 export interface TemplateFormModel {
   form: TemplateRecord;
   rules: FormHandle<Field>;
@@ -89,6 +94,15 @@ export interface TemplateFormModel {
   changeActivities(next: number[]): void;
   /** with `id` and `dialogType` in the query: the template to edit */
   load(query: Record<string, string>): Promise<void>;
+  /** the platform's text when it refused the template */
+  loadReason: DeepReadonly<Ref<string>>;
+  /**
+   * The failed-load state instead of the form: the template did not come and the form holds
+   * nothing, so it would pass for the template. What was typed meanwhile keeps its form.
+   */
+  loadFailed: ComputedRef<boolean>;
+  /** the template asked for again */
+  retry(): Promise<void>;
   save: Submit;
 }
 
@@ -114,21 +128,40 @@ export function createTemplateForm(choiceAccountType: () => number): TemplateFor
     { noneDelayMs: NO_ACTIVITY_DELAY_MS },
   );
 
+  /** the id of the template to edit, from the query */
+  let asked = '';
+  const detail = useRecordLoad(() => getTemplate(asked));
+  /** the template has been copied over the form */
+  const copied = ref(false);
+  const loadFailed = computed(() => detail.state.value === 'error' && !copied.value && untouched(form));
+
+  async function fetchTemplate(): Promise<void> {
+    // a refusal is told, and the screen says it in place of the form
+    await detail.load();
+    const data = detail.record.value;
+    if (detail.state.value === 'done' && data && typeof data === 'object') {
+      rules.reset(() => {
+        Object.assign(form, fitted(data, natures.value));
+        // the query's id stays when the reply names none: a save must update, never add
+        form.id = data.id === null || data.id === undefined || data.id === '' ? asked : (data.id as string | number);
+      });
+      copied.value = true;
+    }
+    title.value = typeof form.templateName === 'string' ? form.templateName : '';
+  }
+
   async function load(query: Record<string, string>): Promise<void> {
     const { id, dialogType } = query;
     if (!id || !dialogType) return;
     form.id = id;
+    asked = id;
     mode.value = modeOf(dialogType);
-    // signed out the form stays empty; saving asks for the sign-in. A refusal is told.
-    const data = currentAccessToken() ? accepted(await getTemplate(id))?.data : null;
-    if (data && typeof data === 'object') {
-      rules.reset(() => {
-        Object.assign(form, fitted(data, natures.value));
-        // the query's id stays when the reply names none: a save must update, never add
-        form.id = data.id === null || data.id === undefined || data.id === '' ? id : (data.id as string | number);
-      });
+    // signed out the form stays empty; saving asks for the sign-in
+    if (!currentAccessToken()) {
+      title.value = '';
+      return;
     }
-    title.value = typeof form.templateName === 'string' ? form.templateName : '';
+    await fetchTemplate();
   }
 
   const save = useSubmit(async () => {
@@ -140,5 +173,20 @@ export function createTemplateForm(choiceAccountType: () => number): TemplateFor
     await toastThenBack(editing ? '编辑成功' : '添加成功');
   });
 
-  return { form, rules, mode, title, natures, natureOpen, chooseNature, natureLabel, changeActivities, load, save };
+  return {
+    form,
+    rules,
+    mode,
+    title,
+    natures,
+    natureOpen,
+    chooseNature,
+    natureLabel,
+    changeActivities,
+    load,
+    loadReason: detail.reason,
+    loadFailed,
+    retry: fetchTemplate,
+    save,
+  };
 }

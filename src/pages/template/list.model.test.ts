@@ -31,16 +31,17 @@ describe('template list', () => {
   });
 
   it.each([
-    ['a reply without a list', reply(null), 0],
-    ['a refusal', { code: 1, msg: '系统繁忙', data: null }, 1],
-    ['no reply', undefined, 0],
-  ])('keeps the rows after %s', async (_name, second, toasts) => {
+    ['a reply without a list', reply(null), 0, '未知错误，请稍后再试～'],
+    ['a refusal', { code: 1, msg: '系统繁忙', data: null }, 1, '系统繁忙'],
+    ['no reply', undefined, 0, ''],
+  ])('keeps the rows after %s, with the reason', async (_name, second, toasts, reason) => {
     const list = createTemplateList();
     mocks.getTemplateList.mockResolvedValueOnce(reply([{ id: '1', templateName: 'a' }])).mockResolvedValueOnce(second);
     await list.reload();
     await list.reload();
     expect(list.rows.value).toEqual([{ id: '1', templateName: 'a' }]);
     expect(list.state.value).toBe('error');
+    expect(list.reason.value).toBe(reason);
     expect(mocks.toast).toHaveBeenCalledTimes(toasts);
   });
 

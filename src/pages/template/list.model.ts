@@ -1,15 +1,11 @@
-import { readonly, ref, shallowRef, type DeepReadonly, type Ref } from 'vue';
+import { shallowRef, type Ref } from 'vue';
 import { getTemplateList } from '@/api/template';
+import { useListLoad, type ListLoad } from '@/composables/useListLoad';
 import { currentAccessToken } from '@/utils/request';
-import { accepted } from '@/utils/reply';
+import { accepted, loadFailureOf, outcomeOf, UNKNOWN_ERROR } from '@/utils/reply';
 
-// The template list: the whole list again each time the screen shows.
-// - 'idle'    nothing asked for yet (also while signed out: the list needs an account)
-// - 'loading' the list is on its way; the rows on screen stay until it lands
-// - 'done'    the rows are the platform's list
-// - 'error'   the last load brought no list; the rows stay as they were
-
-export type TemplateListState = 'idle' | 'loading' | 'done' | 'error';
+// The template list: the whole list again each time the screen shows; the rows on screen stay
+// until a load replaces them. Signed out nothing is asked for: the list needs an account.
 
 export interface TemplateRow {
   /** the id in its text form */
@@ -17,9 +13,8 @@ export interface TemplateRow {
   templateName: string;
 }
 
-export interface TemplateList {
+export interface TemplateList extends Pick<ListLoad, 'state' | 'reason'> {
   readonly rows: Readonly<Ref<readonly TemplateRow[]>>;
-  readonly state: DeepReadonly<Ref<TemplateListState>>;
   /** The list again; a load still running is overtaken and its reply dropped. */
   reload(): Promise<void>;
 }
@@ -33,22 +28,17 @@ const rowOf = (entry: unknown): TemplateRow | null => {
 
 export function createTemplateList(): TemplateList {
   const rows = shallowRef<readonly TemplateRow[]>([]);
-  const state = ref<TemplateListState>('idle');
-  let latest = 0;
-
-  async function reload(): Promise<void> {
-    if (!currentAccessToken()) return;
-    const ticket = ++latest;
-    state.value = 'loading';
-    const res = accepted(await getTemplateList());
-    if (ticket !== latest) return;
-    if (!res || !Array.isArray(res.data)) {
-      state.value = 'error';
-      return;
-    }
-    rows.value = res.data.map(rowOf).filter((row): row is TemplateRow => row !== null);
-    state.value = 'done';
-  }
-
-  return { rows, state: readonly(state), reload };
+  const { state, reason, load } = useListLoad(async (isLatest) => {
+    if (!currentAccessToken()) return false;
+    const res = await getTemplateList();
+    // an overtaken load's end is dropped: its rows too
+    if (!isLatest()) return false;
+    const reply = accepted(res);
+    if (!reply) return loadFailureOf(outcomeOf(res));
+    // the call reads a list, so the pipeline holds any other reply back; nothing else is shown as one
+    if (!Array.isArray(reply.data)) return { reason: UNKNOWN_ERROR };
+    rows.value = reply.data.map(rowOf).filter((row): row is TemplateRow => row !== null);
+    return true;
+  });
+  return { rows, state, reason, reload: load };
 }

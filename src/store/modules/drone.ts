@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import type { UavRecord } from '@/api/drone';
-import { outcomeOf } from '@/utils/reply';
+import { accepted, loadFailureOf, outcomeOf, type AcceptOptions, type LoadEnd } from '@/utils/reply';
 
 /** A bound UAV with the list screen's expanded flag, which a reload resets. */
 export interface DroneItem extends UavRecord {
@@ -11,14 +11,17 @@ export interface DroneItem extends UavRecord {
 export const useDroneStore = defineStore('drone', {
   state: () => ({ droneList: [] as DroneItem[] }),
   actions: {
-    /** Replaces the list when the platform answers, and says so; otherwise keeps it. Shows nothing itself. */
-    async getAll(): Promise<boolean> {
+    /**
+     * Replaces the list when the platform sends one; otherwise keeps it and says why (a refusal is
+     * shown as `opts` says, the platform's text by default).
+     */
+    async getAll(opts: AcceptOptions = {}): Promise<LoadEnd> {
       // loaded when first needed: the store is reset at sign-out, which start-up must not pay for
       const { getUavList } = await import('@/api/drone');
-      const outcome = outcomeOf(await getUavList());
-      if (outcome.kind !== 'done') return false;
-      const list = Array.isArray(outcome.reply.data) ? outcome.reply.data : [];
-      this.droneList = list.map((record) => ({ ...record, show: false }));
+      const res = await getUavList();
+      const reply = accepted(res, opts);
+      if (!reply) return loadFailureOf(outcomeOf(res, opts));
+      this.droneList = reply.data.map((record) => ({ ...record, show: false }));
       return true;
     },
   },
