@@ -1,13 +1,12 @@
 import { test, expect, topPage, armFault } from './fixtures';
 import { seedSignedIn } from './flows';
-import { footer } from './lists';
+import { expectLoadFailed, footer } from './lists';
 
 // The lists that come whole: an account that holds none of their entries sees the empty state, and
-// a list that failed to load is never shown as empty: it keeps its retry footer until a tap brings it.
+// a list that failed to load is never shown as empty: it says it failed until "重新加载" brings it.
 
 const ORGANISATION = '13900000002';
 const BOTH = '13900000003';
-const RETRY = '加载失败，点击重试';
 
 const LISTS = [
   { name: 'the UAV list', path: '/pages/drone/list', call: '/principal/device-info-manage/getDeviceInfo', account: ORGANISATION, text: '暂无无人机信息', entries: '[data-testid="expand-block"]' },
@@ -27,16 +26,17 @@ for (const list of LISTS) {
     await expect(footer(page)).toHaveCount(0);
   });
 
-  test(`${list.name} that failed to load is not empty: its retry footer, and a tap loads it`, async ({ page, request }) => {
+  test(`${list.name} that failed to load is not empty: the failed-load state, and "重新加载" loads it`, async ({ page, request }) => {
     await seedSignedIn(page, request, list.account);
     await armFault(request, { method: 'GET', path: list.call, status: 500, times: 1 });
     await page.goto(list.path);
-    await expect(footer(page)).toHaveText(RETRY);
-    await expect(footer(page)).toHaveAttribute('data-state', 'error');
-    await expect(topPage(page).getByTestId('empty-state')).toHaveCount(0);
+    await expectLoadFailed(page, null);
+    await expect(topPage(page).getByTestId('empty-state')).toHaveCount(1);
+    await expect(topPage(page).getByTestId('empty-state')).not.toContainText(list.text);
 
-    await footer(page).click();
+    await topPage(page).getByRole('button', { name: '重新加载' }).click();
     await expect(topPage(page).getByTestId('empty-state')).toHaveText(list.text);
+    await expect(topPage(page).getByTestId('empty-state')).toHaveAttribute('data-kind', /^(empty|missing)$/);
     await expect(footer(page)).toHaveCount(0);
   });
 }

@@ -94,3 +94,11 @@ export function storedProfile(page: Page): Promise<Record<string, unknown> | nul
     return raw ? (JSON.parse(JSON.parse(raw) as string) as Record<string, unknown>) : null;
   }, PROFILE_KEY);
 }
+
+/** Signed in and settled on the home tab: the start of a test that then opens a page by its path. */
+export async function signedInOnHome(page: Page, request: APIRequestContext, phone: string): Promise<void> {
+  await seedSignedIn(page, request, phone);
+  await page.goto('/pages/tab/home');
+  await expect(topPage(page).getByRole('button', { name: '绑定无人机' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+}

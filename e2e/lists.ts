@@ -141,3 +141,13 @@ export async function expectLoadFailed(page: Page, reason?: string | null): Prom
   if (reason === null) await expect(state.getByTestId('empty-state-reason')).toHaveCount(0);
   else if (reason !== undefined) await expect(state.getByTestId('empty-state-reason')).toHaveText(reason);
 }
+
+/**
+ * A whole list whose reload failed under the entries it showed: they stay, with the retry footer
+ * under them, and the platform's reason was told in a toast.
+ */
+export async function expectReloadFailed(page: Page, reason: string): Promise<void> {
+  await expect(page.locator('ion-toast .toast-message', { hasText: reason }).first()).toBeVisible();
+  await expect(footer(page)).toHaveAttribute('data-state', 'error');
+  await expect(footer(page)).toHaveText('加载失败，点击重试');
+}

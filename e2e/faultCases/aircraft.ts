@@ -1,17 +1,22 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, topPage, PERSON } from '../fixtures';
-import { lastSmsCode, propInput, resetSandbox, seedSignedIn } from '../flows';
-import { pullDown } from '../lists';
+import { lastSmsCode, propInput, resetSandbox, seedSignedIn, signedInOnHome } from '../flows';
+import { expectLoadFailed, expectReloadFailed, pullDown } from '../lists';
 import type { CallCase } from './types';
 
 // UAVs, policies, real-name registration and pilots: a failed call keeps what was typed and what
-// the list showed, and never looks like success.
+// the list showed, and never looks like success. A first load that failed says so in place of the
+// list, and a manufacturer list that did not come says so in its picker.
 
 const blocks = (page: Page) => topPage(page).getByTestId('expand-block').and(page.locator(':not(.is-nested)'));
 const openBlocks = (page: Page) => blocks(page).and(page.locator('[data-open="true"]'));
 const button = (page: Page, text: string) => topPage(page).locator('ion-button', { hasText: text });
 const codeButton = (page: Page) => topPage(page).getByTestId('code-button');
 const dialogConfirm = (page: Page) => page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+const manufacturerPicker = (page: Page) => page.getByTestId('manufacturer-picker');
+const MANUFACTURERS_FAILED = '生产厂商列表加载失败，点击重试';
+/** no empty state but the failed-load one: a list that did not come is never shown as empty */
+const noEmptyList = (page: Page) => expect(topPage(page).locator('[data-testid="empty-state"]:not([data-kind="error"])')).toHaveCount(0);
 
 const UAV = { orgNo: 'YX001', sn: 'YX2026A0001' };
 /** the demo person's pilot, as seeded */
@@ -78,6 +83,8 @@ async function pilotList(page: Page, request: APIRequestContext): Promise<void> 
 }
 const pilotHead = (page: Page) => blocks(page).filter({ hasText: SEEDED_PILOT }).locator('.expand-head').first();
 
+const opens = (path: string) => async (page: Page) => void (await page.goto(path));
+
 /** The seeded pilot open, his licences shown. */
 async function pilotOpened(page: Page, request: APIRequestContext): Promise<void> {
   await pilotList(page, request);
@@ -97,9 +104,18 @@ export const aircraftCalls: CallCase[] = [
     stays: /\/pages\/drone\/bind$/,
     // a code typed by hand still works
     kept: (page) => expect(propInput(page, 'orgNo')).toBeEditable(),
+    // no manufacturers, and the picker says why
     notDone: async (page) => {
       await topPage(page).getByRole('button', { name: '生产厂商' }).click();
-      await expect(page.getByTestId('manufacturer-picker').locator('ion-picker-column-option')).toHaveCount(0);
+      await expect(manufacturerPicker(page).locator('ion-picker-column-option')).toHaveCount(0);
+      await expect(manufacturerPicker(page).getByTestId('picker-failed')).toContainText(MANUFACTURERS_FAILED);
+    },
+    // the page keeps quiet about it but for a refusal; the picker says why once opened
+    async readFailed(page, reason) {
+      await topPage(page).getByRole('button', { name: '生产厂商' }).click();
+      await expect(manufacturerPicker(page).getByTestId('picker-failed')).toHaveText(`${MANUFACTURERS_FAILED}${reason}`);
+      await manufacturerPicker(page).getByRole('button', { name: '取消' }).click();
+      await expect(manufacturerPicker(page)).toBeHidden();
     },
   },
   {
@@ -128,6 +144,15 @@ export const aircraftCalls: CallCase[] = [
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await expect(button(page, '确定添加')).toHaveAttribute('disabled');
     },
+    // the platform's refusal is its "not found", in the dialog; data that is no record is told as such
+    async readFailed(page, reason) {
+      if (reason === '服务器繁忙') {
+        await expect(page.locator('ion-alert')).toContainText('未查到该无人机的信息');
+        await page.locator('ion-alert').getByRole('button', { name: '我知道了' }).click();
+      } else {
+        await expect(page.locator('ion-toast .toast-message', { hasText: reason }).first()).toBeVisible();
+      }
+    },
   },
   {
     name: 'add UAV',
@@ -154,6 +179,25 @@ export const aircraftCalls: CallCase[] = [
     stays: /\/pages\/drone\/list$/,
     kept: droneListKept,
     notDone: droneListKept,
+    readFailed: expectReloadFailed,
+  },
+  {
+    name: 'UAV list first load',
+    method: 'GET',
+    path: '/principal/device-info-manage/getDeviceInfo',
+    signedIn: true,
+    prepare: (page, request) => signedInOnHome(page, request, PERSON),
+    trigger: opens('/pages/drone/list'),
+    stays: /\/pages\/drone\/list$/,
+    kept: async (page) => {
+      await expectLoadFailed(page);
+      await expect(topPage(page).getByRole('button', { name: '绑定更多' })).toBeVisible();
+    },
+    notDone: async (page) => {
+      await expect(blocks(page)).toHaveCount(0);
+      await noEmptyList(page);
+    },
+    readFailed: expectLoadFailed,
   },
   {
     name: 'unbind UAV',
@@ -178,9 +222,16 @@ export const aircraftCalls: CallCase[] = [
     prepare: droneList,
     trigger: (page) => topPage(page).getByRole('button', { name: '查看保险' }).click(),
     stays: /\/pages\/drone\/insure$/,
-    kept: (page) => expect(topPage(page).locator('ion-title')).toHaveText('保险信息'),
+    kept: async (page) => {
+      await expect(topPage(page).locator('ion-title')).toHaveText('保险信息');
+      await expectLoadFailed(page);
+    },
     // no policies were read: the page must not claim there are none
-    notDone: (page) => expect(topPage(page).getByTestId('empty-state')).toHaveCount(0),
+    notDone: async (page) => {
+      await expect(blocks(page)).toHaveCount(0);
+      await noEmptyList(page);
+    },
+    readFailed: expectLoadFailed,
   },
   {
     name: 'real-name registration',
@@ -241,6 +292,25 @@ export const aircraftCalls: CallCase[] = [
     // the list as it was, the open pilot still open
     kept: (page) => expect(topPage(page).getByTestId('licence-block')).toHaveCount(2),
     notDone: (page) => expect(openBlocks(page)).toHaveCount(1),
+    readFailed: expectReloadFailed,
+  },
+  {
+    name: 'pilot page first load',
+    method: 'GET',
+    path: '/principal/flyer-info-manage',
+    signedIn: true,
+    prepare: (page, request) => signedInOnHome(page, request, PERSON),
+    trigger: opens('/pages/flyer/list'),
+    stays: /\/pages\/flyer\/list$/,
+    kept: async (page) => {
+      await expectLoadFailed(page);
+      await expect(topPage(page).getByRole('button', { name: '绑定更多' })).toBeVisible();
+    },
+    notDone: async (page) => {
+      await expect(blocks(page)).toHaveCount(0);
+      await noEmptyList(page);
+    },
+    readFailed: expectLoadFailed,
   },
   {
     name: 'renew pilot',
@@ -267,8 +337,13 @@ export const aircraftCalls: CallCase[] = [
     prepare: pilotList,
     trigger: (page) => pilotHead(page).click(),
     stays: /\/pages\/flyer\/list$/,
-    kept: (page) => expect(topPage(page).getByRole('button', { name: '删除' })).toBeVisible(),
+    // the open card says the licences did not come, and offers to ask again
+    kept: async (page) => {
+      await expect(topPage(page).getByRole('button', { name: '删除' })).toBeVisible();
+      await expectLoadFailed(page);
+    },
     notDone: (page) => expect(topPage(page).getByTestId('licence-block')).toHaveCount(0),
+    readFailed: expectLoadFailed,
   },
   {
     name: 'delete pilot',

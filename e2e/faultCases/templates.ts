@@ -1,11 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, topPage, PERSON } from '../fixtures';
-import { propInput, seedSignedIn } from '../flows';
+import { propField, propInput, seedSignedIn, signedInOnHome } from '../flows';
+import { expectLoadFailed, expectReloadFailed } from '../lists';
 import { confirmButton, fillTemplate, templateRows, templateTextsKept, templateTitle } from '../templateForm';
 import type { CallCase } from './types';
 
-// Plan templates: a failed list keeps its rows, a failed detail leaves the form empty with an empty
-// title, a failed save keeps everything typed on the form.
+// Plan templates: a failed list keeps its rows (a first load says it failed in their place), a failed
+// detail shows the failed-load state with an empty title instead of an empty form, a failed save
+// keeps everything typed on the form.
 
 const LIST = /\/pages\/template\/list$/;
 const NEW_FORM = /\/pages\/template\/form$/;
@@ -62,6 +64,26 @@ export const templateCalls: CallCase[] = [
     stays: LIST,
     kept: listKept,
     notDone: listKept,
+    readFailed: expectReloadFailed,
+  },
+  {
+    name: 'template list first load',
+    method: 'GET',
+    path: '/principal/flightPlanTemplate/list',
+    signedIn: true,
+    prepare: (page, request) => signedInOnHome(page, request, PERSON),
+    trigger: async (page) => void (await page.goto('/pages/template/list')),
+    stays: LIST,
+    kept: async (page) => {
+      await expectLoadFailed(page);
+      await expect(topPage(page).getByRole('button', { name: '新增' })).toBeVisible();
+    },
+    // no rows, and never the empty list
+    notDone: async (page) => {
+      await expect(templateRows(page)).toHaveCount(0);
+      await expect(topPage(page).locator('[data-testid="empty-state"]:not([data-kind="error"])')).toHaveCount(0);
+    },
+    readFailed: expectLoadFailed,
   },
   {
     name: 'template detail',
@@ -71,12 +93,17 @@ export const templateCalls: CallCase[] = [
     prepare: templateList,
     trigger: (page) => templateRows(page).filter({ hasText: '公用模板' }).click(),
     stays: EDIT_FORM,
-    // the form stays empty, its title too
+    // the failed-load state in place of the form, under an empty title
     kept: async (page) => {
       await expect(templateTitle(page)).toHaveText('');
-      await expect(propInput(page, 'templateName')).toHaveValue('');
+      await expectLoadFailed(page);
     },
-    notDone: async (page) => expect(propInput(page, 'organizer')).toHaveValue(''),
+    // no empty form that would pass for the template, and nothing to save
+    notDone: async (page) => {
+      await expect(propField(page, 'templateName')).toHaveCount(0);
+      await expect(confirmButton(page)).toHaveCount(0);
+    },
+    readFailed: expectLoadFailed,
   },
   {
     name: 'template add',
