@@ -34,6 +34,19 @@ describe('useRecordLoad', () => {
     expect([notice.state.value, notice.record.value]).toEqual(['error', NOTICE]);
   });
 
+  it('an overtaken load neither replaces the newer record nor speaks', async () => {
+    let answerOlder: (r: Envelope<Notice>) => void = () => undefined;
+    const older = new Promise<Envelope<Notice>>((r) => (answerOlder = r));
+    const newer: Envelope<Notice> = { code: 0, msg: null, data: { id: '2', noticeTitle: '新通知' } };
+    const fetches = [older, Promise.resolve(newer)];
+    const notice = useRecordLoad(() => fetches.shift() ?? Promise.resolve(undefined));
+    const first = notice.load();
+    await notice.load();
+    answerOlder({ code: 1, msg: '服务器繁忙', data: NOTICE });
+    await first;
+    expect([notice.state.value, notice.record.value, mocks.toast.mock.calls.length]).toEqual(['done', newer.data, 0]);
+  });
+
   it("the caller's refusal text, or none", async () => {
     const quiet = useRecordLoad(async () => ({ code: 1, msg: '服务器繁忙', data: NOTICE }), { refusalText: null });
     await quiet.load();

@@ -12,8 +12,10 @@ export interface RecordLoad<T> extends ListLoad {
 /** `fetch` makes the call; its refusal is shown as `opts` says (the platform's text by default). */
 export function useRecordLoad<T>(fetch: () => Promise<Envelope<T> | undefined>, opts: AcceptOptions = {}): RecordLoad<T> {
   const record = shallowRef<T | null>(null);
-  const load = useListLoad(async () => {
+  const load = useListLoad(async (isLatest) => {
     const res = await fetch();
+    // an overtaken load neither speaks nor replaces what the newer one brings
+    if (!isLatest()) return false;
     const reply = accepted(res, opts);
     if (!reply) return loadFailureOf(outcomeOf(res, opts));
     record.value = reply.data;
