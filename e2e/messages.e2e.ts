@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, armFault, topPage, PERSON } from './fixtures';
 import { seedSignedIn } from './flows';
-import { expectFooter, footer, pagesSeen, recordPageCalls, scrollThrough, scrollToEnd, scrollToTop } from './lists';
+import { expectFooter, expectLoadFailed, footer, pagesSeen, recordPageCalls, scrollThrough, scrollToEnd, scrollToTop } from './lists';
 
 // The person's twelve notices, newest first: 2012 … 2001. Read: 2010, 2004, 2002, 2001; the others
 // have no read entry or one that says unread.
@@ -109,13 +109,16 @@ test('a refused page shows the error footer, keeps the list, and reaching the en
   expect(pagesSeen(calls)).toEqual(['1:5', '2:5', '3:-', '3:2']);
 });
 
-test('a first page that failed is asked for again with a tap on the footer', async ({ page, request }) => {
+test('a first page that failed shows the failed-load state, and 重新加载 asks for it again', async ({ page, request }) => {
   await armFault(request, { method: 'GET', path: NOTICE_PAGE, status: 500, body: { code: 1, msg: '服务器开小差了', data: null } });
   await page.goto('/pages/message/list');
-  await expectFooter(page, 'error');
+  // the pipeline has said why in its toast
+  await expectLoadFailed(page, null);
+  await expect(footer(page)).toHaveCount(0);
   await expect(topPage(page).getByTestId('notice-card')).toHaveCount(0);
-  await footer(page).click();
+  await topPage(page).getByRole('button', { name: '重新加载' }).click();
   await expect(card(page, '执照即将到期')).toBeVisible();
+  await expectFooter(page, 'more');
 });
 
 test('10,000 notices keep at most 60 cards in the page while scrolling through them', async ({ page, request }) => {

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, storedTokens, topPage, PERSON } from '../fixtures';
 import { chooseIdentity, fillPerson, lastSmsCode, nextButton, passFaceCheck, person, propInput, seedSignedIn, tickAgreement } from '../flows';
+import { expectLoadFailed } from '../lists';
 import { LOGIN, type CallCase } from './types';
 
 // The account flows: sign-in, registration, recovery, account security and sign-out.
@@ -54,6 +55,17 @@ async function forgetPasswordForm(page: Page, full: boolean): Promise<void> {
   await textbox(page, '新密码').fill('Korivo@2027!');
   await textbox(page, '确认新密码').fill('Korivo@2027!');
 }
+
+/** Signed in, on a page that makes no call. */
+async function signedInOnForm(page: Page, request: APIRequestContext): Promise<void> {
+  await seedSignedIn(page, request, PERSON);
+  await page.goto('/pages/feed/form');
+  await expect(topPage(page).locator('ion-title')).toHaveText('意见反馈');
+  await page.waitForLoadState('networkidle');
+}
+
+const mineRows = (page: Page) => topPage(page).locator('.mine-row');
+const profileFailed = (page: Page) => topPage(page).getByTestId('profile-failed');
 
 async function changeEmailForm(page: Page, request: APIRequestContext, code: string): Promise<void> {
   await seedSignedIn(page, request, PERSON);
@@ -114,6 +126,51 @@ export const accountCalls: CallCase[] = [
       // a sign-in is complete only with its profile
       await expect.poll(async () => (await storedTokens(page))?.accessToken ?? '').toBe('');
       await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    },
+    // the login page says why in a toast
+    readFailed: async (page, reason) => {
+      await expect(page.locator('ion-toast .toast-message', { hasText: reason })).toBeVisible();
+    },
+  },
+  {
+    name: 'profile on the account page',
+    method: 'GET',
+    path: '/admin/user/info',
+    signedIn: true,
+    prepare: signedInOnForm,
+    trigger: (page) => page.goto('/pages/account/detail').then(() => undefined),
+    stays: /\/pages\/account\/detail$/,
+    // the failed-load state in place of the profile; the security rows and signing out stay at hand
+    kept: async (page) => {
+      await expectLoadFailed(page);
+      await expect(topPage(page).locator('[data-row="修改登录密码"]')).toBeVisible();
+      await expect(topPage(page).getByRole('button', { name: '退出登录' })).toBeEnabled();
+    },
+    notDone: async (page) => expect(topPage(page).getByTestId('profile-rows')).toHaveCount(0),
+    readFailed: expectLoadFailed,
+  },
+  {
+    name: 'profile on the Mine tab',
+    method: 'GET',
+    path: '/admin/user/info',
+    signedIn: true,
+    prepare: signedInOnForm,
+    trigger: (page) => page.goto('/pages/tab/mine').then(() => undefined),
+    stays: /\/pages\/tab\/mine$/,
+    // the tab works as before
+    kept: async (page) => {
+      await expect(mineRows(page)).toHaveText(['账户与安全', '关于', '帮助与反馈']);
+      await expect(topPage(page).getByRole('button', { name: '扫码' })).toBeEnabled();
+    },
+    // the name's place says the profile did not arrive, with 重新加载
+    notDone: async (page) => {
+      await expect(profileFailed(page)).toHaveText('个人信息加载失败');
+      await expect(topPage(page).locator('.mine-banner').getByRole('button', { name: '重新加载' })).toBeVisible();
+    },
+    readFailed: async (page, reason) => {
+      await expect(profileFailed(page)).toBeVisible();
+      // the banner's line is short: the toast says why
+      await expect(page.locator('ion-toast .toast-message', { hasText: reason })).toBeVisible();
     },
   },
   {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, topPage } from '../fixtures';
+import { expectLoadFailed } from '../lists';
 import type { CallCase } from './types';
 
 // An article and its attachments: the detail call, opened from the list, and the download of an
@@ -32,9 +33,10 @@ export const articleDetailCalls: CallCase[] = [
     prepare: (page) => policyList(page),
     trigger: (page) => topPage(page).getByTestId('article-card').first().click(),
     stays: DETAIL,
-    // the missing-page picture stays
-    kept: async (page) => expect(topPage(page).getByTestId('empty-state')).toHaveAttribute('data-kind', 'missing'),
+    // a failure is no missing page: the failed-load state with 重新加载
+    kept: (page) => expectLoadFailed(page),
     notDone: async (page) => expect(topPage(page).getByTestId('article-detail')).toHaveCount(0),
+    readFailed: expectLoadFailed,
   },
   {
     name: 'attachment download',

@@ -1,9 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, topPage } from '../fixtures';
 import { seedSignedIn } from '../flows';
+import { expectLoadFailed } from '../lists';
 import type { CallCase } from './types';
 
-// Help and feedback, and the operating certificate.
+// Help and feedback, and the operating certificate. A screen whose load fails shows the failed-load state.
 
 const ORGANISATION = '13900000002';
 const FIRST_QUESTION = '哪些无人机飞行需要提交飞行活动申请？';
@@ -66,10 +67,13 @@ export const feedAndCertificateCalls: CallCase[] = [
     prepare: (page, request) => signedInOnForm(page, request),
     trigger: async (page) => void (await page.goto('/pages/feed/faq')),
     stays: /\/pages\/feed\/faq$/,
+    // the bar stays at hand over the failed-load state
     kept: async (page) => {
+      await expectLoadFailed(page);
       await expect(topPage(page).getByRole('button', { name: '意见反馈' })).toBeVisible();
     },
     notDone: async (page) => expect(rows(page)).toHaveCount(0),
+    readFailed: expectLoadFailed,
   },
   {
     name: 'question detail',
@@ -79,13 +83,13 @@ export const feedAndCertificateCalls: CallCase[] = [
     prepare: (page, request) => faqShown(page, request),
     trigger: (page) => rows(page).first().click(),
     stays: /\/pages\/feed\/faqAnswer\?id=3001$/,
-    kept: async (page) => {
-      await expect(topPage(page).getByRole('heading', { name: 'Q&A' })).toBeVisible();
-    },
+    // no empty question and answer: the failed-load state
+    kept: (page) => expectLoadFailed(page),
     notDone: async (page) => {
-      await expect(topPage(page).getByTestId('qa-question')).toHaveText('Q:');
+      await expect(topPage(page).getByTestId('qa-question')).toHaveCount(0);
       await expect(topPage(page).locator('ion-title')).toHaveText('');
     },
+    readFailed: expectLoadFailed,
   },
   {
     name: 'add question',
@@ -112,11 +116,13 @@ export const feedAndCertificateCalls: CallCase[] = [
     stays: /\/pages\/feed\/record$/,
     kept: async (page) => {
       await expect(topPage(page).locator('ion-title')).toHaveText('反馈记录');
+      await expectLoadFailed(page);
     },
     // a list that did not arrive is not an empty one
     notDone: async (page) => {
       await expect(topPage(page).getByText('暂无反馈记录')).toHaveCount(0);
     },
+    readFailed: expectLoadFailed,
   },
   {
     name: 'certificate page',
@@ -126,10 +132,13 @@ export const feedAndCertificateCalls: CallCase[] = [
     prepare: (page, request) => signedInOnForm(page, request),
     trigger: async (page) => void (await page.goto('/pages/certificate/index')),
     stays: /\/pages\/certificate\/index$/,
+    // no rows of "无" for a certificate that did not arrive, and nothing to remove or update
     kept: async (page) => {
-      await expect(topPage(page).locator('[data-row]')).toHaveCount(11);
+      await expectLoadFailed(page);
+      await expect(topPage(page).getByRole('button', { name: '更新' })).toHaveCount(0);
     },
-    notDone: async (page) => expect(certificateNumber(page)).toHaveText('无'),
+    notDone: async (page) => expect(topPage(page).locator('[data-row]')).toHaveCount(0),
+    readFailed: expectLoadFailed,
   },
   {
     name: 'remove certificate',

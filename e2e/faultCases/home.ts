@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test';
-import { armFault, expect, topPage, PERSON } from '../fixtures';
+import { armFault, expect, toastsShown, topPage, PERSON } from '../fixtures';
 import { seedSignedIn } from '../flows';
+import { expectLoadFailed } from '../lists';
 import type { CallCase } from './types';
 
-// The home tab: the three lists of every show, and the map service's weather and districts. A list
-// that fails does not show; a map service failure is only logged and changes nothing else.
+// The home tab: the three lists of every show, and the map service's weather and districts. A feed
+// or a certificate card that fails to arrive says so in its place, with 重新加载; the notice bar
+// stays away (the toast says why); a map service failure is only logged and changes nothing else.
 
 const HOME = /\/pages\/tab\/home$/;
 const ORGANISATION = '13900000002';
@@ -19,6 +21,20 @@ const weatherRow = (page: Page) => home(page).getByTestId('weather-row');
 const noticeBar = (page: Page) => home(page).getByTestId('notice-bar');
 const certificateCard = (page: Page) => home(page).getByTestId('certificate-card');
 const picker = (page: Page) => page.getByTestId('district-picker');
+const feedPanel = (page: Page) => home(page).locator('.home-panel');
+const certificateFailed = (page: Page) => certificateCard(page).getByTestId('certificate-failed');
+
+/** The card says that its certificate did not arrive, and why when the platform said so. */
+async function expectCertificateFailed(page: Page, reason?: string): Promise<void> {
+  await expect(certificateFailed(page)).toContainText('加载失败');
+  await expect(certificateFailed(page).getByRole('button', { name: '重新加载' })).toBeVisible();
+  if (reason !== undefined) await expect(certificateFailed(page).getByTestId('certificate-failed-reason')).toHaveText(reason);
+}
+
+/** A failure of the map service is only logged: nothing tells of it. */
+async function nothingTold(page: Page): Promise<void> {
+  expect(await toastsShown(page)).toEqual([]);
+}
 
 async function homeShown(page: Page): Promise<void> {
   await page.goto('/pages/tab/home');
@@ -53,8 +69,14 @@ export const homeCalls: CallCase[] = [
     prepare: homeShown,
     trigger: relaunch,
     stays: HOME,
-    kept: pageWorks,
+    // the feed's place says it failed
+    kept: async (page) => {
+      await pageWorks(page);
+      await expectLoadFailed(page);
+      await expect(feedPanel(page).getByTestId('empty-state')).toHaveAttribute('data-kind', 'error');
+    },
     notDone: async (page) => expect(feedCards(page)).toHaveCount(0),
+    readFailed: expectLoadFailed,
   },
   {
     name: 'home unread notices',
@@ -73,6 +95,11 @@ export const homeCalls: CallCase[] = [
       await firstCardIsNewest(page);
     },
     notDone: async (page) => expect(noticeBar(page)).toHaveCount(0),
+    // the bar shows unread notices only; the toast says why there is none
+    readFailed: async (page, reason) => {
+      await expect(page.locator('ion-toast .toast-message', { hasText: reason })).toBeVisible();
+      await expect(noticeBar(page)).toHaveCount(0);
+    },
   },
   {
     name: 'home certificate page',
@@ -89,8 +116,14 @@ export const homeCalls: CallCase[] = [
     kept: async (page) => {
       await pageWorks(page);
       await firstCardIsNewest(page);
+      await expectCertificateFailed(page);
     },
-    notDone: async (page) => expect(certificateCard(page)).not.toHaveClass(/is-tall/),
+    // never the low card's "暂无数据" for a certificate that did not arrive
+    notDone: async (page) => {
+      await expect(certificateCard(page)).not.toHaveClass(/is-tall/);
+      await expect(certificateCard(page)).not.toContainText('暂无数据');
+    },
+    readFailed: expectCertificateFailed,
   },
   {
     name: 'home weather',
@@ -117,6 +150,11 @@ export const homeCalls: CallCase[] = [
       await expect(weatherRow(page)).toContainText('18°');
       await expect(weatherRow(page)).not.toContainText('16°');
     },
+    // a reply without the weather in it: the same silence, once the picker can be confirmed again
+    readFailed: async (page) => {
+      await expect(picker(page).getByRole('button', { name: '确定' })).toBeEnabled();
+      await nothingTold(page);
+    },
   },
   {
     name: 'home district list',
@@ -136,10 +174,15 @@ export const homeCalls: CallCase[] = [
     stays: HOME,
     // the weather does not depend on it
     kept: async (page) => expect(weatherRow(page)).toContainText('18°'),
-    // an empty picker that says so, not one that seems to be loading still
+    // an empty picker that says the list failed, not one that seems to be loading still
     notDone: async (page) => {
-      await expect(picker(page).getByTestId('picker-empty')).toHaveText('暂无数据，请稍后重试');
+      await expect(picker(page).getByTestId('picker-empty')).toHaveText('城市列表加载失败，请稍后重试');
       await expect(picker(page).locator('ion-picker-column-option')).toHaveCount(0);
+    },
+    // a reply without the districts in it: the picker says so too
+    readFailed: async (page) => {
+      await expect(picker(page).getByTestId('picker-empty')).toHaveText('城市列表加载失败，请稍后重试');
+      await nothingTold(page);
     },
   },
 ];

@@ -1,10 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, topPage, PERSON } from '../fixtures';
 import { seedSignedIn } from '../flows';
-import { expectFooter, scrollToEnd } from '../lists';
+import { expectFooter, expectLoadFailed, scrollToEnd } from '../lists';
 import type { CallCase } from './types';
 
-// Messages and articles: a page that fails leaves the list as it was, with the footer's error state.
+// Messages and articles: a page that fails leaves the list as it was, with the footer's error state;
+// a first page or a notice that fails shows the failed-load state.
 
 const NEWEST_NOTICE = '执照即将到期';
 const NEWEST_POLICY = '浙江省民用无人驾驶航空器管理办法';
@@ -35,6 +36,19 @@ async function noticesKept(page: Page, n: number): Promise<void> {
   await expect(noticeCards(page).filter({ hasText: NEWEST_NOTICE })).toBeAttached();
 }
 
+/** A later page failed: the list stays, its footer says so, and a toast says why. */
+async function laterPageFailed(page: Page, reason: string): Promise<void> {
+  await expectFooter(page, 'error');
+  await expect(page.locator('ion-toast .toast-message', { hasText: reason })).toBeVisible();
+}
+
+/** A screen that makes no call: the notice detail without an id. */
+async function noCallScreen(page: Page): Promise<void> {
+  await page.goto('/pages/message/detail');
+  await expect(topPage(page).getByTestId('notice-detail')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+}
+
 async function policiesShown(page: Page): Promise<void> {
   await page.goto('/pages/article/list?type=1');
   await expect(articleCards(page).first()).toContainText(NEWEST_POLICY);
@@ -53,6 +67,26 @@ export const informationCalls: CallCase[] = [
     stays: /\/pages\/message\/list$/,
     kept: noticesKept,
     notDone: async (page) => expect(noticeCards(page).filter({ hasText: '欢迎使用' })).toHaveCount(0),
+    readFailed: laterPageFailed,
+  },
+  {
+    name: 'notice page: first load',
+    method: 'GET',
+    path: '/principal/noticePushManage/pageUserNotice',
+    signedIn: true,
+    prepare: async (page, request) => {
+      await seedSignedIn(page, request, PERSON);
+      await noCallScreen(page);
+    },
+    trigger: (page) => page.goto('/pages/message/list').then(() => undefined),
+    stays: /\/pages\/message\/list$/,
+    // no list to keep: the failed-load state, without the footer under it
+    kept: async (page) => {
+      await expectLoadFailed(page);
+      await expect(topPage(page).getByTestId('load-more-footer')).toHaveCount(0);
+    },
+    notDone: async (page) => expect(noticeCards(page)).toHaveCount(0),
+    readFailed: expectLoadFailed,
   },
   {
     name: 'read notice',
@@ -67,13 +101,15 @@ export const informationCalls: CallCase[] = [
     },
     trigger: (page) => noticeCards(page).filter({ hasText: NEWEST_NOTICE }).click(),
     stays: /\/pages\/message\/detail\?id=2012$/,
-    // back on the list, it is there as before
+    // the failed-load state; back on the list, it is there as before
     kept: async (page) => {
+      await expectLoadFailed(page);
       await topPage(page).locator('ion-back-button').click();
       await expect(page).toHaveURL(/\/pages\/message\/list$/);
       await expect(noticeCards(page).filter({ hasText: NEWEST_NOTICE })).toBeVisible();
     },
-    notDone: (page) => expect(topPage(page).getByTestId('notice-detail')).toHaveText(''),
+    notDone: (page) => expect(topPage(page).getByTestId('notice-detail')).toHaveCount(0),
+    readFailed: expectLoadFailed,
   },
   {
     name: 'article page: search',
@@ -88,22 +124,23 @@ export const informationCalls: CallCase[] = [
       await expectFooter(page, 'error');
     },
     notDone: (page) => expect(articleCards(page).first()).toContainText(NEWEST_POLICY),
+    readFailed: laterPageFailed,
   },
   {
     name: 'article page: first load',
     method: 'GET',
     path: '/control/policiesRegulations/app',
     signedIn: false,
-    // a screen that makes no call: the detail without an id
-    prepare: async (page) => {
-      await page.goto('/pages/message/detail');
-      await expect(topPage(page).getByTestId('notice-detail')).toBeVisible();
-      await page.waitForLoadState('networkidle');
-    },
+    prepare: noCallScreen,
     trigger: (page) => page.goto('/pages/article/list?type=1').then(() => undefined),
     stays: /\/pages\/article\/list\?type=1$/,
-    // nothing to keep: the list stays empty, and a tap on the footer asks again
-    kept: (page) => expectFooter(page, 'error'),
+    // nothing to keep: the failed-load state with 重新加载, under the search box
+    kept: async (page) => {
+      await expectLoadFailed(page);
+      await expect(searchBox(page)).toBeVisible();
+      await expect(topPage(page).getByTestId('load-more-footer')).toHaveCount(0);
+    },
     notDone: (page) => expect(articleCards(page)).toHaveCount(0),
+    readFailed: expectLoadFailed,
   },
 ];

@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, topPage } from '../fixtures';
+import { expect, toastsShown, topPage } from '../fixtures';
 import type { CallCase } from './types';
 
 // The update check outside the platform: the App Store lookup, which a browser asks as every
-// platform but Android does. Its failures are only logged. (The Android version call runs on an
-// Android phone only, so no browser can make it.)
+// platform but Android does. Its failures are only logged, a reply without a version included: a
+// check on demand that finds nothing shows nothing, as when the app is current. (The Android
+// version call runs on an Android phone only, so no browser can make it.)
 
 const LOOKUP = '/appstore/cn/lookup';
 const ABOUT = /\/pages\/about\/index$/;
@@ -32,5 +33,9 @@ export const systemCalls: CallCase[] = [
       await expect(topPage(page).locator('.about-cell-title')).toHaveCount(4);
     },
     notDone: async (page) => expect(page.locator('ion-alert')).toHaveCount(0),
+    readFailed: async (page) => {
+      await page.waitForLoadState('networkidle');
+      expect(await toastsShown(page)).toEqual([]);
+    },
   },
 ];

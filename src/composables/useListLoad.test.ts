@@ -89,6 +89,16 @@ describe('useListLoad', () => {
     expect(list.state.value).toBe('idle');
   });
 
+  it("signed out, a failed load of the public's data is a failure, and a retry can bring it", async () => {
+    mocks.token = '';
+    const answers = [{ reason: '服务器繁忙' }, true];
+    const list = useListLoad(async () => answers.shift() ?? false, { needsSignIn: false });
+    await list.load();
+    expect([list.state.value, list.reason.value]).toEqual(['error', '服务器繁忙']);
+    await list.load();
+    expect(list.state.value).toBe('done');
+  });
+
   it('a load that throws is an error and does not stay loading', async () => {
     const list = useListLoad(async () => {
       throw new Error('chunk failed');

@@ -3,7 +3,8 @@ import { currentAccessToken } from '@/utils/request';
 import type { LoadEnd } from '@/utils/reply';
 
 // A screen's data that comes whole in one call (a list, or a record). The screen shows what `state` says:
-// - 'idle'    nothing asked for yet, or signed out (the sign-in has been asked for; a retry could not help)
+// - 'idle'    nothing asked for yet, or signed out (the sign-in has been asked for; a retry could not help;
+//             not so for data that needs no sign-in, which fails as it would signed in)
 // - 'loading' the data is on its way; what is on screen stays until it lands
 // - 'done'    what is on screen is the platform's, an empty list included
 // - 'error'   the last load brought nothing; what is on screen stays, `reason` says why when the
@@ -20,12 +21,17 @@ export interface ListLoad {
   load(): Promise<void>;
 }
 
+export interface ListLoadOptions {
+  /** false for the public's data (articles): signed out, a failed load is a failure still (default true) */
+  needsSignIn?: boolean;
+}
+
 /**
  * `fetch` answers whether it replaced what is shown: true, false or a failure with its reason (no
  * reply, a refusal, or a reply of another shape). `isLatest` tells it whether a newer load has
  * overtaken it, so that it does not replace what that one brings.
  */
-export function useListLoad(fetch: (isLatest: () => boolean) => Promise<LoadEnd | boolean>): ListLoad {
+export function useListLoad(fetch: (isLatest: () => boolean) => Promise<LoadEnd | boolean>, { needsSignIn = true }: ListLoadOptions = {}): ListLoad {
   const state = ref<ListLoadState>('idle');
   const reason = ref('');
   let latest = 0;
@@ -39,7 +45,7 @@ export function useListLoad(fetch: (isLatest: () => boolean) => Promise<LoadEnd 
     } finally {
       if (ticket === latest) {
         reason.value = typeof end === 'object' ? end.reason : '';
-        state.value = end === true ? 'done' : currentAccessToken() ? 'error' : 'idle';
+        state.value = end === true ? 'done' : !needsSignIn || currentAccessToken() ? 'error' : 'idle';
       }
     }
   }

@@ -1,6 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import { accepted, loadFailureOf, outcomeOf, type AcceptOptions, type Envelope } from '@/utils/reply';
-import { useListLoad, type ListLoad } from './useListLoad';
+import { useListLoad, type ListLoad, type ListLoadOptions } from './useListLoad';
 
 // The one detail loader: a record that a screen shows, with the state of its load. The record stays
 // null until the platform has sent one, so a failed load never shows a hollow record.
@@ -9,8 +9,10 @@ export interface RecordLoad<T> extends ListLoad {
   readonly record: ShallowRef<T | null>;
 }
 
+export type RecordLoadOptions = AcceptOptions & ListLoadOptions;
+
 /** `fetch` makes the call; its refusal is shown as `opts` says (the platform's text by default). */
-export function useRecordLoad<T>(fetch: () => Promise<Envelope<T> | undefined>, opts: AcceptOptions = {}): RecordLoad<T> {
+export function useRecordLoad<T>(fetch: () => Promise<Envelope<T> | undefined>, opts: RecordLoadOptions = {}): RecordLoad<T> {
   const record = shallowRef<T | null>(null);
   const load = useListLoad(async (isLatest) => {
     const res = await fetch();
@@ -20,6 +22,6 @@ export function useRecordLoad<T>(fetch: () => Promise<Envelope<T> | undefined>, 
     if (!reply) return loadFailureOf(outcomeOf(res, opts));
     record.value = reply.data;
     return true;
-  });
+  }, opts);
   return { record, ...load };
 }

@@ -7,8 +7,11 @@ vi.mock('@/api/article', () => api);
 // the steps get their feedback and files injected; the module's defaults must not touch Ionic
 vi.mock('@/utils/feedback', () => ({ modal: vi.fn(), toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/plugins/native/files', () => ({ savedFiles: {} }));
+// a reader signed out: articles are the public's
+vi.mock('@/utils/request', () => ({ currentAccessToken: () => '' }));
 
-import { ATTACHMENT_TEXTS as T, createArticleDetail, createAttachmentSteps, type AttachmentStepsDeps } from './detail.model';
+import { MALFORMED_REPLY, UNKNOWN_ERROR } from '@/utils/reply';
+import { ATTACHMENT_TEXTS as T, createArticleDetail, createAttachmentSteps, NO_SUCH_ARTICLE, type AttachmentStepsDeps } from './detail.model';
 
 const PDF = { name: '管理办法.pdf', url: '/attachments/measures.pdf' };
 const DOWNLOAD: DownloadedFile = { size: 3, content: 'AAAA' };
@@ -162,14 +165,38 @@ describe('the article', () => {
   });
 
   it.each([
-    ['refused', { code: 1, msg: '文章不存在', data: null }],
-    ['no reply', undefined],
-    ['no data', { code: 0, msg: null, data: null }],
-  ])('a reply %s leaves the empty state', async (_kind, reply) => {
-    api.getArticle.mockResolvedValueOnce(reply);
+    ['refused', { code: 1, msg: '服务器繁忙', data: null }, '服务器繁忙'],
+    ['no reply (the pipeline has spoken)', undefined, ''],
+    ['of another shape', { code: MALFORMED_REPLY, msg: UNKNOWN_ERROR, data: undefined }, UNKNOWN_ERROR],
+  ])('a reply %s shows the failed load with its reason, and a retry brings the article', async (_kind, reply, reason) => {
+    api.getArticle.mockResolvedValueOnce(reply).mockResolvedValueOnce({ code: 0, msg: null, data: article() });
     const model = createArticleDetail();
     await model.load('1101');
-    expect(model.article.value).toBeNull();
+    expect([model.view.value, model.reason.value, model.article.value]).toEqual(['error', reason, null]);
+    await model.retry();
+    expect(api.getArticle).toHaveBeenNthCalledWith(2, '1101');
+    expect([model.view.value, model.article.value?.name]).toEqual(['article', '管理办法']);
+  });
+
+  it('an article the platform does not hold stays on the missing page, as does a screen without an id', async () => {
+    api.getArticle.mockResolvedValueOnce({ code: 1, msg: NO_SUCH_ARTICLE, data: null });
+    const model = createArticleDetail();
+    await model.load('9999');
+    expect(model.view.value).toBe('missing');
+    const withoutId = createArticleDetail();
+    await withoutId.load(undefined);
+    expect(withoutId.view.value).toBe('missing');
+  });
+
+  it('shows the missing-page picture until the article has loaded', async () => {
+    let answer: (reply: unknown) => void = () => undefined;
+    api.getArticle.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const model = createArticleDetail();
+    const loading = model.load('1101');
+    expect(model.view.value).toBe('missing');
+    answer({ code: 0, msg: null, data: article() });
+    await loading;
+    expect(model.view.value).toBe('article');
   });
 
   it('an article without source ends with "-", and without attachments shows none', async () => {

@@ -1,11 +1,12 @@
-import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
+import { computed, ref, type ComputedRef, type DeepReadonly, type Ref, type ShallowRef } from 'vue';
 import { getArticle, type ArticleAttachment, type ArticleDetail } from '@/api/article';
+import { useRecordLoad } from '@/composables/useRecordLoad';
+import type { ListLoadState } from '@/composables/useListLoad';
 import { savedFiles, type DownloadedFile, type SavedFile, type SavedFiles } from '@/plugins/native/files';
 import { attachmentFileName } from '@/plugins/native/fileNames';
 import { hideLoading, modal, showLoading, toast } from '@/utils/feedback';
 import { dayText, fileUrl } from '@/utils/format';
 import { debugLog } from '@/utils/log';
-import { accepted } from '@/utils/reply';
 
 // The article screen: the article once loaded, and the four steps of opening an attachment
 // (download, save, ask, open), which run once at a time.
@@ -24,29 +25,54 @@ export const ATTACHMENT_TEXTS = Object.freeze({
 /** location text of the log line of a failed step */
 const LOG_STEP = 'pages/article/detail.model:136';
 
+/** The platform's answer for an id it does not hold: the one refusal that is no failure to load. */
+export const NO_SUCH_ARTICLE = '文章不存在';
+
+/**
+ * What the screen shows: the article; the missing-page picture (until the article has loaded, and
+ * for good without an id or when the platform holds no such article); or the failed load with its
+ * reason and a retry.
+ */
+export type ArticleView = 'article' | 'missing' | 'error';
+
 export interface ArticleDetailModel {
   article: ShallowRef<ArticleDetail | null>;
+  view: ComputedRef<ArticleView>;
+  state: DeepReadonly<Ref<ListLoadState>>;
+  /** the platform's text of a failed load; '' when the pipeline has spoken */
+  reason: DeepReadonly<Ref<string>>;
   /** "YYYY-MM-DD" */
   date: ComputedRef<string>;
   attachments: ComputedRef<ArticleAttachment[]>;
   /** the rights holder, or "-" */
   source: ComputedRef<string>;
-  /** the article detail call; none without an id */
+  /** the article detail call for `id`; none without an id */
   load(id: string | undefined): Promise<void>;
+  /** the failed call again */
+  retry(): Promise<void>;
 }
 
 export function createArticleDetail(): ArticleDetailModel {
-  const article = shallowRef<ArticleDetail | null>(null);
+  let articleId = '';
+  // articles are the public's: a signed-out reader's failed load is a failure too
+  const { record: article, state, reason, load: loadArticle } = useRecordLoad(() => getArticle(articleId), { needsSignIn: false });
 
-  async function load(id: string | undefined): Promise<void> {
-    if (!id) return;
-    const reply = accepted(await getArticle(id));
-    const data = reply?.data;
-    if (data && typeof data === 'object') article.value = data;
+  const view = computed<ArticleView>(() => {
+    if (article.value) return 'article';
+    return state.value === 'error' && reason.value !== NO_SUCH_ARTICLE ? 'error' : 'missing';
+  });
+
+  function load(id: string | undefined): Promise<void> {
+    if (!id) return Promise.resolve();
+    articleId = id;
+    return loadArticle();
   }
 
   return {
     article,
+    view,
+    state,
+    reason,
     date: computed(() => dayText(article.value?.publicationDate)),
     attachments: computed(() =>
       (Array.isArray(article.value?.fileList) ? article.value.fileList : []).filter(
@@ -55,6 +81,7 @@ export function createArticleDetail(): ArticleDetailModel {
     ),
     source: computed(() => article.value?.source || '-'),
     load,
+    retry: loadArticle,
   };
 }
 

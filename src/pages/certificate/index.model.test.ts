@@ -13,7 +13,9 @@ vi.mock('@/api/certificate', () => ({
   updateCertificate: mocks.updateCertificate,
 }));
 vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
+vi.mock('@/utils/request', () => ({ currentAccessToken: () => 'T' }));
 
+import { MALFORMED_REPLY, UNKNOWN_ERROR } from '@/utils/reply';
 import { CERTIFICATE_ROWS, createCertificateModel } from './index.model';
 
 const record = (id: string): CertificateRecord => ({
@@ -58,8 +60,24 @@ describe('certificate rows', () => {
 
   it('shows "无" in all eleven rows without a record', async () => {
     const model = await loaded();
+    expect(model.loaded.value).toBe(true);
     expect(model.rows.value).toHaveLength(11);
     expect(model.rows.value.every((r) => r.value === '无')).toBe(true);
+  });
+
+  it.each([
+    ['a refusal', { code: 1, msg: '查询失败', data: null }, '查询失败', [['查询失败']]],
+    ['no reply', undefined, '', []],
+    ['a reply of another shape', { code: MALFORMED_REPLY, msg: UNKNOWN_ERROR, data: null }, UNKNOWN_ERROR, [[UNKNOWN_ERROR]]],
+  ])('a first load that fails (%s) has no rows, only why, once; a retry brings them', async (_, reply, reason, toasts) => {
+    mocks.getCertificatePage.mockResolvedValueOnce(reply);
+    const model = createCertificateModel();
+    await model.load();
+    expect([model.state.value, model.reason.value, model.loaded.value]).toEqual(['error', reason, false]);
+    expect(mocks.toast.mock.calls).toEqual(toasts);
+    mocks.getCertificatePage.mockResolvedValueOnce(page(record('c1')));
+    await model.load();
+    expect([model.state.value, model.loaded.value, model.record.value?.id]).toEqual(['done', true, 'c1']);
   });
 
   it.each([

@@ -1,5 +1,7 @@
-import { computed, ref, type ComputedRef } from 'vue';
+import { computed, type ComputedRef, type DeepReadonly, type Ref } from 'vue';
 import { getCertificatePage, removeCertificate, updateCertificate, type CertificateRecord } from '@/api/certificate';
+import type { ListLoadState } from '@/composables/useListLoad';
+import { useRecordLoad } from '@/composables/useRecordLoad';
 import { useSubmit, type Submit } from '@/composables/useSubmit';
 import { toast } from '@/utils/feedback';
 import { accepted } from '@/utils/reply';
@@ -40,7 +42,12 @@ export function certificateRows(record: CertificateRecord | undefined): Certific
 export interface CertificateModel {
   /** the first of the account's records; the screen uses no other */
   record: ComputedRef<CertificateRecord | undefined>;
+  /** the records have arrived once: the rows are the platform's (with "无" when it holds none) */
+  loaded: ComputedRef<boolean>;
   rows: ComputedRef<CertificateRow[]>;
+  state: DeepReadonly<Ref<ListLoadState>>;
+  /** the platform's text of a failed load; '' when the pipeline has spoken */
+  reason: DeepReadonly<Ref<string>>;
   load(): Promise<void>;
   remove: Submit;
   update: Submit;
@@ -49,15 +56,13 @@ export interface CertificateModel {
 }
 
 export function createCertificateModel(): CertificateModel {
-  const records = ref<CertificateRecord[]>([]);
-  const record = computed(() => records.value[0]);
-
-  async function load(): Promise<void> {
-    const reply = accepted(await getCertificatePage());
-    if (!reply) return;
-    const list = reply.data?.records;
-    records.value = Array.isArray(list) ? list : [];
-  }
+  // a failed load keeps the records shown; before any have arrived there are no rows to show
+  const page = useRecordLoad(() => getCertificatePage());
+  const record = computed(() => {
+    const list = page.record.value?.records;
+    return Array.isArray(list) ? list[0] : undefined;
+  });
+  const { state, reason, load } = page;
 
   // one action at a time: a removal must not act on a record that an update is replacing
   const busy = computed(() => remove.busy.value || update.busy.value);
@@ -80,5 +85,15 @@ export function createCertificateModel(): CertificateModel {
     await load();
   });
 
-  return { record, rows: computed(() => certificateRows(record.value)), load, remove, update, busy };
+  return {
+    record,
+    loaded: computed(() => page.record.value !== null),
+    rows: computed(() => certificateRows(record.value)),
+    state,
+    reason,
+    load,
+    remove,
+    update,
+    busy,
+  };
 }

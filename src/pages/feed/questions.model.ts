@@ -1,33 +1,26 @@
-import { ref, type Ref } from 'vue';
+import { shallowRef, type ShallowRef } from 'vue';
 import type { QuestionRecord } from '@/api/feed';
-import type { Envelope, PageResult } from '@/utils/request';
-import { accepted } from '@/utils/reply';
+import { useListLoad, type ListLoad } from '@/composables/useListLoad';
+import type { PageResult } from '@/utils/request';
+import { accepted, loadFailureOf, outcomeOf, UNKNOWN_ERROR, type Envelope } from '@/utils/reply';
 
 // A whole list of questions (common ones, or the user's own), loaded at once without paging.
 
-export type QuestionListState = 'idle' | 'loading' | 'done' | 'error';
-
-export interface QuestionList {
-  records: Ref<QuestionRecord[]>;
-  /** 'done' only after a reply that gave the list: an empty list then means there is nothing */
-  state: Ref<QuestionListState>;
-  load(): Promise<void>;
+export interface QuestionList extends ListLoad {
+  /** the platform's list; empty until one has arrived (the state says whether it has) */
+  records: ShallowRef<QuestionRecord[]>;
 }
 
 export function createQuestionList(call: () => Promise<Envelope<PageResult<QuestionRecord>> | undefined>): QuestionList {
-  const records = ref<QuestionRecord[]>([]);
-  const state = ref<QuestionListState>('idle');
-  async function load(): Promise<void> {
-    if (state.value === 'loading') return;
-    state.value = 'loading';
-    const reply = accepted(await call());
-    if (!reply) {
-      state.value = 'error';
-      return;
-    }
-    const list = reply.data?.records;
-    records.value = Array.isArray(list) ? list : [];
-    state.value = 'done';
-  }
-  return { records, state, load };
+  const records = shallowRef<QuestionRecord[]>([]);
+  const list = useListLoad(async () => {
+    const res = await call();
+    const reply = accepted(res);
+    if (!reply) return loadFailureOf(outcomeOf(res));
+    // the pipeline lets no other shape through; a list that is not one is no empty list
+    if (!Array.isArray(reply.data?.records)) return { reason: UNKNOWN_ERROR };
+    records.value = reply.data.records;
+    return true;
+  });
+  return { records, ...list };
 }

@@ -3,7 +3,7 @@ import type { ArticleRecord } from '@/api/article';
 import type { CertificateRecord } from '@/api/certificate';
 import type { District, LiveWeather } from '@/api/mapService';
 import type { NoticeRecord } from '@/api/notice';
-import type { Envelope } from '@/utils/reply';
+import { UNKNOWN_ERROR, type Envelope } from '@/utils/reply';
 
 const mocks = vi.hoisted(() => ({ toast: vi.fn() }));
 vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
@@ -214,12 +214,15 @@ describe('weather and district picker', () => {
     h.districtCalls[0].resolve(undefined);
     await flush();
     expect(h.model.districtsLoading.value).toBe(false);
+    // the picker says the list failed, not that there is none
+    expect(h.model.districtsFailed.value).toBe(true);
     h.model.cancel();
     h.model.openPicker();
     expect(h.deps.map.districts).toHaveBeenCalledTimes(2);
     h.districtCalls[1].resolve([]);
     await flush();
     expect(h.model.districts.value).toEqual([]);
+    expect(h.model.districtsFailed.value).toBe(false);
     h.model.cancel();
     h.model.openPicker();
     expect(h.deps.map.districts).toHaveBeenCalledTimes(3);
@@ -362,6 +365,57 @@ describe('the lists of every show', () => {
     expect(h.model.certificates.value.map((c) => c.id)).toEqual(['c1']);
   });
 
+  it.each<[string, () => Envelope<never> | Envelope<unknown> | undefined, string]>([
+    ['no reply', () => undefined, ''],
+    ['a refusal', () => refused('系统繁忙'), '系统繁忙'],
+    ['a success without its list', () => ok(null), UNKNOWN_ERROR],
+  ])('a first feed and certificate load that brings %s fails with its reason; 重新加载 brings them', async (_name, reply, reason) => {
+    const h = harness();
+    h.account.organisation = true;
+    void shown(h);
+    await flush();
+    expect([h.model.feedState.value, h.model.certificateState.value]).toEqual(['loading', 'loading']);
+    h.feedCalls[0].resolve(reply() as never);
+    h.noticeCalls[0].resolve(reply() as never);
+    h.certificateCalls[0].resolve(reply() as never);
+    await flush();
+    expect([h.model.feedState.value, h.model.feedReason.value]).toEqual(['error', reason]);
+    expect([h.model.certificateState.value, h.model.certificateReason.value]).toEqual(['error', reason]);
+    expect([h.model.feed.value, h.model.certificates.value]).toEqual([[], []]);
+
+    void h.model.retryFeed();
+    void h.model.retryCertificates();
+    await flush();
+    // only what failed is asked for again
+    expect(h.platform.getUnreadNotices).toHaveBeenCalledTimes(1);
+    h.feedCalls[1].resolve(ok({ records: [article('1')], total: 1 }));
+    h.certificateCalls[1].resolve(ok({ records: [certificate('c1')], total: 1 }));
+    await flush();
+    expect([h.model.feedState.value, h.model.feedReason.value, h.model.feed.value.map((a) => a.id)]).toEqual(['done', '', ['1']]);
+    expect([h.model.certificateState.value, h.model.certificates.value.map((c) => c.id)]).toEqual(['done', ['c1']]);
+  });
+
+  it('the state follows the newest load; an older reply that brought the list still shows it', async () => {
+    const h = harness();
+    void shown(h);
+    void shown(h);
+    await flush();
+    h.feedCalls[1].resolve(refused('系统繁忙'));
+    await flush();
+    expect(h.model.feedState.value).toBe('error');
+    h.feedCalls[0].resolve(ok({ records: [article('older')], total: 1 }));
+    await flush();
+    expect([h.model.feedState.value, h.model.feed.value.map((a) => a.id)]).toEqual(['error', ['older']]);
+  });
+
+  it('signed out, 重新加载 of the certificate card asks for nothing', async () => {
+    const h = harness();
+    h.account.signedIn = false;
+    await h.model.retryCertificates();
+    expect(h.platform.getCertificatePage).not.toHaveBeenCalled();
+    expect(h.model.certificateState.value).toBe('idle');
+  });
+
   it('a refusal is told once per call', async () => {
     const h = harness();
     void shown(h);
@@ -395,6 +449,8 @@ describe('the lists of every show', () => {
     h.model.painted();
     await h.model.show();
     expect(h.model.feed.value).toEqual([]);
+    // logged, with nothing the user could be told beyond that it failed
+    expect([h.model.feedState.value, h.model.feedReason.value]).toEqual(['error', '']);
     expect(h.deps.platform).toHaveBeenCalledTimes(1);
     vi.mocked(h.deps.platform).mockResolvedValue(h.platform);
     void shown(h);

@@ -1,11 +1,12 @@
-import { ref } from 'vue';
+import { readonly, ref, shallowRef } from 'vue';
 import type { ArticleQuery, ArticleRecord } from '@/api/article';
 import type { CertificateRecord } from '@/api/certificate';
 import type { District, LiveWeather } from '@/api/mapService';
 import type { NoticeRecord } from '@/api/notice';
+import type { ListLoadState } from '@/composables/useListLoad';
 import type { PageResult } from '@/utils/request';
 import { debugLog } from '@/utils/log';
-import { accepted, type Envelope } from '@/utils/reply';
+import { accepted, loadFailureOf, outcomeOf, UNKNOWN_ERROR, type Envelope, type LoadFailure } from '@/utils/reply';
 import { storage } from '@/utils/storage';
 
 // The home tab: the weather of a chosen district, the three lists loaded on every show, and the
@@ -89,24 +90,58 @@ export function cityNameOf(name: string): string {
 }
 
 /**
- * Hands out a number per load of one list; a reply is taken only when no reply of a newer load has
- * been taken, so an overtaken reply never replaces a newer list, whatever order they arrive in.
+ * One list of the tab, loaded on every show. Each load gets a number; a reply is taken only when no
+ * reply of a newer load has been taken, so an overtaken reply never replaces a newer list, whatever
+ * order they arrive in. The state follows the newest load, as useListLoad's does (which the tab does
+ * not use: it would bring the HTTP client into the first paint).
  */
-function newestWins() {
+function showList<T>() {
+  const records = shallowRef<T[]>([]);
+  const state = ref<ListLoadState>('idle');
+  /** the platform's text of the newest load's failure; '' when the pipeline has spoken */
+  const reason = ref('');
   let issued = 0;
   let taken = 0;
+  /** loads whose replies no longer count (the account signed out) */
+  let dropped = 0;
   return {
-    issue: () => ++issued,
-    take(load: number): boolean {
+    records,
+    state: readonly(state),
+    reason: readonly(reason),
+    issue(): number {
+      state.value = 'loading';
+      return ++issued;
+    },
+    /** A load ended with its list or without one; answers whether its list is now shown. */
+    settle(load: number, end: T[] | LoadFailure): boolean {
+      if (load <= dropped) return false;
+      const newest = load === issued;
+      if (!Array.isArray(end)) {
+        if (newest) [state.value, reason.value] = ['error', end.reason];
+        return false;
+      }
+      if (newest) [state.value, reason.value] = ['done', ''];
       if (load <= taken) return false;
       taken = load;
+      records.value = end;
       return true;
     },
-    /** drops the replies of every load issued so far */
-    dropPending(): void {
-      taken = issued;
+    /** nothing of an account that is no longer signed in stays on screen, nor arrives later */
+    clear(): void {
+      dropped = taken = issued;
+      records.value = [];
+      [state.value, reason.value] = ['idle', ''];
     },
   };
+}
+
+/** The list a reply brought, or why there is none (a refusal has been told, once). */
+function listFrom<T, D>(res: Envelope<D> | undefined, pick: (data: D) => unknown): T[] | LoadFailure {
+  const reply = accepted(res);
+  if (!reply) return loadFailureOf(outcomeOf(res));
+  const list = pick(reply.data);
+  // the pipeline lets no other shape through; a list that is not one is no empty list
+  return Array.isArray(list) ? (list as T[]) : { reason: UNKNOWN_ERROR };
 }
 
 export function createHomeModel(deps: HomeDeps) {
@@ -121,10 +156,13 @@ export function createHomeModel(deps: HomeDeps) {
   const confirming = ref(false);
 
   // the lists of every show
-  const feed = ref<ArticleRecord[]>([]);
+  const feedList = showList<ArticleRecord>();
+  const noticeList = showList<NoticeRecord>();
+  const certificateList = showList<CertificateRecord>();
+  const feed = feedList.records;
   const feedTotal = ref(0);
-  const unreadNotices = ref<NoticeRecord[]>([]);
-  const certificates = ref<CertificateRecord[]>([]);
+  const unreadNotices = noticeList.records;
+  const certificates = certificateList.records;
 
   let weatherRequest = 0;
   async function requestWeather(adcode: string): Promise<void> {
@@ -140,12 +178,15 @@ export function createHomeModel(deps: HomeDeps) {
 
   /** the district list is being asked for */
   const districtsLoading = ref(false);
+  /** the last request for it failed (only logged): the picker says so when opened */
+  const districtsFailed = ref(false);
   let districtRequest: Promise<void> | null = null;
   function requestDistricts(): Promise<void> {
     districtsLoading.value = true;
     districtRequest ??= deps.map
       .districts()
       .then((list) => {
+        districtsFailed.value = list === undefined;
         if (list?.length) districts.value = list;
       })
       .finally(() => {
@@ -154,10 +195,6 @@ export function createHomeModel(deps: HomeDeps) {
       });
     return districtRequest;
   }
-
-  const feedLoads = newestWins();
-  const noticeLoads = newestWins();
-  const certificateLoads = newestWins();
 
   // the platform calls bring the HTTP client: it is fetched only once the page has been painted
   let painted!: () => void;
@@ -174,44 +211,31 @@ export function createHomeModel(deps: HomeDeps) {
     }
   }
 
-  async function loadFeed(calls: HomePlatform, load: number): Promise<void> {
-    const res = accepted(await calls.getArticlePage({ ...FEED_QUERY }));
-    if (!res || !Array.isArray(res.data?.records) || !feedLoads.take(load)) return;
-    feed.value = res.data.records;
-    feedTotal.value = Number(res.data.total) || 0;
+  async function loadFeed(calls: HomePlatform | undefined, load: number): Promise<void> {
+    const res = await calls?.getArticlePage({ ...FEED_QUERY });
+    if (feedList.settle(load, listFrom(res, (data) => data?.records))) feedTotal.value = Number(res?.data?.total) || 0;
   }
 
-  async function loadNotices(calls: HomePlatform, load: number): Promise<void> {
-    const res = accepted(await calls.getUnreadNotices());
-    if (!res || !Array.isArray(res.data) || !noticeLoads.take(load)) return;
-    unreadNotices.value = res.data;
+  async function loadNotices(calls: HomePlatform | undefined, load: number): Promise<void> {
+    noticeList.settle(load, listFrom(await calls?.getUnreadNotices(), (data) => data));
   }
 
-  async function loadCertificates(calls: HomePlatform, load: number): Promise<void> {
-    const res = accepted(await calls.getCertificatePage());
+  async function loadCertificates(calls: HomePlatform | undefined, load: number): Promise<void> {
     // a reply without records leaves the card as it was
-    if (!res || !Array.isArray(res.data?.records) || !certificateLoads.take(load)) return;
-    certificates.value = res.data.records;
+    certificateList.settle(load, listFrom(await calls?.getCertificatePage(), (data) => data?.records));
   }
 
   /** Each show reloads the three lists; what needs a sign-in is not asked for without one. */
   async function show(): Promise<void> {
     const signedIn = deps.signedIn();
     const withCertificate = signedIn && deps.isOrganisation();
-    const feedLoad = feedLoads.issue();
-    const noticeLoad = signedIn ? noticeLoads.issue() : 0;
-    const certificateLoad = withCertificate ? certificateLoads.issue() : 0;
-    // nothing of an account that is no longer signed in stays on screen, nor arrives later
-    if (!signedIn) {
-      noticeLoads.dropPending();
-      unreadNotices.value = [];
-    }
-    if (!withCertificate) {
-      certificateLoads.dropPending();
-      certificates.value = [];
-    }
+    const feedLoad = feedList.issue();
+    const noticeLoad = signedIn ? noticeList.issue() : 0;
+    const certificateLoad = withCertificate ? certificateList.issue() : 0;
+    if (!signedIn) noticeList.clear();
+    if (!withCertificate) certificateList.clear();
+    // without the platform calls (offline on the first show) the loads end without a reply
     const calls = await platform();
-    if (!calls) return;
     await Promise.all([
       loadFeed(calls, feedLoad),
       noticeLoad ? loadNotices(calls, noticeLoad) : undefined,
@@ -260,12 +284,17 @@ export function createHomeModel(deps: HomeDeps) {
     cityAdcode,
     districts,
     districtsLoading,
+    districtsFailed,
     pickerOpen,
     confirming,
     feed,
     feedTotal,
+    feedState: feedList.state,
+    feedReason: feedList.reason,
     unreadNotices,
     certificates,
+    certificateState: certificateList.state,
+    certificateReason: certificateList.reason,
 
     /** once per page instance: the default district's weather, then the district list */
     mount(): void {
@@ -301,6 +330,19 @@ export function createHomeModel(deps: HomeDeps) {
 
     hide(): void {
       visible = false;
+    },
+
+    /** "重新加载" of a feed that did not arrive */
+    async retryFeed(): Promise<void> {
+      const load = feedList.issue();
+      await loadFeed(await platform(), load);
+    },
+
+    /** "重新加载" of the certificate card */
+    async retryCertificates(): Promise<void> {
+      if (!deps.signedIn() || !deps.isOrganisation()) return;
+      const load = certificateList.issue();
+      await loadCertificates(await platform(), load);
     },
 
     /** the page has been painted for the first time: the lists may load now */
