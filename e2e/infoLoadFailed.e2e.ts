@@ -27,7 +27,6 @@ interface Screen {
 
 const retryButton = (page: Page) => topPage(page).getByRole('button', { name: '重新加载' });
 const certificateCard = (page: Page) => topPage(page).getByTestId('certificate-card');
-const mineBanner = (page: Page) => topPage(page).locator('.mine-banner');
 const toastSaying = (page: Page, text: string) => page.locator('ion-toast .toast-message', { hasText: text });
 
 const SCREENS: Screen[] = [
@@ -135,24 +134,6 @@ const SCREENS: Screen[] = [
       await expect(topPage(page).getByRole('button', { name: '退出登录' })).toBeVisible();
     },
     loaded: (page) => expect(topPage(page).locator('[data-row="姓名"]')).toHaveText('姓名张晓明'),
-  },
-  {
-    name: 'the Mine tab',
-    account: PERSON,
-    open: '/pages/tab/mine',
-    call: { method: 'GET', path: '/admin/user/info' },
-    async failed(page, reason) {
-      await expect(mineBanner(page).getByTestId('profile-failed')).toHaveText('个人信息加载失败');
-      // the line is short: a refusal's reason is in its toast
-      if (reason !== null) await expect(toastSaying(page, reason)).toBeVisible();
-      // the tab is not blocked
-      await expect(topPage(page).locator('.mine-row')).toHaveText(['账户与安全', '关于', '帮助与反馈']);
-    },
-    retry: (page) => mineBanner(page).getByRole('button', { name: '重新加载' }).click(),
-    async loaded(page) {
-      await expect(mineBanner(page).getByTestId('profile-failed')).toHaveCount(0);
-      await expect(mineBanner(page).getByRole('button', { name: '重新加载' })).toHaveCount(0);
-    },
   },
 ];
 

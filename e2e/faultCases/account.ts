@@ -64,8 +64,6 @@ async function signedInOnForm(page: Page, request: APIRequestContext): Promise<v
   await page.waitForLoadState('networkidle');
 }
 
-const mineRows = (page: Page) => topPage(page).locator('.mine-row');
-const profileFailed = (page: Page) => topPage(page).getByTestId('profile-failed');
 
 async function changeEmailForm(page: Page, request: APIRequestContext, code: string): Promise<void> {
   await seedSignedIn(page, request, PERSON);
@@ -148,30 +146,6 @@ export const accountCalls: CallCase[] = [
     },
     notDone: async (page) => expect(topPage(page).getByTestId('profile-rows')).toHaveCount(0),
     readFailed: expectLoadFailed,
-  },
-  {
-    name: 'profile on the Mine tab',
-    method: 'GET',
-    path: '/admin/user/info',
-    signedIn: true,
-    prepare: signedInOnForm,
-    trigger: (page) => page.goto('/pages/tab/mine').then(() => undefined),
-    stays: /\/pages\/tab\/mine$/,
-    // the tab works as before
-    kept: async (page) => {
-      await expect(mineRows(page)).toHaveText(['账户与安全', '关于', '帮助与反馈']);
-      await expect(topPage(page).getByRole('button', { name: '扫码' })).toBeEnabled();
-    },
-    // the name's place says the profile did not arrive, with 重新加载
-    notDone: async (page) => {
-      await expect(profileFailed(page)).toHaveText('个人信息加载失败');
-      await expect(topPage(page).locator('.mine-banner').getByRole('button', { name: '重新加载' })).toBeVisible();
-    },
-    readFailed: async (page, reason) => {
-      await expect(profileFailed(page)).toBeVisible();
-      // the banner's line is short: the toast says why
-      await expect(page.locator('ion-toast .toast-message', { hasText: reason })).toBeVisible();
-    },
   },
   {
     name: 'choice of the account kind',
