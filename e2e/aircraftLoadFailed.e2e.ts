@@ -135,7 +135,8 @@ test('the manufacturer picker says why it holds none, and a tap on it brings the
   await topPage(page).getByRole('button', { name: '生产厂商' }).click();
   const picker = page.getByTestId('manufacturer-picker');
   const failed = picker.getByRole('button', { name: '生产厂商列表加载失败，点击重试' });
-  await expect(failed).toHaveText(`生产厂商列表加载失败，点击重试${UNKNOWN_ERROR}`);
+  await expect(failed).toBeVisible();
+  await expect(picker.getByTestId('picker-failed-reason')).toHaveText(UNKNOWN_ERROR);
   await failed.click();
   await picker.locator('ion-picker-column-option', { hasText: '深圳云翔创新科技有限公司' }).click();
   await picker.getByRole('button', { name: '确定' }).click();

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, armFault, topPage, PERSON } from './fixtures';
 import { seedSignedIn } from './flows';
+import { expectLoadFailed } from './lists';
 import { confirmDialog, fillPersonApplication, openForm, ORGANISATION, submitButton } from './planForm';
 import { detailActions as actions, generalDetail as generalUrl, longtermDetail as longtermUrl, openFromList, PLAN_LIST, planCard, planCards } from './planScreens';
 
@@ -119,10 +120,11 @@ test.describe('general plans', () => {
     }
   });
 
-  test('a reply without a plan shows its defaults and no action; without queryId only the empty state', async ({ page, request }) => {
+  test('a reply without a plan shows the failed-load state over its defaults and no action; without queryId only the empty state', async ({ page, request }) => {
     await armFault(request, { method: 'GET', path: '/principal/flightPlan/detail', status: 200, body: { code: 1, msg: '飞行计划不存在', data: null } });
     await page.goto(generalUrl('4708'));
     await expect(page.locator('ion-toast').filter({ hasText: '飞行计划不存在' })).toBeVisible();
+    await expectLoadFailed(page, '飞行计划不存在');
     await expect(topPage(page).getByTestId('max-height')).toHaveText('0米');
     await expect(topPage(page).getByTestId('detail-actions')).toHaveCount(0);
 

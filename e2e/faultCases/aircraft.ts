@@ -108,12 +108,13 @@ export const aircraftCalls: CallCase[] = [
     notDone: async (page) => {
       await topPage(page).getByRole('button', { name: '生产厂商' }).click();
       await expect(manufacturerPicker(page).locator('ion-picker-column-option')).toHaveCount(0);
-      await expect(manufacturerPicker(page).getByTestId('picker-failed')).toContainText(MANUFACTURERS_FAILED);
+      await expect(manufacturerPicker(page).getByTestId('picker-retry')).toHaveText(MANUFACTURERS_FAILED);
     },
     // the page keeps quiet about it but for a refusal; the picker says why once opened
     async readFailed(page, reason) {
       await topPage(page).getByRole('button', { name: '生产厂商' }).click();
-      await expect(manufacturerPicker(page).getByTestId('picker-failed')).toHaveText(`${MANUFACTURERS_FAILED}${reason}`);
+      await expect(manufacturerPicker(page).getByTestId('picker-retry')).toHaveText(MANUFACTURERS_FAILED);
+      await expect(manufacturerPicker(page).getByTestId('picker-failed-reason')).toHaveText(reason);
       await manufacturerPicker(page).getByRole('button', { name: '取消' }).click();
       await expect(manufacturerPicker(page)).toBeHidden();
     },

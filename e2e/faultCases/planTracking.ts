@@ -1,13 +1,15 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, topPage, PERSON } from '../fixtures';
 import { seedSignedIn } from '../flows';
+import { expectLoadFailed } from '../lists';
 import { ORGANISATION, pickTime } from '../planForm';
 import { detailActions as actions, equipOrganisation, openFromList, ORG_UAV, PLAN_LIST, planCard as card } from '../planScreens';
 import type { CallCase } from './types';
 
-// Plan tracking: a detail that did not come leaves the screen on its defaults with no action; a
-// failed submission keeps the screen and its "提 交"; a failed report or record keeps its popup open
-// with what was typed.
+// Plan tracking: a detail that did not come shows the failed-load state over the screen's defaults,
+// with no action; a failed submission keeps the screen and its "提 交"; a failed report or record
+// keeps its popup open with what was typed; a list of the record popup that did not come leaves its
+// picker without options, saying why once opened.
 
 const GENERAL_DETAIL = /\/pages\/plan\/detail-general\?id=\d+&queryId=FP\d{12}$/;
 const LONGTERM_DETAIL = /\/pages\/plan\/detail-longterm\?id=\d+&queryId=FP\d{12}$/;
@@ -70,6 +72,40 @@ async function recordReady(page: Page, request: APIRequestContext): Promise<void
   await page.waitForLoadState('networkidle');
 }
 
+const LONGTERM_PLAN = '云翼航空试飞空域长期测试';
+
+/** The organisation's list on its long-term tab, the approved application without records on it. */
+async function onLongtermTab(page: Page, request: APIRequestContext): Promise<void> {
+  await seedSignedIn(page, request, ORGANISATION);
+  await page.goto(PLAN_LIST);
+  await topPage(page).getByRole('tab', { name: '长期飞行活动' }).click();
+  await expect(card(page, LONGTERM_PLAN)).toBeVisible();
+  await page.waitForLoadState('networkidle');
+}
+
+/** The failed-load state over the defaults (a height of 0), with no action bar. */
+async function detailFailed(page: Page, reason?: string): Promise<void> {
+  await expectLoadFailed(page, reason);
+  await expect(topPage(page).getByTestId('max-height')).toHaveText('0米');
+  await expect(topPage(page).getByTestId('detail-actions')).toHaveCount(0);
+}
+
+/** The record popup's picker of `label` offers nothing and says why; left again. */
+const recordPickerFailed = (label: string, failedText: string) => async (page: Page, reason?: string) => {
+  const sheet = popup(page, 'apply-record');
+  if (!(await sheet.isVisible())) {
+    await actions(page).filter({ hasText: '备 案' }).click();
+    await expect(sheet).toBeVisible();
+  }
+  await sheet.getByTestId('crew-row').first().getByRole('button', { name: label, exact: true }).click();
+  const picker = page.getByTestId('record-picker');
+  await expect(picker.locator('ion-picker-column-option')).toHaveCount(0);
+  await expect(picker.getByTestId('picker-retry')).toHaveText(failedText);
+  if (reason !== undefined) await expect(picker.getByTestId('picker-failed-reason')).toHaveText(reason);
+  await picker.getByRole('button', { name: '取消' }).click();
+  await expect(picker).toBeHidden();
+};
+
 export const planTrackingCalls: CallCase[] = [
   {
     name: 'plan detail',
@@ -82,13 +118,56 @@ export const planTrackingCalls: CallCase[] = [
     },
     trigger: (page) => card(page, '西湖文化广场航拍').getByTestId('plan-more').click(),
     stays: GENERAL_DETAIL,
-    // the defaults: a height of 0 and no action
-    kept: async (page) => expect(topPage(page).getByTestId('max-height')).toHaveText('0米'),
+    // the defaults under the failed-load state: a height of 0 and no action
+    kept: (page) => detailFailed(page),
     notDone: async (page) => {
       await expect(topPage(page).getByTestId('apply-name')).toHaveText('');
       await expect(topPage(page).getByTestId('detail-actions')).toHaveCount(0);
     },
+    readFailed: detailFailed,
   },
+  {
+    name: 'plan detail: long-term',
+    method: 'GET',
+    path: '/principal/flightPlan/detail',
+    signedIn: true,
+    prepare: onLongtermTab,
+    trigger: (page) => card(page, LONGTERM_PLAN).getByTestId('plan-more').click(),
+    stays: LONGTERM_DETAIL,
+    kept: (page) => detailFailed(page),
+    notDone: async (page) => {
+      await expect(topPage(page).getByTestId('apply-name')).toHaveText('');
+      await expect(topPage(page).getByTestId('detail-actions')).toHaveCount(0);
+    },
+    readFailed: detailFailed,
+  },
+  ...(
+    [
+      ['record popup: UAV list', '/principal/device-info-manage/getDeviceInfo', '航空器', '航空器列表加载失败，点击重试'],
+      ['record popup: pilot list', '/principal/flyer-info-manage/flyerInfoList', '操作人员', '操作人员列表加载失败，点击重试'],
+    ] as const
+  ).map(
+    ([name, path, label, failedText]): CallCase => ({
+      name,
+      method: 'GET',
+      path,
+      signedIn: true,
+      prepare: async (page, request) => {
+        await equipOrganisation(request, { withPilots: false });
+        await onLongtermTab(page, request);
+      },
+      // the popup loads its lists with the screen
+      trigger: (page) => card(page, LONGTERM_PLAN).getByTestId('plan-more').click(),
+      stays: LONGTERM_DETAIL,
+      // the plan itself came, with its action
+      kept: async (page) => {
+        await expect(topPage(page).getByTestId('apply-name')).toHaveText(LONGTERM_PLAN);
+        await expect(actions(page)).toHaveText(['备 案']);
+      },
+      notDone: (page) => recordPickerFailed(label, failedText)(page),
+      readFailed: recordPickerFailed(label, failedText),
+    }),
+  ),
   {
     name: 'plan submit',
     method: 'POST',

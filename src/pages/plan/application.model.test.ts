@@ -200,6 +200,44 @@ describe('opening the form', () => {
   });
 });
 
+describe('option lists that did not come', () => {
+  const KEYS = ['templates', 'uavs', 'pilots', 'areas', 'routes', 'points'] as const;
+  const calls = { templates: 'getTemplateList', uavs: 'getUavList', pilots: 'getPilotList', areas: 'getAreaList', routes: 'getRouteList', points: 'getPointList' } as const;
+
+  it.each(KEYS)('%s: silent while the form is filled, failed with the reason; asked again it fills, typing kept', async (key) => {
+    mocks.api[calls[key]].mockResolvedValue({ code: 1, msg: '服务器繁忙', data: null });
+    const { model } = formPage();
+    await model.mount();
+    await settle();
+    expect(mocks.toast).not.toHaveBeenCalled();
+    expect(model.options[key]).toEqual([]);
+    expect(model.optionLoads[key].state.value).toBe('error');
+    expect(model.optionLoads[key].reason.value).toBe('服务器繁忙');
+    // the start's prompts go on as ever: the chooser comes (saying why, when it is its list)
+    expect(model.chooserOpen.value).toBe(true);
+    for (const other of KEYS.filter((k) => k !== key)) expect(model.optionLoads[other].state.value).toBe('done');
+
+    model.form.applyName = '西湖景区航拍';
+    mocks.api[calls[key]].mockResolvedValue(ok(key === 'templates' ? TEMPLATES : key === 'areas' ? AREAS : key === 'points' ? POINTS : [{ id: 'x1' }]));
+    await model.optionLoads[key].load();
+    expect(model.optionLoads[key].state.value).toBe('done');
+    expect(model.options[key]).not.toEqual([]);
+    expect(model.form.applyName).toBe('西湖景区航拍');
+  });
+
+  it('an area chosen once its list came on the second asking brings its points', async () => {
+    mocks.api.getAreaList.mockResolvedValue(undefined);
+    const { model } = formPage();
+    await model.mount();
+    await settle();
+    expect(model.optionLoads.areas.reason.value).toBe('');
+    mocks.api.getAreaList.mockResolvedValue(ok(AREAS));
+    await model.optionLoads.areas.load();
+    model.pickArea('a1');
+    expect(model.form.mapData).toMatchObject({ areaIds: ['a1'], takeOffPointId: 'p1', landPointId: 'p2' });
+  });
+});
+
 describe('a malformed drawData query', () => {
   it.each([
     ['a 50,000-point line', JSON.stringify({ drawType: 'polyline', path: Array.from({ length: 50_000 }, (_, i) => [120 + i / 1e6, 30]) })],

@@ -4,6 +4,7 @@ import { getPilotList, type PilotRecord } from '@/api/flyer';
 import { getAreaList, getInsuranceLink, getPointList, getRouteList, submitApplication, type AreaRecord, type PointRecord, type RouteRecord } from '@/api/plan';
 import { getTemplate, getTemplateList, type TemplateSummary } from '@/api/template';
 import { useActivityChoice } from '@/composables/useActivityChoice';
+import type { ListLoad } from '@/composables/useListLoad';
 import { checkedDrawing } from '@/composables/useDrawingHandOver';
 import { useScreenCountdown, type Countdown } from '@/composables/useCountdown';
 import { useForm, type FormHandle } from '@/composables/useForm';
@@ -19,7 +20,7 @@ import { parseMapDataItem } from '@/utils/drawing';
 import { once } from '@/utils/events';
 import { toast } from '@/utils/feedback';
 import { debugLog } from '@/utils/log';
-import { accepted, listOf, outcomeOf } from '@/utils/reply';
+import { accepted, outcomeOf } from '@/utils/reply';
 import { askForSignIn, currentAccessToken, type Envelope } from '@/utils/request';
 import { uploadHold, type UploadState } from '@/utils/upload';
 import {
@@ -49,6 +50,7 @@ import {
 } from './application';
 import { addCrewRow, choosePilot, chooseUav, removeCrewRow } from './crew';
 import { createOpeningPrompts, type OpeningPrompts } from './openingPrompts';
+import { quietList } from './optionLists';
 
 // The page side of a plan application: its loads, choices, dialogs, draft and submission. The
 // general and long-term forms differ only where `kind` says.
@@ -77,6 +79,8 @@ export interface ApplicationModel {
   form: PlanApplication;
   rules: FormHandle<string>;
   options: Options;
+  /** each option list's load: a picker whose list failed says so and asks again on a tap */
+  optionLoads: Readonly<Record<keyof Options, ListLoad>>;
   window: DateWindow;
   endLimits: ComputedRef<DateWindow | null>;
   selectedTemplateId: Ref<string>;
@@ -259,14 +263,18 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
     if (result) form.mapData = drawnMapData(result, new Date());
   }
 
-  async function loadTemplates(): Promise<void> {
-    options.templates = listOf<TemplateSummary>(await getTemplateList());
-  }
-
-  /** A background load: its list when the platform gave one, otherwise the list stays empty. */
-  function keep<K extends keyof Options>(key: K, call: () => Promise<Envelope<Options[K]> | undefined>): void {
-    void call().then((res) => (options[key] = listOf<Options[K][number]>(res) as Options[K]));
-  }
+  /** A background load: its list when the platform gave one, otherwise the list stays empty and its picker says why. */
+  const optionLoad = <K extends keyof Options>(key: K, call: () => Promise<Envelope<Options[K]> | undefined>): ListLoad =>
+    quietList<Options[K][number]>(call, (list) => (options[key] = list as Options[K]));
+  const optionLoads: Record<keyof Options, ListLoad> = {
+    templates: optionLoad('templates', getTemplateList),
+    uavs: optionLoad('uavs', getUavList),
+    pilots: optionLoad('pilots', getPilotList),
+    areas: optionLoad('areas', getAreaList),
+    routes: optionLoad('routes', getRouteList),
+    points: optionLoad('points', getPointList),
+  };
+  const keep = (key: keyof Options) => void optionLoads[key].load();
 
   async function checkInsurance(): Promise<void> {
     const outcome = outcomeOf(await getPolicyPage());
@@ -288,10 +296,10 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
     }
     if (kind === 'longterm') {
       prompts.none('insurance');
-      void loadTemplates();
+      keep('templates');
       prompts.due('chooser');
     } else {
-      await loadTemplates();
+      await optionLoads.templates.load();
       if (disposed) return;
       if (fromMap) {
         prompts.none('chooser');
@@ -303,13 +311,13 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
       } else {
         prompts.due('chooser');
       }
-      keep('pilots', getPilotList);
-      keep('uavs', getUavList);
+      keep('pilots');
+      keep('uavs');
       void checkInsurance();
     }
-    keep('areas', getAreaList);
-    keep('routes', getRouteList);
-    keep('points', getPointList);
+    keep('areas');
+    keep('routes');
+    keep('points');
     await templateStep;
     if (!disposed) startDrafting();
   }
@@ -471,6 +479,7 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
     form,
     rules,
     options,
+    optionLoads,
     window,
     endLimits,
     selectedTemplateId,

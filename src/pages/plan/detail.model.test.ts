@@ -4,6 +4,7 @@ const api = vi.hoisted(() => ({ getPlanDetail: vi.fn(), submitPlan: vi.fn(), fil
 const ui = vi.hoisted(() => ({ modal: vi.fn(), toast: vi.fn() }));
 vi.mock('@/api/plan', () => api);
 vi.mock('@/utils/feedback', () => ui);
+vi.mock('@/utils/request', () => ({ currentAccessToken: () => 'T' }));
 vi.mock('@/config/settings', () => ({ settings: { defaultMapCenter: { longitude: 120.15, latitude: 30.28 }, fileBaseUrl: '/file' } }));
 
 import { on } from '@/utils/events';
@@ -72,15 +73,40 @@ describe('loading', () => {
   });
 
   it.each([
-    ['refused', refused('飞行计划不存在')],
-    ['no reply', undefined],
-  ])('%s: the defaults stay, no action', async (_name, reply) => {
+    ['refused', refused('飞行计划不存在'), '飞行计划不存在'],
+    ['no reply', undefined, ''],
+    ['a success of another shape', { code: -9000, msg: '未知错误，请稍后再试～', data: undefined }, '未知错误，请稍后再试～'],
+  ])('%s: the defaults stay under the failed-load state, no action; a reload brings the plan', async (_name, reply, reason) => {
     api.getPlanDetail.mockResolvedValue(reply);
     const m = createPlanDetail('general');
     await m.load({ id: '71', queryId: 'Q' });
-    expect(m.phase.value).toBe('failed');
+    expect(m.state.value).toBe('error');
+    expect(m.failed.value).toBe(true);
+    expect(m.reason.value).toBe(reason);
+    // a failure is no plan that is missing
+    expect(m.missing.value).toBe(false);
     expect(m.detail.value).toMatchObject({ id: 'Q', auditStatus: -1, maxHeight: 0 });
     expect(m.actions.value).toEqual([]);
+
+    api.getPlanDetail.mockResolvedValue(done(PLAN));
+    await m.reload();
+    expect(api.getPlanDetail).toHaveBeenLastCalledWith('71');
+    expect(m.failed.value).toBe(false);
+    expect(m.detail.value).toMatchObject({ id: '71', applyName: '钱塘江航线巡查' });
+    expect(m.actions.value).toEqual(['takeOff']);
+  });
+
+  it('while the plan is on its way its defaults show, not failed, with no action', async () => {
+    let answer: (reply: unknown) => void = () => undefined;
+    api.getPlanDetail.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const m = createPlanDetail('longterm');
+    const loading = m.load({ id: '71', queryId: 'Q' });
+    expect(m.state.value).toBe('loading');
+    expect(m.failed.value).toBe(false);
+    expect(m.actions.value).toEqual([]);
+    answer(done({ ...PLAN, auditStatus: 1, planType: 21 }));
+    await loading;
+    expect(m.actions.value).toEqual(['record']);
   });
 });
 

@@ -1,6 +1,8 @@
-import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
+import { computed, shallowRef, type ComputedRef, type DeepReadonly, type Ref } from 'vue';
 import { fileLongtermRecord, getPlanDetail, submitPlan, type LngLat } from '@/api/plan';
 import type { MapShapes } from '@/components/mapShapes';
+import type { ListLoadState } from '@/composables/useListLoad';
+import { useRecordLoad } from '@/composables/useRecordLoad';
 import { settings } from '@/config/settings';
 import { emit } from '@/utils/events';
 import { modal, toast } from '@/utils/feedback';
@@ -33,9 +35,14 @@ export const DETAIL_TEXTS = Object.freeze({
 export const DETAIL_ZOOM: Record<DetailKind, number> = { general: 17, longterm: 10 };
 
 export interface PlanDetailModel {
-  detail: ShallowRef<PlanDetail>;
-  /** 'loading' until the reply (or its absence) is in */
-  phase: ShallowRef<'idle' | 'loading' | 'loaded' | 'failed'>;
+  /** the plan as loaded, or the defaults until it is (and after a failed load) */
+  detail: ComputedRef<PlanDetail>;
+  /** 'loading' until the reply (or its absence) is in; 'idle' when nothing was asked */
+  state: DeepReadonly<Ref<ListLoadState>>;
+  /** why the last load failed, when the platform said */
+  reason: DeepReadonly<Ref<string>>;
+  /** the load failed: the error state shows over the defaults, with no action */
+  failed: ComputedRef<boolean>;
   /** the general screen shows only its empty state without a working id */
   missing: ComputedRef<boolean>;
   shapes: ComputedRef<MapShapes>;
@@ -45,6 +52,8 @@ export interface PlanDetailModel {
   /** the plan id the take-off and landing reports name */
   reportId: ComputedRef<string>;
   load(query: Record<string, string | undefined>): Promise<void>;
+  /** the same plan asked for again, after a failed load */
+  reload(): Promise<void>;
   /** asks, sends the plan for review; true when it went (the screen then goes back) */
   submit(): Promise<boolean>;
   /** files a record under the long-term application; true when the platform took it */
@@ -59,24 +68,23 @@ export function asksForPlan(kind: DetailKind, query: Record<string, string | und
 }
 
 export function createPlanDetail(kind: DetailKind): PlanDetailModel {
-  const detail = shallowRef(defaultDetail(kind));
-  const phase = shallowRef<PlanDetailModel['phase']['value']>('idle');
+  const defaults = shallowRef(defaultDetail(kind));
+  let key = '';
+  // the refusal is told (once); the screen then shows why over the defaults
+  const plan = useRecordLoad(() => getPlanDetail(key));
   const general = kind === 'general';
+  /** what the screen shows: the defaults until a plan has come, never a plan half loaded */
+  const detail = computed(() => (plan.record.value === null ? defaults.value : loadDetail(plan.record.value, defaults.value)));
+  const loaded = computed(() => plan.state.value === 'done' && plan.record.value !== null);
 
   async function load(query: Record<string, string | undefined>): Promise<void> {
-    const defaults = defaultDetail(kind, query.queryId ?? '');
-    detail.value = defaults;
+    defaults.value = defaultDetail(kind, query.queryId ?? '');
     if (!asksForPlan(kind, query)) return;
-    const key = query.id ?? '';
-    phase.value = 'loading';
-    const reply = accepted(await getPlanDetail(key));
-    if (!reply) {
-      phase.value = 'failed';
-      return;
-    }
-    detail.value = loadDetail(reply.data, defaults);
-    phase.value = 'loaded';
+    key = query.id ?? '';
+    await plan.load();
   }
+
+  const reload = () => (key ? plan.load() : Promise.resolve());
 
   const shapes = computed<MapShapes>(() => {
     const map = detail.value.mapData;
@@ -109,14 +117,18 @@ export function createPlanDetail(kind: DetailKind): PlanDetailModel {
 
   return {
     detail,
-    phase,
+    state: plan.state,
+    reason: plan.reason,
+    failed: computed(() => plan.state.value === 'error'),
     missing: computed(() => general && !detail.value.id),
     shapes,
     centre: computed(() => (general ? mapCentre(detail.value.mapData) : null) ?? defaultCentre()),
     zoom: DETAIL_ZOOM[kind],
-    actions: computed(() => (general ? generalActions(detail.value) : longtermActions(detail.value))),
+    // nothing to act on before the plan has come
+    actions: computed(() => (!loaded.value ? [] : general ? generalActions(detail.value) : longtermActions(detail.value))),
     reportId: computed(() => (general ? detail.value.id : detail.value.queryId)),
     load,
+    reload,
     submit,
     fileRecord,
   };

@@ -11,6 +11,7 @@ const mocks = vi.hoisted(() => ({
 vi.mock('@/api/drone', () => ({ getUavList: mocks.getUavList }));
 vi.mock('@/api/flyer', () => ({ getPilotList: mocks.getPilotList }));
 vi.mock('@/utils/feedback', () => ({ modal: mocks.modal, toast: mocks.toast }));
+vi.mock('@/utils/request', () => ({ currentAccessToken: () => 'T' }));
 
 import { createRecordModel, RECORD_CONFIRM_TITLE, type RecordForm, type RecordModel } from './record.model';
 
@@ -76,15 +77,19 @@ describe('the lists', () => {
   });
 
   it.each([
-    ['a refusal', { code: 1, msg: '无权限', data: UAVS }],
-    ['no reply', undefined],
-    ['data that is no list', ok({ records: UAVS })],
-  ])('%s leaves a list empty, silently, and the form cannot be confirmed', async (_name, reply) => {
+    ['a refusal', { code: 1, msg: '无权限', data: UAVS }, '无权限'],
+    ['no reply', undefined, ''],
+    ['data that is no list', ok({ records: UAVS }), '未知错误，请稍后再试～'],
+  ])('%s leaves a list empty, silently, and the form cannot be confirmed', async (_name, reply, reason) => {
     mocks.getUavList.mockResolvedValue(reply);
     const { model, record } = await loaded();
     expect(model.uavs.value).toEqual([]);
     expect(model.pilots.value).toHaveLength(3);
     expect(mocks.toast).not.toHaveBeenCalled();
+    // the UAV picker says why once opened
+    expect(model.uavLoad.state.value).toBe('error');
+    expect(model.uavLoad.reason.value).toBe(reason);
+    expect(model.pilotLoad.state.value).toBe('done');
     model.form.startTime = START;
     model.form.endTime = END;
     // an id that is on no list brings nothing along
@@ -92,6 +97,19 @@ describe('the lists', () => {
     await model.confirm.run();
     expect(model.rules.errors['uavAndDriverDtos.0.uavId']).toBe('请选择一架航空器');
     expect(record).not.toHaveBeenCalled();
+  });
+
+  it('a failed list asked again fills its picker; the pairs chosen so far stay', async () => {
+    mocks.getPilotList.mockResolvedValue({ code: 1, msg: '服务器繁忙', data: null });
+    const { model } = await loaded();
+    model.form.startTime = START;
+    model.pickUav(0, '4101');
+    mocks.getPilotList.mockResolvedValue(ok(PILOTS));
+    await model.pilotLoad.load();
+    expect(model.pilotLoad.state.value).toBe('done');
+    model.pickPilot(0, '4202');
+    expect(model.form.startTime).toBe(START);
+    expect(model.form.uavAndDriverDtos[0]).toMatchObject({ sn: 'JY2026B0101', name: '吴晓东', idCard: 'LIC-4202' });
   });
 });
 

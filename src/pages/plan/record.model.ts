@@ -3,11 +3,12 @@ import { getUavList, type UavRecord } from '@/api/drone';
 import { getPilotList, type PilotRecord } from '@/api/flyer';
 import type { RecordPair } from '@/api/plan';
 import { requiredRule, useForm, type FormHandle, type RuleTable } from '@/composables/useForm';
+import type { ListLoad } from '@/composables/useListLoad';
 import { useSubmit, type Submit } from '@/composables/useSubmit';
 import { modal } from '@/utils/feedback';
-import { listOf } from '@/utils/reply';
 import { emptyRow, plainCopy } from './application';
 import { addCrewRow, choosePilot, chooseUav, crewRules, crewView, removeCrewRow } from './crew';
+import { quietList } from './optionLists';
 
 // The record popup of a long-term plan: a flight window and its UAV and pilot pairs, checked, confirmed
 // and handed to the screen, which files it. The popup sets no earliest or latest time and does not
@@ -44,8 +45,11 @@ export interface RecordModel {
   rules: FormHandle<string>;
   uavs: ShallowRef<UavRecord[]>;
   pilots: ShallowRef<PilotRecord[]>;
+  /** the two lists' loads: a picker whose list failed says so once opened, and asks again on a tap */
+  uavLoad: ListLoad;
+  pilotLoad: ListLoad;
   shown: Ref<boolean>;
-  /** the UAV and pilot lists, once (when the popup is mounted); a refused list stays empty */
+  /** the UAV and pilot lists, once (when the popup is mounted); a failed list stays empty */
   load(): Promise<void>;
   open(): void;
   /** hides the popup and empties it: no times, one empty pair */
@@ -69,10 +73,11 @@ export function createRecordModel(record: (form: RecordForm) => Promise<boolean>
   const pilots = shallowRef<PilotRecord[]>([]);
   const shown = ref(false);
 
+  const uavLoad = quietList<UavRecord>(getUavList, (list) => (uavs.value = list));
+  const pilotLoad = quietList<PilotRecord>(getPilotList, (list) => (pilots.value = list));
+
   async function load(): Promise<void> {
-    const [uavReply, pilotReply] = await Promise.all([getUavList(), getPilotList()]);
-    uavs.value = listOf<UavRecord>(uavReply);
-    pilots.value = listOf<PilotRecord>(pilotReply);
+    await Promise.all([uavLoad.load(), pilotLoad.load()]);
   }
 
   function close(): void {
@@ -93,6 +98,8 @@ export function createRecordModel(record: (form: RecordForm) => Promise<boolean>
     rules,
     uavs,
     pilots,
+    uavLoad,
+    pilotLoad,
     shown,
     load,
     open: () => (shown.value = true),
