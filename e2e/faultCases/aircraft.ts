@@ -93,6 +93,26 @@ async function pilotOpened(page: Page, request: APIRequestContext): Promise<void
   await page.waitForLoadState('networkidle');
 }
 
+/** A list screen opened from the home tab whose first load fails: its failed-load state, and its 绑定更多 still there. */
+const firstLoad = (name: string, path: string, area: 'drone' | 'flyer'): CallCase => ({
+  name,
+  method: 'GET',
+  path,
+  signedIn: true,
+  prepare: (page, request) => signedInOnHome(page, request, PERSON),
+  trigger: opens(`/pages/${area}/list`),
+  stays: new RegExp(`/pages/${area}/list$`),
+  kept: async (page) => {
+    await expectLoadFailed(page);
+    await expect(topPage(page).getByRole('button', { name: '绑定更多' })).toBeVisible();
+  },
+  notDone: async (page) => {
+    await expect(blocks(page)).toHaveCount(0);
+    await noEmptyList(page);
+  },
+  readFailed: expectLoadFailed,
+});
+
 export const aircraftCalls: CallCase[] = [
   {
     name: 'manufacturer list',
@@ -182,24 +202,7 @@ export const aircraftCalls: CallCase[] = [
     notDone: droneListKept,
     readFailed: expectReloadFailed,
   },
-  {
-    name: 'UAV list first load',
-    method: 'GET',
-    path: '/principal/device-info-manage/getDeviceInfo',
-    signedIn: true,
-    prepare: (page, request) => signedInOnHome(page, request, PERSON),
-    trigger: opens('/pages/drone/list'),
-    stays: /\/pages\/drone\/list$/,
-    kept: async (page) => {
-      await expectLoadFailed(page);
-      await expect(topPage(page).getByRole('button', { name: '绑定更多' })).toBeVisible();
-    },
-    notDone: async (page) => {
-      await expect(blocks(page)).toHaveCount(0);
-      await noEmptyList(page);
-    },
-    readFailed: expectLoadFailed,
-  },
+  firstLoad('UAV list first load', '/principal/device-info-manage/getDeviceInfo', 'drone'),
   {
     name: 'unbind UAV',
     method: 'DELETE',
@@ -295,24 +298,7 @@ export const aircraftCalls: CallCase[] = [
     notDone: (page) => expect(openBlocks(page)).toHaveCount(1),
     readFailed: expectReloadFailed,
   },
-  {
-    name: 'pilot page first load',
-    method: 'GET',
-    path: '/principal/flyer-info-manage',
-    signedIn: true,
-    prepare: (page, request) => signedInOnHome(page, request, PERSON),
-    trigger: opens('/pages/flyer/list'),
-    stays: /\/pages\/flyer\/list$/,
-    kept: async (page) => {
-      await expectLoadFailed(page);
-      await expect(topPage(page).getByRole('button', { name: '绑定更多' })).toBeVisible();
-    },
-    notDone: async (page) => {
-      await expect(blocks(page)).toHaveCount(0);
-      await noEmptyList(page);
-    },
-    readFailed: expectLoadFailed,
-  },
+  firstLoad('pilot page first load', '/principal/flyer-info-manage', 'flyer'),
   {
     name: 'renew pilot',
     method: 'PUT',
