@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
 
 const mocks = vi.hoisted(() => ({
   getUavList: vi.fn(),
@@ -60,6 +61,8 @@ function fill(model: RecordModel, pairs: number): void {
 }
 
 beforeEach(() => {
+  // signed out: no drafts
+  setActivePinia(createPinia());
   vi.clearAllMocks();
   mocks.getUavList.mockResolvedValue(ok(UAVS));
   mocks.getPilotList.mockResolvedValue(ok(PILOTS));
@@ -139,7 +142,7 @@ describe('pairs', () => {
 describe('confirming', () => {
   it('an empty form: every rule message, no question, nothing handed on', async () => {
     const { model, record } = await loaded();
-    model.open();
+    await model.open('4801');
     await model.confirm.run();
     expect(model.rules.errors).toMatchObject({
       startTime: '请设置开始时间',
@@ -166,7 +169,7 @@ describe('confirming', () => {
       handed = form;
       return true;
     });
-    model.open();
+    await model.open('4801');
     fill(model, 2);
     await model.confirm.run();
     expect(mocks.modal).toHaveBeenCalledExactlyOnceWith({ title: RECORD_CONFIRM_TITLE });
@@ -188,7 +191,7 @@ describe('confirming', () => {
 
   it('false from the screen keeps the popup open with everything', async () => {
     const { model } = await loaded(vi.fn(async () => false));
-    model.open();
+    await model.open('4801');
     fill(model, 2);
     const before = JSON.parse(JSON.stringify(model.form)) as RecordForm;
     await model.confirm.run();
@@ -199,7 +202,7 @@ describe('confirming', () => {
   it('cancelling the question keeps everything and hands nothing on', async () => {
     mocks.modal.mockResolvedValue(false);
     const { model, record } = await loaded();
-    model.open();
+    await model.open('4801');
     fill(model, 1);
     await model.confirm.run();
     expect(record).not.toHaveBeenCalled();
@@ -211,7 +214,7 @@ describe('confirming', () => {
     let finish!: (filed: boolean) => void;
     const record = vi.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
     const { model } = await loaded(record);
-    model.open();
+    await model.open('4801');
     fill(model, 1);
     const first = model.confirm.run();
     await vi.waitFor(() => expect(record).toHaveBeenCalledTimes(1));
@@ -227,14 +230,14 @@ describe('confirming', () => {
 describe('closing', () => {
   it('hides and empties the popup: no times, exactly one empty pair, no messages; opening again shows it so', async () => {
     const { model } = await loaded();
-    model.open();
+    await model.open('4801');
     fill(model, 3);
     model.form.startTime = '';
     await model.confirm.run();
     expect(model.rules.errors.startTime).toBe('请设置开始时间');
     model.close();
     expect(model.shown.value).toBe(false);
-    model.open();
+    await model.open('4801');
     expect(model.form).toEqual({ startTime: '', endTime: '', uavAndDriverDtos: [EMPTY_PAIR] });
     await nextTick();
     expect(Object.values(model.rules.errors).every((m) => m === '')).toBe(true);
