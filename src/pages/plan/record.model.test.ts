@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
@@ -13,6 +13,8 @@ vi.mock('@/api/drone', () => ({ getUavList: mocks.getUavList }));
 vi.mock('@/api/flyer', () => ({ getPilotList: mocks.getPilotList }));
 vi.mock('@/utils/feedback', () => ({ modal: mocks.modal, toast: mocks.toast }));
 
+import { flushDrafts, forgetDrafts } from '@/services/drafts';
+import { useUserInfoStore } from '@/store/modules/userInfo';
 import { createRecordModel, RECORD_CONFIRM_TITLE, type RecordForm, type RecordModel } from './record.model';
 
 const ok = (data: unknown) => ({ code: 0, msg: null, data });
@@ -32,7 +34,7 @@ const EMPTY_PAIR = { uavId: '', sn: '', uas: '', flyerId: '', name: '', idCard: 
 
 function popup(record = vi.fn<(form: RecordForm) => Promise<boolean>>(async () => true)) {
   let model!: RecordModel;
-  mount(
+  const wrapper = mount(
     defineComponent({
       setup() {
         model = createRecordModel(record);
@@ -40,7 +42,7 @@ function popup(record = vi.fn<(form: RecordForm) => Promise<boolean>>(async () =
       },
     }),
   );
-  return { model, record };
+  return { model, record, unmount: () => wrapper.unmount() };
 }
 
 async function loaded(record?: ReturnType<typeof vi.fn<(form: RecordForm) => Promise<boolean>>>) {
@@ -241,5 +243,33 @@ describe('closing', () => {
     expect(model.form).toEqual({ startTime: '', endTime: '', uavAndDriverDtos: [EMPTY_PAIR] });
     await nextTick();
     expect(Object.values(model.rules.errors).every((m) => m === '')).toBe(true);
+  });
+});
+
+describe("the record's draft", () => {
+  beforeEach(() => useUserInfoStore().$patch({ userId: '7' }));
+  afterEach(() => forgetDrafts('7'));
+
+  it("is the plan's, kept while the popup is open; closing it (which empties it) lets it go", async () => {
+    const first = await loaded();
+    await first.model.open('4801');
+    fill(first.model, 1);
+    await nextTick();
+    first.unmount();
+
+    const other = await loaded();
+    await other.model.open('4802');
+    expect(mocks.modal).not.toHaveBeenCalled();
+
+    // "恢复草稿"
+    const again = await loaded();
+    await again.model.open('4801');
+    expect(mocks.modal).toHaveBeenCalledTimes(1);
+    expect(again.model.form).toMatchObject({ startTime: START, endTime: END, uavAndDriverDtos: [{ uavId: '4101', flyerId: '4201' }] });
+    again.model.close();
+    await nextTick();
+    flushDrafts();
+    await (await loaded()).model.open('4801');
+    expect(mocks.modal).toHaveBeenCalledTimes(1);
   });
 });
