@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, armFault, recordCalls, topPage, PERSON } from './fixtures';
-import { lastSmsCode, propField, propInput, resetSandbox, seedSignedIn } from './flows';
+import { draftOffer, lastSmsCode, propField, propInput, resetSandbox, seedSignedIn } from './flows';
 import { pullDown } from './lists';
 
 // UAVs: binding with a code sent for the manufacturer code and SN, the list with unbinding, and the
@@ -123,8 +123,11 @@ test('a second tap on the code button within 60 s sends nothing; the countdown r
   const after = await secondsLeft();
   expect(before - after).toBeGreaterThanOrEqual(20);
   expect(before - after).toBeLessThanOrEqual(23);
-  await propInput(page, 'orgNo').fill('YX001');
-  await propInput(page, 'sn').fill('YX2026A0002');
+  // what was typed on the first visit is offered back
+  await draftOffer(page).getByRole('button', { name: '恢复草稿' }).click();
+  await expect(draftOffer(page)).toHaveCount(0);
+  await expect(propInput(page, 'orgNo')).toHaveValue('YX001');
+  await expect(propInput(page, 'sn')).toHaveValue('YX2026A0002');
   await codeButton(page).click();
   // the first one may still be fading out
   await expect(toastText(page, '倒计时结束后再发送').last()).toBeVisible();

@@ -18,6 +18,11 @@ export const person = (account: string): Person => ({ username: '王小明', idC
 export const propField = (page: Page, prop: string) => topPage(page).locator(`[data-prop="${prop}"]`);
 export const propInput = (page: Page, prop: string) => propField(page, prop).locator('input').first();
 export const nextButton = (page: Page) => topPage(page).locator('ion-button', { hasText: '下一步' });
+/** the offer of a form's unsent draft, "恢复草稿" / "放弃草稿" */
+export const draftOffer = (page: Page) => page.getByTestId('draft-offer');
+/** the drafts the phone holds, of every account and form, by their storage key */
+export const storedDraftKeys = (page: Page): Promise<string[]> =>
+  page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.draft/')));
 
 export async function chooseIdentity(page: Page, kind: ' 个人用户 ' | ' 单位/企业用户 '): Promise<void> {
   await topPage(page).locator('ion-button', { hasText: kind.trim() }).click();

@@ -14,7 +14,7 @@ export const confirmDialog = (page: Page) => page.getByTestId('confirm-dialog');
 export const planPicker = (page: Page) => page.getByTestId('plan-picker');
 /** the heading of the form's open picker */
 export const pickerTitle = (page: Page) => planPicker(page).locator('.korivo-sheet-title');
-export const draftOffer = (page: Page) => page.getByTestId('draft-offer');
+export { draftOffer } from './flows';
 export const submitButton = (page: Page) => topPage(page).locator('.korivo-footer-bar ion-button', { hasText: '提交' });
 export const area = (page: Page, prop: string) => propField(page, prop).locator('textarea');
 export const choice = (page: Page, label: string) => topPage(page).getByRole('button', { name: label, exact: true });
@@ -43,7 +43,7 @@ export async function dismissInsurance(page: Page): Promise<void> {
 /** The account's draft of the form as stored on the phone (written a moment after the typing), or null. */
 export const storedDraft = (page: Page, kind: 'general' | 'longterm' = 'general') =>
   page.evaluate((k) => {
-    const key = Object.keys(localStorage).find((name) => name.startsWith(`CapacitorStorage.planDraft.${k}.`));
+    const key = Object.keys(localStorage).find((name) => name.startsWith('CapacitorStorage.draft/') && name.endsWith(`/plan.${k}`));
     const raw = key ? localStorage.getItem(key) : null;
     return raw ? ((JSON.parse(raw) as { form?: Record<string, unknown> }).form ?? null) : null;
   }, kind);
@@ -58,7 +58,8 @@ export async function watchOverlays(page: Page): Promise<void> {
   await page.addInitScript((selector) => {
     const seen = { most: 0, order: [] as string[] };
     (window as unknown as { __overlays: typeof seen }).__overlays = seen;
-    const nameOf = (el: Element) => el.querySelector('[data-testid]')?.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.tagName.toLowerCase();
+    const nameOf = (el: Element) =>
+      el.getAttribute('data-testid') ?? el.querySelector('[data-testid]')?.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.tagName.toLowerCase();
     let last = '';
     const sample = () => {
       // an overlay counts once its box is drawn (not before the app has started, not once it has gone)

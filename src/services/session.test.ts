@@ -19,7 +19,7 @@ import { useDroneStore } from '@/store/modules/drone';
 import { useFlyerStore } from '@/store/modules/flyer';
 import { useUserInfoStore } from '@/store/modules/userInfo';
 import { currentAccessToken, request } from '@/utils/request';
-import { readDraft, writeDraft } from './planDrafts';
+import { flushDrafts, readDraft, writeDraft, type DraftForm } from './drafts';
 import { endSession, signOut, wireSession } from './session';
 
 function signedIn() {
@@ -61,18 +61,23 @@ describe('sign-out by the user', () => {
   });
 });
 
-describe("the account's application drafts", () => {
+describe("the account's drafts", () => {
+  const GENERAL: DraftForm<{ applyName: string }> = { kind: 'plan.general', fields: ['applyName'] };
+  const FEEDBACK: DraftForm<{ questionDescription: string }> = { kind: 'feedback', fields: ['questionDescription'] };
+
   it.each([
-    ['a sign-out the user chose deletes them', () => signOut(), undefined],
-    ['an ended session keeps them for the next sign-in', () => endSession(), { applyName: '夜间巡检' }],
+    ['a sign-out the user chose deletes them, of every form', () => signOut(), [undefined, undefined]],
+    ['an ended session keeps them for the next sign-in', () => endSession(), [{ applyName: '夜间巡检' }, { questionDescription: '地图打不开' }]],
   ])('%s', async (_name, end, left) => {
     signedIn();
     mocks.logout.mockResolvedValue({ code: 0, msg: null, data: true });
-    writeDraft('general', '7', { applyName: '夜间巡检' });
-    writeDraft('general', '8', { applyName: '别人的' });
+    writeDraft(GENERAL, undefined, '7', { applyName: '夜间巡检' });
+    writeDraft(FEEDBACK, undefined, '7', { questionDescription: '地图打不开' });
+    writeDraft(GENERAL, undefined, '8', { applyName: '别人的' });
+    flushDrafts();
     await end();
-    expect(readDraft('general', '7')).toEqual(left);
-    expect(readDraft('general', '8')).toEqual({ applyName: '别人的' });
+    expect([readDraft(GENERAL, undefined, '7'), readDraft(FEEDBACK, undefined, '7')]).toEqual(left);
+    expect(readDraft(GENERAL, undefined, '8')).toEqual({ applyName: '别人的' });
   });
 });
 

@@ -7,7 +7,7 @@ import { useFlyerStore } from '@/store/modules/flyer';
 import { useUserInfoStore } from '@/store/modules/userInfo';
 import { toast } from '@/utils/feedback';
 import { setPipelineHandlers, SIGN_IN_NEEDED_TEXT } from '@/utils/pipelineReports';
-import { forgetDrafts } from './planDrafts';
+import { forgetDrafts } from './drafts';
 
 // The one place that ends a sign-in: what the request pipeline reports and the user's own sign-out
 // both come here, so the tokens, the profile and the page stack always go together.

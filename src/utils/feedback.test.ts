@@ -75,6 +75,16 @@ describe('modal and action sheet', () => {
     expect(await answer).toBe(result);
   });
 
+  it('a modal whose page has gone is dismissed unanswered, also one asked after the page went', async () => {
+    const gone = new AbortController();
+    const answer = modal({ title: '未提交的草稿', signal: gone.signal });
+    await tick();
+    gone.abort();
+    expect(await answer).toBe(false);
+    expect(await modal({ title: '又一个', signal: gone.signal })).toBe(false);
+    expect(ionic.made).toHaveLength(1);
+  });
+
   it('modal without cancel has one button', async () => {
     void modal({ content: '只能确定', showCancel: false, confirmText: '我知道了' });
     await tick();

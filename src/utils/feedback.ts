@@ -73,24 +73,37 @@ export interface ModalOptions {
   cancelText?: string;
   /** false: only the confirm button */
   showCancel?: boolean;
+  /** names the dialog for the browser tests */
+  testId?: string;
+  /** the dialog goes unanswered (resolving false) when this aborts: its page has gone */
+  signal?: AbortSignal;
 }
 
 /** A modal dialog; resolves true when the user confirms. */
 export async function modal(opts: ModalOptions): Promise<boolean> {
+  const { signal } = opts;
+  if (signal?.aborted) return false;
   const showCancel = opts.showCancel !== false;
   const el = await alertController.create({
     header: opts.title,
     message: opts.content,
     backdropDismiss: false,
     cssClass: 'korivo-modal',
+    htmlAttributes: opts.testId ? { 'data-testid': opts.testId } : undefined,
     buttons: [
       ...(showCancel ? [{ text: opts.cancelText ?? '取消', role: 'cancel', cssClass: 'korivo-modal-cancel' }] : []),
       { text: opts.confirmText ?? '确定', role: 'confirm', cssClass: 'korivo-modal-confirm' },
     ],
   });
+  // gone while it was being made: not shown at all
+  if (signal?.aborted) {
+    el.remove();
+    return false;
+  }
+  signal?.addEventListener('abort', () => void el.dismiss(undefined, 'cancel'), { once: true });
   await el.present();
   const { role } = await el.onDidDismiss();
-  return role === 'confirm';
+  return role === 'confirm' && !signal?.aborted;
 }
 
 /** An action sheet; resolves the index of the picked item, or null when dismissed. */

@@ -65,6 +65,11 @@ export const storage = {
     enqueue(() => Preferences.set({ key, value: text }));
   },
 
+  /** every key held, for a caller that removes a group of its own entries */
+  keys(): string[] {
+    return [...cache.keys()];
+  },
+
   remove(key: string): void {
     cache.delete(key);
     enqueue(() => Preferences.remove({ key }));

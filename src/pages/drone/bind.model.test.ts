@@ -1,17 +1,26 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 
-const mocks = vi.hoisted(() => ({ getAuthUavInfo: vi.fn(), getManufacturers: vi.fn(), modal: vi.fn(), toast: vi.fn() }));
+const mocks = vi.hoisted(() => ({ getAuthUavInfo: vi.fn(), getManufacturers: vi.fn(), modal: vi.fn(), toast: vi.fn(), storage: new Map<string, unknown>(), profile: { userId: '' } }));
 vi.mock('@/api/drone', () => ({ getAuthUavInfo: mocks.getAuthUavInfo, addUav: vi.fn(), getManufacturers: mocks.getManufacturers, sendUavCode: vi.fn() }));
 vi.mock('@/utils/feedback', () => ({ modal: mocks.modal, toast: mocks.toast, showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('@/utils/storage', () => ({ storage: { get: () => null, set: vi.fn(), remove: vi.fn() } }));
+vi.mock('@/utils/storage', () => ({
+  storage: {
+    get: (key: string) => mocks.storage.get(key),
+    set: (key: string, value: unknown) => mocks.storage.set(key, structuredClone(value)),
+    remove: (key: string) => mocks.storage.delete(key),
+    keys: () => [...mocks.storage.keys()],
+  },
+}));
+vi.mock('@/store/modules/userInfo', () => ({ useUserInfoStore: () => mocks.profile }));
 vi.mock('@/store/modules/drone', () => ({ useDroneStore: () => ({ getAll: vi.fn() }) }));
 vi.mock('@/router', () => ({ Router: { replace: vi.fn() } }));
 vi.mock('@/config/settings', () => ({ settings: { realNameSystemUrl: 'https://uas.example' } }));
 vi.mock('@/utils/request', () => ({ currentAccessToken: () => 'token' }));
 
 import { MALFORMED_REPLY, UNKNOWN_ERROR } from '@/utils/reply';
+import { flushDrafts } from '@/services/drafts';
 import { codeSpent, createBindModel, type BindForm, type BindModel } from './bind.model';
 
 function bindPage(): BindModel {
@@ -31,7 +40,11 @@ const filled: BindForm = { orgNo: 'YX001', sn: 'YX2026A0001', msgCode: '123456' 
 const FOUND = { code: 0, msg: '', data: { id: '1', uas: 'UAS00010001', sn: 'YX2026A0001' } };
 const NOT_FOUND = { code: 1, msg: '未查到', data: null };
 
-beforeEach(() => vi.clearAllMocks());
+beforeEach(() => {
+  vi.clearAllMocks();
+  mocks.storage.clear();
+  mocks.profile.userId = '';
+});
 
 describe('a spent binding code', () => {
   it.each<[string, BindForm | null, BindForm, boolean]>([
@@ -108,5 +121,17 @@ describe('fetching the registered data', () => {
     expect(mocks.toast).toHaveBeenCalledExactlyOnceWith(UNKNOWN_ERROR);
     expect(mocks.modal).not.toHaveBeenCalled();
     expect([model.record.value, model.canAdd.value, model.canFetch.value]).toEqual([null, false, true]);
+  });
+});
+
+describe('the draft', () => {
+  it('keeps the manufacturer code and SN, never the SMS code', async () => {
+    mocks.profile.userId = '7';
+    const model = bindPage();
+    await model.mount();
+    Object.assign(model.form, filled);
+    await nextTick();
+    flushDrafts();
+    expect(Object.fromEntries(mocks.storage)).toEqual({ 'draft/7/uavBind': expect.objectContaining({ form: { orgNo: 'YX001', sn: 'YX2026A0001' } }) });
   });
 });

@@ -3,9 +3,11 @@ import { addUav, getAuthUavInfo, getManufacturers, sendUavCode, type Manufacture
 import { useForm, type FormHandle, type RuleTable } from '@/composables/useForm';
 import { CountdownKey, useCountdown, type Countdown } from '@/composables/useCountdown';
 import { useListLoad, type ListLoad } from '@/composables/useListLoad';
+import { useFormDraft } from '@/composables/useFormDraft';
 import { useSubmit, type Submit } from '@/composables/useSubmit';
 import { settings } from '@/config/settings';
 import { Router } from '@/router';
+import type { DraftForm } from '@/services/drafts';
 import { useDroneStore } from '@/store/modules/drone';
 import { modal, toast } from '@/utils/feedback';
 import { accepted, loadFailureOf, MALFORMED_REPLY, messageOf, outcomeOf } from '@/utils/reply';
@@ -38,6 +40,9 @@ export function codeSpent(spentFor: Readonly<BindForm> | null, form: Readonly<Bi
   return spentFor !== null && spentFor.orgNo === form.orgNo && spentFor.sn === form.sn && spentFor.msgCode === form.msgCode;
 }
 
+/** the manufacturer code and SN; the SMS code is never kept */
+export const BIND_DRAFT: DraftForm<BindForm> = { kind: 'uavBind', fields: ['orgNo', 'sn'] };
+
 export const notFoundText = (url: string) => `未查到该无人机的信息,请前往实名认证系统进行认证【${url}】`;
 
 export interface BindModel {
@@ -48,6 +53,8 @@ export interface BindModel {
   manufacturerState: ListLoad['state'];
   manufacturerReason: ListLoad['reason'];
   loadManufacturers(): Promise<void>;
+  /** once mounted: the manufacturers, and the draft of an earlier visit offered */
+  mount(): Promise<void>;
   countdown: Countdown;
   sendCode(): Promise<void>;
   /** the registered data, once fetched */
@@ -71,6 +78,7 @@ export function createBindModel(): BindModel {
   const spentFor = ref<BindForm | null>(null);
   const canFetch = computed(() => !codeSpent(spentFor.value, form));
   const drones = useDroneStore();
+  const draft = useFormDraft({ ...BIND_DRAFT, form });
 
   const manufacturerLoad = useListLoad(async () => {
     // the page opens signed out too: the sign-in is asked for by what the user does, not by opening it
@@ -117,6 +125,7 @@ export function createBindModel(): BindModel {
     if (!canAdd.value || !record.value) return;
     // the record goes back as fetched: later edits of the fields do not change it
     if (!accepted(await addUav({ ...record.value }))) return;
+    draft.done();
     void toast(ADDED_TEXT, { icon: 'success', duration: ADDED_MS });
     // the list may be the page below, which is shown again rather than made anew
     await drones.getAll();
@@ -124,5 +133,10 @@ export function createBindModel(): BindModel {
   });
 
   const { state: manufacturerState, reason: manufacturerReason, load: loadManufacturers } = manufacturerLoad;
-  return { form, rules: handle, manufacturers, manufacturerState, manufacturerReason, loadManufacturers, countdown, sendCode, record, canFetch, fetch, canAdd, add };
+
+  async function mount(): Promise<void> {
+    await Promise.all([loadManufacturers(), draft.open()]);
+  }
+
+  return { form, rules: handle, manufacturers, manufacturerState, manufacturerReason, loadManufacturers, mount, countdown, sendCode, record, canFetch, fetch, canAdd, add };
 }

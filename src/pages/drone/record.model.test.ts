@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
 
 const mocks = vi.hoisted(() => ({ registerDevice: vi.fn(), toast: vi.fn() }));
 vi.mock('@/api/drone', () => ({ registerDevice: mocks.registerDevice }));
@@ -21,7 +22,11 @@ function recordPage(): RecordModel {
   return model;
 }
 
-beforeEach(() => vi.clearAllMocks());
+beforeEach(() => {
+  // signed out: no drafts
+  setActivePinia(createPinia());
+  vi.clearAllMocks();
+});
 
 describe('the real-name registration form', () => {
   it('offers the weight classes and the six aircraft types in key order', () => {

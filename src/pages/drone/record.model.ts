@@ -2,8 +2,10 @@ import { reactive, ref, type Ref } from 'vue';
 import { registerDevice, type DeviceRegistration } from '@/api/drone';
 import type { PickerOption } from '@/components/OptionPicker.vue';
 import { useForm, type FormHandle, type RuleTable } from '@/composables/useForm';
+import { useFormDraft } from '@/composables/useFormDraft';
 import { useSubmit, type Submit } from '@/composables/useSubmit';
 import { aircraftTypeDict } from '@/config/dicts';
+import type { DraftForm } from '@/services/drafts';
 import { toast } from '@/utils/feedback';
 import { accepted } from '@/utils/reply';
 import { uploadHold, type UploadState } from '@/utils/upload';
@@ -41,6 +43,12 @@ export const emptyRegistration = (): DeviceRegistration => ({
   time: '',
 });
 
+/** every field; the photo (`time`) once its upload is done */
+export const REGISTRATION_DRAFT: DraftForm<DeviceRegistration> = {
+  kind: 'uavRegistration',
+  fields: ['uas', 'model', 'manufacturer', 'sn', 'fscn', 'category', 'categoryLabel', 'type', 'typeLabel', 'uavUsage', 'time'],
+};
+
 const rules: RuleTable<keyof DeviceRegistration> = {
   uas: [{ required: true, message: '请填写uas码' }],
 };
@@ -55,6 +63,8 @@ export interface RecordModel {
   /** the picker that is open */
   picker: Ref<PickerName | null>;
   choose(name: PickerName, option: PickerOption<number>): void;
+  /** once mounted: the draft of an earlier visit is offered */
+  mount(): Promise<void>;
   submit: Submit;
 }
 
@@ -64,6 +74,7 @@ export function createRecordModel(): RecordModel {
   const handle = useForm(form, rules);
   const upload = ref<UploadState>('idle');
   const picker = ref<PickerName | null>(null);
+  const draft = useFormDraft({ ...REGISTRATION_DRAFT, form, uploads: { time: () => upload.value } });
 
   function choose(name: PickerName, option: PickerOption<number>): void {
     if (name === 'category') Object.assign(form, { category: option.value, categoryLabel: option.label });
@@ -77,9 +88,12 @@ export function createRecordModel(): RecordModel {
     if (held) return void toast(held);
     if (!accepted(await registerDevice({ ...form }))) return;
     // the screen stays open for the next UAV
+    draft.done();
     handle.reset(() => Object.assign(form, emptyRegistration()));
+    draft.start();
     void toast(REGISTERED_TEXT, { icon: 'success', duration: REGISTERED_MS });
   });
 
-  return { form, rules: handle, upload, picker, choose, submit };
+  const mount = async () => void (await draft.open());
+  return { form, rules: handle, upload, picker, choose, mount, submit };
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
 
 const mocks = vi.hoisted(() => ({
   addQuestion: vi.fn(),
@@ -36,6 +37,8 @@ const text = (n: number) => '问'.repeat(n);
 const filled = { questionType: '2', questionDescription: text(10), contactName: '', contactPhone: '' };
 
 beforeEach(() => {
+  // signed out: no drafts
+  setActivePinia(createPinia());
   vi.useFakeTimers();
   vi.clearAllMocks();
 });

@@ -1,8 +1,10 @@
 import { reactive } from 'vue';
 import { addQuestion, type QuestionForm } from '@/api/feed';
 import { useForm, type FormHandle, type RuleTable } from '@/composables/useForm';
+import { useFormDraft } from '@/composables/useFormDraft';
 import { useSubmit, type Submit } from '@/composables/useSubmit';
 import { useToastThenBack } from '@/composables/useToastThenBack';
+import type { DraftForm } from '@/services/drafts';
 import { accepted } from '@/utils/reply';
 
 // The feedback form: its question types, rules and limits, and the sending.
@@ -30,9 +32,16 @@ export const feedbackRules: RuleTable<keyof QuestionForm> = {
   ],
 };
 
+export const FEEDBACK_DRAFT: DraftForm<QuestionForm> = {
+  kind: 'feedback',
+  fields: ['questionType', 'questionDescription', 'contactName', 'contactPhone'],
+};
+
 export interface FeedbackModel {
   form: QuestionForm;
   rules: FormHandle<keyof QuestionForm>;
+  /** once mounted: the draft of an earlier visit is offered */
+  mount(): Promise<void>;
   submit: Submit;
 }
 
@@ -41,12 +50,15 @@ export function createFeedbackModel(): FeedbackModel {
   const form = reactive(emptyFeedback());
   const rules = useForm(form, feedbackRules);
   const toastThenBack = useToastThenBack();
+  const draft = useFormDraft({ ...FEEDBACK_DRAFT, form });
   const submit = useSubmit(async () => {
     if (!(await rules.validate()).valid) return;
     if (!accepted(await addQuestion({ ...form }))) return;
+    draft.done();
     rules.reset(() => Object.assign(form, emptyFeedback()));
     // the success toast blocks taps until the page has gone back
     await toastThenBack('反馈成功', { icon: 'success', mask: true });
   });
-  return { form, rules, submit };
+  const mount = async () => void (await draft.open());
+  return { form, rules, mount, submit };
 }

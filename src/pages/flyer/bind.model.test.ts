@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
 
 const mocks = vi.hoisted(() => ({
   verifyPilot: vi.fn(),
@@ -15,6 +16,9 @@ vi.mock('@/utils/cipher', () => ({ encrypt: (text: string) => `enc(${text})` }))
 vi.mock('@/router', () => ({ Router: { replace: mocks.replace } }));
 vi.mock('@/store/modules/flyer', () => ({ useFlyerStore: () => ({ getAll: mocks.getAll }) }));
 
+import { flushDrafts } from '@/services/drafts';
+import { useUserInfoStore } from '@/store/modules/userInfo';
+import { storage } from '@/utils/storage';
 import { createPilotBindModel, type PilotBindModel } from './bind.model';
 
 function bindPage(): { model: PilotBindModel; unmount(): void } {
@@ -38,6 +42,8 @@ const settle = async () => {
 const valid = { flyerName: '钱海燕', identityCard: '33010619920815432x', phoneNo: '13800002222' };
 
 beforeEach(() => {
+  // signed out: no drafts
+  setActivePinia(createPinia());
   vi.useFakeTimers();
   vi.clearAllMocks();
 });
@@ -168,5 +174,26 @@ describe('verifying and saving a pilot', () => {
     expect(mocks.replace).not.toHaveBeenCalled();
     unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the draft', () => {
+  it('keeps the identity, never the code the pilot was texted, and goes once the pilot is saved', async () => {
+    useUserInfoStore().$patch({ userId: '7' });
+    const { model } = bindPage();
+    await model.mount();
+    Object.assign(model.form, valid);
+    mocks.verifyPilot.mockResolvedValue({ code: -2, msg: '', data: null });
+    await model.verify.run();
+    model.form.code = '123456';
+    await settle();
+    flushDrafts();
+    expect(storage.get('draft/7/pilotBind')).toMatchObject({ version: 1, form: valid });
+    expect(JSON.stringify(storage.get('draft/7/pilotBind'))).not.toContain('123456');
+
+    mocks.addPilot.mockResolvedValue({ code: 0, msg: null, data: true });
+    await model.save.run();
+    flushDrafts();
+    expect(storage.get('draft/7/pilotBind')).toBeUndefined();
   });
 });

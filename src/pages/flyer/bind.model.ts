@@ -2,8 +2,10 @@ import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
 import { addPilot, PILOT_CODE_SENT, verifyPilot, type PilotIdentity } from '@/api/flyer';
 import { useScreenCountdown, type Countdown } from '@/composables/useCountdown';
 import { useForm, type FormHandle, type RuleTable } from '@/composables/useForm';
+import { useFormDraft } from '@/composables/useFormDraft';
 import { useSubmit, type Submit } from '@/composables/useSubmit';
 import { Router } from '@/router';
+import type { DraftForm } from '@/services/drafts';
 import { useFlyerStore } from '@/store/modules/flyer';
 import { encrypt } from '@/utils/cipher';
 import { toast } from '@/utils/feedback';
@@ -39,6 +41,9 @@ export const pilotRules: RuleTable<keyof PilotForm> = {
   ],
 };
 
+/** the pilot's identity; the code the platform texted is never kept */
+export const PILOT_DRAFT: DraftForm<PilotForm> = { kind: 'pilotBind', fields: ['flyerName', 'identityCard', 'phoneNo'] };
+
 export interface PilotBindModel {
   form: PilotForm;
   rules: FormHandle<keyof PilotForm>;
@@ -49,6 +54,8 @@ export interface PilotBindModel {
   /** the code button's own: one at a time, restarted at 60 by a new start; it lives with the screen */
   countdown: Countdown;
   codeButtonText: ComputedRef<string>;
+  /** once mounted: the draft of an earlier visit is offered */
+  mount(): Promise<void>;
   verify: Submit;
   /** the code button: a new countdown, then the check again, which sends a new code */
   resend(): Promise<void>;
@@ -66,6 +73,7 @@ export function createPilotBindModel(): PilotBindModel {
   const codeShown = ref(false);
   const countdown = useScreenCountdown(CODE_SECONDS);
   const flyers = useFlyerStore();
+  const draft = useFormDraft({ ...PILOT_DRAFT, form });
   const codeButtonText = computed(() => (countdown.running.value ? `${countdown.remaining.value}${COUNTING_SUFFIX}` : IDLE_CODE_TEXT));
 
   async function check(): Promise<void> {
@@ -100,6 +108,7 @@ export function createPilotBindModel(): PilotBindModel {
   const save = useSubmit(async () => {
     // the platform checks the identity and the code again: what is sent is what the fields hold now
     if (!accepted(await addPilot(identityOf(form), form.code))) return;
+    draft.done();
     // the list may be the page below, which is shown again rather than made anew
     await flyers.getAll();
     await Router.replace(LIST_PATH);
@@ -111,5 +120,6 @@ export function createPilotBindModel(): PilotBindModel {
     codeShown.value = false;
   }
 
-  return { form, rules: handle, verified, codeShown, countdown, codeButtonText, verify, resend, save, reset };
+  const mount = async () => void (await draft.open());
+  return { form, rules: handle, verified, codeShown, countdown, codeButtonText, mount, verify, resend, save, reset };
 }

@@ -25,6 +25,8 @@ const mocks = vi.hoisted(() => ({
   switchTab: vi.fn(async () => undefined),
   openExternal: vi.fn(async () => undefined),
   askForSignIn: vi.fn(),
+  /** the draft offers asked, each answered by the test ("恢复草稿" true) */
+  offers: [] as { title?: string; answer(restore: boolean): void }[],
 }));
 
 vi.mock('@/api/template', () => ({ getTemplateList: mocks.api.getTemplateList, getTemplate: mocks.api.getTemplate }));
@@ -40,7 +42,14 @@ vi.mock('@/api/plan', () => ({
   getInsuranceLink: mocks.api.getInsuranceLink,
 }));
 vi.mock('@/utils/request', () => ({ currentAccessToken: () => mocks.token, askForSignIn: mocks.askForSignIn }));
-vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
+vi.mock('@/utils/feedback', () => ({
+  toast: mocks.toast,
+  modal: (opts: { title?: string; signal?: AbortSignal }) =>
+    new Promise<boolean>((resolve) => {
+      opts.signal?.addEventListener('abort', () => resolve(false));
+      mocks.offers.push({ title: opts.title, answer: resolve });
+    }),
+}));
 vi.mock('@/utils/cipher', () => ({ decrypt: () => 'SMS@13900000001' }));
 vi.mock('@/router', () => ({ Router: { previousPath: () => mocks.previous, switchTab: mocks.switchTab } }));
 vi.mock('@/plugins/native/browser', () => ({ openExternal: mocks.openExternal }));
@@ -51,12 +60,14 @@ vi.mock('@/utils/storage', () => ({
     get: (key: string) => mocks.storage.get(key),
     set: (key: string, value: unknown) => mocks.storage.set(key, structuredClone(value)),
     remove: (key: string) => mocks.storage.delete(key),
+    keys: () => [...mocks.storage.keys()],
   },
 }));
 
 import { resetCountdowns } from '@/composables/useCountdown';
+import { DRAFT_WRITE_DELAY_MS, flushDrafts } from '@/services/drafts';
 import { emit } from '@/utils/events';
-import { createApplicationModel, DRAFT_DELAY_MS, HOME_DELAY_MS, type ApplicationModel } from './application.model';
+import { createApplicationModel, HOME_DELAY_MS, type ApplicationModel } from './application.model';
 import type { ApplicationKind } from './application';
 
 function formPage(kind: ApplicationKind = 'general'): { model: ApplicationModel; unmount(): void } {
@@ -96,6 +107,7 @@ beforeEach(() => {
   mocks.previous = '';
   mocks.profile.choiceAccountType = 2;
   mocks.storage.clear();
+  mocks.offers.length = 0;
   const { api } = mocks;
   api.getTemplateList.mockResolvedValue(ok(TEMPLATES));
   api.getTemplate.mockResolvedValue(ok({ id: 2, templateName: '公用模板', applyName: '日常巡检', flightMissionNature: 8, maxHeight: 0 }));
@@ -108,7 +120,10 @@ beforeEach(() => {
   api.submitApplication.mockResolvedValue(ok(null, '提交成功'));
   api.getInsuranceLink.mockResolvedValue(ok('abc+/='));
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  flushDrafts();
+  vi.useRealTimers();
+});
 
 describe('opening the form', () => {
   it('prefills from the profile, then shows the chooser and loads the lists', async () => {
@@ -528,7 +543,16 @@ describe('insurance', () => {
 });
 
 describe('drafts', () => {
-  const KEY = 'planDraft.general.u1';
+  const KEY = 'draft/u1/plan.general';
+  const DRAFT_DELAY_MS = DRAFT_WRITE_DELAY_MS;
+
+  /** the draft offer on the screen now, answered */
+  async function answerOffer(restore: boolean): Promise<void> {
+    const offer = mocks.offers.shift();
+    expect(offer?.title).toBe('未提交的申请草稿');
+    offer?.answer(restore);
+    await settle();
+  }
 
   it('keeps what the user typed, not the prefill or a template', async () => {
     const { model } = formPage();
@@ -549,21 +573,23 @@ describe('drafts', () => {
     await settle();
     first.model.form.applyName = '夜间巡检';
     first.model.form.organizer = '别的组织';
+    await settle();
     first.unmount();
     expect(mocks.storage.get(KEY)).toMatchObject({ form: { applyName: '夜间巡检' } });
 
     const again = formPage();
     await again.model.mount();
     await settle();
-    expect(again.model.draftOffered.value).toBe(true);
+    expect(onScreen(again.model)).toBe('draft');
     expect(again.model.form.organizer).toBe('周子健');
-    again.model.restoreDraft();
+    await answerOffer(true);
     expect(again.model.form).toMatchObject({ applyName: '夜间巡检', organizer: '别的组织' });
+    again.unmount();
 
     const third = formPage();
     await third.model.mount();
     await settle();
-    third.model.discardDraft();
+    await answerOffer(false);
     expect(mocks.storage.has(KEY)).toBe(false);
   });
 
@@ -572,7 +598,7 @@ describe('drafts', () => {
 
   /** A draft of an earlier visit of `kind`, stored as the form keeps it. */
   function storedDraft(kind: ApplicationKind = 'general'): void {
-    mocks.storage.set(`planDraft.${kind}.u1`, { version: 1, savedAt: 1, form: { applyName: '夜间巡检', organizer: '别的组织' } });
+    mocks.storage.set(`draft/u1/plan.${kind}`, { version: 1, savedAt: 1, form: { applyName: '夜间巡检', organizer: '别的组织' } });
   }
 
   it.each<[string, ApplicationKind, boolean]>([
@@ -588,11 +614,9 @@ describe('drafts', () => {
     await mounting;
     await settle();
     expect(onScreen(model)).toBe('draft');
-    model.discardDraft();
-    expect(mocks.storage.has(`planDraft.${kind}.u1`)).toBe(false);
-    // the offer is still leaving the screen
-    expect(onScreen(model)).toBeNull();
-    model.prompts.left('draft');
+    await answerOffer(false);
+    expect(mocks.storage.has(`draft/u1/plan.${kind}`)).toBe(false);
+    // the offer has left the screen once answered
     expect(onScreen(model)).toBe('chooser');
     expect(model.form.applyName).toBe('');
     model.dismissTemplate();
@@ -609,15 +633,25 @@ describe('drafts', () => {
     storedDraft();
     const { model } = formPage();
     const mounting = model.mount();
+    await nextTick();
     // answered before the template list has come: the chooser never shows
-    model.restoreDraft();
+    await answerOffer(true);
     await mounting;
     await settle();
     expect(model.form).toMatchObject({ applyName: '夜间巡检', organizer: '别的组织' });
-    expect(onScreen(model)).toBeNull();
-    model.prompts.left('draft');
     expect(model.chooserOpen.value).toBe(false);
     expect(onScreen(model)).toBe('insurance');
+    expect(mocks.storage.has(KEY)).toBe(true);
+  });
+
+  it('a plan application left before every form kept drafts is offered too', async () => {
+    mocks.storage.set('planDraft.general.u1', { version: 1, savedAt: 1, form: { id: null, applyName: '以前的申请', organizer: '别的组织', planType: 11 } });
+    const { model } = formPage();
+    await model.mount();
+    await settle();
+    await answerOffer(true);
+    expect(model.form).toMatchObject({ applyName: '以前的申请', organizer: '别的组织', planType: 11 });
+    expect(mocks.storage.has('planDraft.general.u1')).toBe(false);
     expect(mocks.storage.has(KEY)).toBe(true);
   });
 
@@ -630,12 +664,11 @@ describe('drafts', () => {
     const mounting = model.mount();
     await settle();
     expect(onScreen(model)).toBe('draft');
-    model.restoreDraft();
+    await answerOffer(true);
     arrive(ok({ id: 2, templateName: '公用模板', applyName: '日常巡检' }));
     await mounting;
     await settle();
     expect(model.form.applyName).toBe('夜间巡检');
-    model.prompts.left('draft');
     expect(onScreen(model)).toBeNull();
   });
 
@@ -643,10 +676,24 @@ describe('drafts', () => {
     storedDraft();
     const { model, unmount } = formPage();
     await model.mount();
+    await settle();
+    expect(mocks.offers).toHaveLength(1);
     unmount();
-    // the dialog's own dismissal reaches the model after the page has gone
-    model.discardDraft();
+    await settle();
     expect(mocks.storage.has(KEY)).toBe(true);
+  });
+
+  it('an approval document is kept once uploaded, not while it travels', async () => {
+    const { model } = formPage();
+    await model.mount();
+    await settle();
+    model.form.approvalDocument = '/file/approval.pdf';
+    model.upload.value = 'uploading';
+    await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS);
+    expect(mocks.storage.has(KEY)).toBe(false);
+    model.upload.value = 'done';
+    await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS);
+    expect(mocks.storage.get(KEY)).toMatchObject({ form: { approvalDocument: '/file/approval.pdf' } });
   });
 
   it('a successful submission deletes the draft', async () => {

@@ -8,12 +8,12 @@ import type { ListLoad } from '@/composables/useListLoad';
 import { checkedDrawing } from '@/composables/useDrawingHandOver';
 import { useScreenCountdown, type Countdown } from '@/composables/useCountdown';
 import { useForm, type FormHandle } from '@/composables/useForm';
+import { useFormDraft } from '@/composables/useFormDraft';
 import { useSubmit, type Submit } from '@/composables/useSubmit';
 import { HOME_PATH } from '@/config/pages';
 import { settings } from '@/config/settings';
 import { openExternal } from '@/plugins/native/browser';
 import { Router } from '@/router';
-import { deleteDraft, readDraft, writeDraft } from '@/services/planDrafts';
 import { useUserInfoStore } from '@/store/modules/userInfo';
 import { decrypt } from '@/utils/cipher';
 import { parseMapDataItem } from '@/utils/drawing';
@@ -25,6 +25,7 @@ import { askForSignIn, currentAccessToken, type Envelope } from '@/utils/request
 import { uploadHold, type UploadState } from '@/utils/upload';
 import {
   applicationRules,
+  APPLICATION_DRAFT_FIELDS,
   applyTemplateValues,
   chooseArea,
   choosePoint,
@@ -62,8 +63,8 @@ export const NOTHING_DRAWN_TEXT = '请绘制空域或航线';
 export const SUBMITTED_TEXT = '提交成功';
 /** how long the general form shows the reply before the home tab */
 export const HOME_DELAY_MS = 1500;
-/** typing is kept as a draft this long after the last change */
-export const DRAFT_DELAY_MS = 400;
+export const DRAFT_OFFER_TITLE = '未提交的申请草稿';
+export const DRAFT_OFFER_TEXT = '上次填写的申请还没有提交，是否恢复？';
 
 export interface Options {
   templates: TemplateSummary[];
@@ -86,7 +87,6 @@ export interface ApplicationModel {
   selectedTemplateId: Ref<string>;
   /** the prompts of the start, one on the screen at a time: draft offer, chooser, insurance */
   prompts: OpeningPrompts;
-  draftOpen: ComputedRef<boolean>;
   chooserOpen: ComputedRef<boolean>;
   insuranceOpen: ComputedRef<boolean>;
   confirmOpen: Ref<boolean>;
@@ -94,8 +94,6 @@ export interface ApplicationModel {
   confirmText: ComputedRef<string>;
   /** what the approval-document box holds */
   upload: Ref<UploadState>;
-  /** a draft of an earlier visit waits for the user's choice */
-  draftOffered: Ref<boolean>;
   /** the part of the start that runs before the page is shown: a drawing handed over in the query */
   load(query: Record<string, string>): void;
   mount(): Promise<void>;
@@ -118,8 +116,6 @@ export interface ApplicationModel {
   confirm: Submit;
   buyInsurance: Submit;
   dismissInsurance(): void;
-  restoreDraft(): void;
-  discardDraft(): void;
 }
 
 const decryptedPhone = (cipherText: string): string => {
@@ -145,14 +141,12 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
   const endLimits = computed(() => endWindow(form.startTime));
   const selectedTemplateId = ref('');
   const prompts = createOpeningPrompts();
-  const draftOpen = computed(() => prompts.shown.value === 'draft');
   const chooserOpen = computed(() => prompts.shown.value === 'chooser');
   const insuranceOpen = computed(() => prompts.shown.value === 'insurance');
   const confirmOpen = ref(false);
   const countdown = useScreenCountdown(CONFIRM_SECONDS);
   const confirmText = computed(() => (countdown.running.value ? `${countdown.remaining.value}\u00a0秒确定` : '确定'));
   const upload = ref<UploadState>('idle');
-  const draftOffered = ref(false);
   // a restored draft is the user's own application: the public template no longer overwrites it
   let draftRestored = false;
   const withdrawals = new Set<() => void>();
@@ -174,67 +168,37 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
   }
 
   // ------------------------------------------------------------------ drafts
-  const userId = () => profile.userId;
-  const snapshot = () => JSON.stringify(form);
-  // drafts are written only after the start has run and the user has decided on an earlier one,
-  // and only for what the user has changed: the start's prefill or a template alone is no draft
-  let drafting = false;
-  let baseline = '';
-  let draftTimer: ReturnType<typeof setTimeout> | undefined;
-  const rebase = () => (baseline = snapshot());
-  function saveDraft(): void {
-    const now = snapshot();
-    if (now !== baseline) writeDraft(kind, userId(), JSON.parse(now) as Record<string, unknown>);
-  }
-  watch(
+  // drafts are written only after the start has run, and only for what the user has changed: the
+  // start's prefill or a template alone is no draft
+  const draft = useFormDraft<PlanApplication>({
+    kind: `plan.${kind}`,
+    fields: APPLICATION_DRAFT_FIELDS,
     form,
-    () => {
-      if (!drafting || draftOffered.value) return;
-      clearTimeout(draftTimer);
-      draftTimer = setTimeout(() => {
-        draftTimer = undefined;
-        saveDraft();
-      }, DRAFT_DELAY_MS);
+    uploads: { approvalDocument: () => upload.value },
+    restore(saved) {
+      draftRestored = true;
+      const restored = { ...initialApplication(kind), ...saved } as PlanApplication;
+      restored.mapData = { ...initialApplication(kind).mapData, ...(saved.mapData as Partial<MapData> | undefined) };
+      rules.reset(() => replaceForm(restored));
     },
-    { deep: true },
+    offerTitle: DRAFT_OFFER_TITLE,
+    offerText: DRAFT_OFFER_TEXT,
+  });
+
+  // the offer comes first of the start's prompts, when the account left a draft; a restored draft
+  // holds what a template would, so the chooser does not follow it
+  watch(
+    () => prompts.shown.value === 'draft',
+    async (shown) => {
+      if (!shown) return;
+      const answer = await draft.offer();
+      if (disposed || answer === 'none') return;
+      if (answer === 'restored') prompts.none('chooser');
+      prompts.answer('draft');
+      // the dialog has left the screen once it has answered
+      prompts.left('draft');
+    },
   );
-
-  /** The draft offer comes first of the start's prompts, when the account left a draft. */
-  function offerDraft(): void {
-    draftOffered.value = readDraft(kind, userId()) !== undefined;
-    if (draftOffered.value) prompts.due('draft');
-    else prompts.none('draft');
-  }
-
-  function startDrafting(): void {
-    rebase();
-    drafting = true;
-  }
-
-  /** Restores the draft; the chooser does not follow (the draft holds what a template would). */
-  function restoreDraft(): void {
-    if (disposed || !draftOffered.value) return;
-    const draft = readDraft(kind, userId());
-    draftOffered.value = false;
-    prompts.answer('draft');
-    prompts.none('chooser');
-    if (!draft) return;
-    draftRestored = true;
-    const restored = { ...initialApplication(kind), ...draft } as PlanApplication;
-    restored.mapData = { ...initialApplication(kind).mapData, ...(restored.mapData as Partial<MapData>) };
-    rules.reset(() => replaceForm(restored));
-    rebase();
-  }
-
-  function discardDraft(): void {
-    // a popup that goes with its page is no answer: the draft stays for the next visit
-    if (disposed || !draftOffered.value) return;
-    draftOffered.value = false;
-    prompts.answer('draft');
-    clearTimeout(draftTimer);
-    draftTimer = undefined;
-    deleteDraft(kind, userId());
-  }
 
   // ------------------------------------------------------------------ start
   function prefill(): void {
@@ -286,12 +250,13 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
     const fromMap = kind === 'general' && Router.previousPath() === MAP_TAB_PATH;
     let templateStep: Promise<void> = Promise.resolve();
     prefill();
-    offerDraft();
+    if (draft.check()) prompts.due('draft');
+    else prompts.none('draft');
     // a public page: signed out, nothing of the account can be loaded
     if (!currentAccessToken()) {
       prompts.none('chooser');
       prompts.none('insurance');
-      startDrafting();
+      draft.start();
       return;
     }
     if (kind === 'longterm') {
@@ -319,7 +284,7 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
     keep('routes');
     keep('points');
     await templateStep;
-    if (!disposed) startDrafting();
+    if (!disposed) draft.start();
   }
 
   function listen(): void {
@@ -339,9 +304,6 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
     withdrawals.clear();
     for (const t of timers) clearTimeout(t);
     timers.clear();
-    // typing of the last moments is not lost with the page
-    if (drafting && !draftOffered.value) saveDraft();
-    clearTimeout(draftTimer);
   }
 
   // ------------------------------------------------------------------ templates
@@ -356,7 +318,7 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
     applyTemplateValues(form, template, profile.choiceAccountType);
     prompts.answer('chooser');
     // what a template brings is no typing of the user's
-    if (drafting && !draftOffered.value) rebase();
+    draft.rebase();
   });
 
   const dismissTemplate = () => prompts.answer('chooser');
@@ -450,17 +412,14 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
       return;
     }
     void toast(outcome.reply.msg || SUBMITTED_TEXT, { duration: HOME_DELAY_MS });
-    drafting = false;
-    clearTimeout(draftTimer);
-    draftTimer = undefined;
-    deleteDraft(kind, userId());
+    draft.done();
     resetForm();
     if (kind === 'general') {
       await new Promise<void>((resolve) => later(resolve, HOME_DELAY_MS));
       if (!disposed) await Router.switchTab(HOME_PATH);
     } else {
-      rebase();
-      drafting = true;
+      // the emptied form is the next application's start
+      draft.start();
     }
   });
 
@@ -484,14 +443,12 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
     endLimits,
     selectedTemplateId,
     prompts,
-    draftOpen,
     chooserOpen,
     insuranceOpen,
     confirmOpen,
     countdown,
     confirmText,
     upload,
-    draftOffered,
     load,
     mount,
     listen,
@@ -512,7 +469,5 @@ export function createApplicationModel(kind: ApplicationKind): ApplicationModel 
     confirm,
     buyInsurance,
     dismissInsurance,
-    restoreDraft,
-    discardDraft,
   };
 }

@@ -121,6 +121,38 @@ export function initialApplication(kind: ApplicationKind): PlanApplication {
   return form;
 }
 
+/**
+ * What a draft of the application keeps: the form's own fields (not its id, always empty on a new
+ * application; not the keys a template brought, which the user did not type).
+ */
+export const APPLICATION_DRAFT_FIELDS = [
+  'hasChild',
+  'auditStatus',
+  'longtermTaskType',
+  'organizer',
+  'linkPhone',
+  'planType',
+  'applyName',
+  'flightMissionNature',
+  'flightModel',
+  'startTime',
+  'endTime',
+  'maxHeight',
+  'urgentProgress',
+  'communicationCapability',
+  'flightSpeed',
+  'activities',
+  'controlModel',
+  'linkFrequency',
+  'occupyBroadband',
+  'responderOrAutomatic',
+  'otherInformation',
+  'specialFlightSupport',
+  'approvalDocument',
+  'uavAndDriverDtos',
+  'mapData',
+] as const satisfies readonly (keyof PlanApplication)[];
+
 export { GENERAL_PLAN_TYPE, LONGTERM_PLAN_TYPE } from '@/api/plan';
 export const NO_OTHER_INFORMATION = '无';
 

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
 
 const mocks = vi.hoisted(() => ({
   getUavList: vi.fn(),
@@ -13,6 +14,8 @@ vi.mock('@/api/flyer', () => ({ getPilotList: mocks.getPilotList }));
 vi.mock('@/utils/feedback', () => ({ modal: mocks.modal, toast: mocks.toast }));
 vi.mock('@/utils/request', () => ({ currentAccessToken: () => 'T' }));
 
+import { flushDrafts, forgetDrafts } from '@/services/drafts';
+import { useUserInfoStore } from '@/store/modules/userInfo';
 import { createRecordModel, RECORD_CONFIRM_TITLE, type RecordForm, type RecordModel } from './record.model';
 
 const ok = (data: unknown) => ({ code: 0, msg: null, data });
@@ -32,7 +35,7 @@ const EMPTY_PAIR = { uavId: '', sn: '', uas: '', flyerId: '', name: '', idCard: 
 
 function popup(record = vi.fn<(form: RecordForm) => Promise<boolean>>(async () => true)) {
   let model!: RecordModel;
-  mount(
+  const wrapper = mount(
     defineComponent({
       setup() {
         model = createRecordModel(record);
@@ -40,7 +43,7 @@ function popup(record = vi.fn<(form: RecordForm) => Promise<boolean>>(async () =
       },
     }),
   );
-  return { model, record };
+  return { model, record, unmount: () => wrapper.unmount() };
 }
 
 async function loaded(record?: ReturnType<typeof vi.fn<(form: RecordForm) => Promise<boolean>>>) {
@@ -61,6 +64,8 @@ function fill(model: RecordModel, pairs: number): void {
 }
 
 beforeEach(() => {
+  // signed out: no drafts
+  setActivePinia(createPinia());
   vi.clearAllMocks();
   mocks.getUavList.mockResolvedValue(ok(UAVS));
   mocks.getPilotList.mockResolvedValue(ok(PILOTS));
@@ -157,7 +162,7 @@ describe('pairs', () => {
 describe('confirming', () => {
   it('an empty form: every rule message, no question, nothing handed on', async () => {
     const { model, record } = await loaded();
-    model.open();
+    await model.open('4801');
     await model.confirm.run();
     expect(model.rules.errors).toMatchObject({
       startTime: '请设置开始时间',
@@ -184,7 +189,7 @@ describe('confirming', () => {
       handed = form;
       return true;
     });
-    model.open();
+    await model.open('4801');
     fill(model, 2);
     await model.confirm.run();
     expect(mocks.modal).toHaveBeenCalledExactlyOnceWith({ title: RECORD_CONFIRM_TITLE });
@@ -206,7 +211,7 @@ describe('confirming', () => {
 
   it('false from the screen keeps the popup open with everything', async () => {
     const { model } = await loaded(vi.fn(async () => false));
-    model.open();
+    await model.open('4801');
     fill(model, 2);
     const before = JSON.parse(JSON.stringify(model.form)) as RecordForm;
     await model.confirm.run();
@@ -217,7 +222,7 @@ describe('confirming', () => {
   it('cancelling the question keeps everything and hands nothing on', async () => {
     mocks.modal.mockResolvedValue(false);
     const { model, record } = await loaded();
-    model.open();
+    await model.open('4801');
     fill(model, 1);
     await model.confirm.run();
     expect(record).not.toHaveBeenCalled();
@@ -229,7 +234,7 @@ describe('confirming', () => {
     let finish!: (filed: boolean) => void;
     const record = vi.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
     const { model } = await loaded(record);
-    model.open();
+    await model.open('4801');
     fill(model, 1);
     const first = model.confirm.run();
     await vi.waitFor(() => expect(record).toHaveBeenCalledTimes(1));
@@ -245,16 +250,44 @@ describe('confirming', () => {
 describe('closing', () => {
   it('hides and empties the popup: no times, exactly one empty pair, no messages; opening again shows it so', async () => {
     const { model } = await loaded();
-    model.open();
+    await model.open('4801');
     fill(model, 3);
     model.form.startTime = '';
     await model.confirm.run();
     expect(model.rules.errors.startTime).toBe('请设置开始时间');
     model.close();
     expect(model.shown.value).toBe(false);
-    model.open();
+    await model.open('4801');
     expect(model.form).toEqual({ startTime: '', endTime: '', uavAndDriverDtos: [EMPTY_PAIR] });
     await nextTick();
     expect(Object.values(model.rules.errors).every((m) => m === '')).toBe(true);
+  });
+});
+
+describe("the record's draft", () => {
+  beforeEach(() => useUserInfoStore().$patch({ userId: '7' }));
+  afterEach(() => forgetDrafts('7'));
+
+  it("is the plan's, kept while the popup is open; closing it (which empties it) lets it go", async () => {
+    const first = await loaded();
+    await first.model.open('4801');
+    fill(first.model, 1);
+    await nextTick();
+    first.unmount();
+
+    const other = await loaded();
+    await other.model.open('4802');
+    expect(mocks.modal).not.toHaveBeenCalled();
+
+    // "恢复草稿"
+    const again = await loaded();
+    await again.model.open('4801');
+    expect(mocks.modal).toHaveBeenCalledTimes(1);
+    expect(again.model.form).toMatchObject({ startTime: START, endTime: END, uavAndDriverDtos: [{ uavId: '4101', flyerId: '4201' }] });
+    again.model.close();
+    await nextTick();
+    flushDrafts();
+    await (await loaded()).model.open('4801');
+    expect(mocks.modal).toHaveBeenCalledTimes(1);
   });
 });

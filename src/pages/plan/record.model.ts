@@ -4,7 +4,9 @@ import { getPilotList, type PilotRecord } from '@/api/flyer';
 import type { RecordPair } from '@/api/plan';
 import { requiredRule, useForm, type FormHandle, type RuleTable } from '@/composables/useForm';
 import type { ListLoad } from '@/composables/useListLoad';
+import { useFormDraft } from '@/composables/useFormDraft';
 import { useSubmit, type Submit } from '@/composables/useSubmit';
+import type { DraftForm } from '@/services/drafts';
 import { modal } from '@/utils/feedback';
 import { emptyRow, plainCopy } from './application';
 import { addCrewRow, choosePilot, chooseUav, crewRules, crewView, removeCrewRow } from './crew';
@@ -21,6 +23,9 @@ export interface RecordForm {
 }
 
 export const RECORD_CONFIRM_TITLE = '确认添加备案？';
+
+/** the record's draft, per plan */
+export const RECORD_DRAFT: DraftForm<RecordForm> = { kind: 'planRecord', fields: ['startTime', 'endTime', 'uavAndDriverDtos'] };
 
 export const emptyRecordForm = (): RecordForm => ({ startTime: '', endTime: '', uavAndDriverDtos: [emptyRow()] });
 
@@ -51,8 +56,9 @@ export interface RecordModel {
   shown: Ref<boolean>;
   /** the UAV and pilot lists, once (when the popup is mounted); a failed list stays empty */
   load(): Promise<void>;
-  open(): void;
-  /** hides the popup and empties it: no times, one empty pair */
+  /** shows the popup for the plan, once the draft of an earlier visit was offered */
+  open(planId: string): Promise<void>;
+  /** hides the popup and empties it: no times, one empty pair (its draft goes too) */
   close(): void;
   addPair(): void;
   removePair(index: number): void;
@@ -72,12 +78,19 @@ export function createRecordModel(record: (form: RecordForm) => Promise<boolean>
   const uavs = shallowRef<UavRecord[]>([]);
   const pilots = shallowRef<PilotRecord[]>([]);
   const shown = ref(false);
+  const draft = useFormDraft({ ...RECORD_DRAFT, form });
 
   const uavLoad = quietList<UavRecord>(getUavList, (list) => (uavs.value = list));
   const pilotLoad = quietList<PilotRecord>(getPilotList, (list) => (pilots.value = list));
 
   async function load(): Promise<void> {
     await Promise.all([uavLoad.load(), pilotLoad.load()]);
+  }
+
+  async function open(planId: string): Promise<void> {
+    // without the plan's id the record cannot be filed: no draft of it either
+    if (planId) await draft.open(planId);
+    shown.value = true;
   }
 
   function close(): void {
@@ -90,7 +103,9 @@ export function createRecordModel(record: (form: RecordForm) => Promise<boolean>
     if (!valid) return;
     if (!(await modal({ title: RECORD_CONFIRM_TITLE }))) return;
     // a copy: what the screen sends does not change with the popup
-    if (await record(plainCopy(form))) close();
+    if (!(await record(plainCopy(form)))) return;
+    draft.done();
+    close();
   });
 
   return {
@@ -102,7 +117,7 @@ export function createRecordModel(record: (form: RecordForm) => Promise<boolean>
     pilotLoad,
     shown,
     load,
-    open: () => (shown.value = true),
+    open,
     close,
     addPair: () => addCrewRow(form.uavAndDriverDtos),
     removePair: (index) => removeCrewRow(form.uavAndDriverDtos, index),

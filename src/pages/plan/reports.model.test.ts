@@ -1,16 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
 
 const mocks = vi.hoisted(() => ({
   reportTakeOff: vi.fn(),
   reportLanding: vi.fn(),
   toast: vi.fn<(text: string, opts?: unknown) => Promise<undefined>>(async () => undefined),
+  /** the draft offer: "恢复草稿" */
+  modal: vi.fn(async () => true),
 }));
 vi.mock('@/api/plan', () => ({ reportTakeOff: mocks.reportTakeOff, reportLanding: mocks.reportLanding }));
-vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
+vi.mock('@/utils/feedback', () => ({ toast: mocks.toast, modal: mocks.modal }));
 
 import type { LandingReport, TakeOffReport } from '@/api/plan';
+import { flushDrafts, forgetDrafts } from '@/services/drafts';
+import { useUserInfoStore } from '@/store/modules/userInfo';
 import { on } from '@/utils/events';
 import { createReport, LANDING, TAKE_OFF, type ReportKind, type ReportModel } from './reports.model';
 
@@ -21,7 +26,7 @@ const landing = () => popup(LANDING);
 function popup<R extends { planId: string }>(kind: ReportKind<R>) {
   const done = vi.fn<(text: string) => Promise<undefined>>(async () => undefined);
   let model!: ReportModel<R>;
-  mount(
+  const wrapper = mount(
     defineComponent({
       setup() {
         model = createReport(kind, done);
@@ -29,7 +34,7 @@ function popup<R extends { planId: string }>(kind: ReportKind<R>) {
       },
     }),
   );
-  return { model, done };
+  return { model, done, unmount: () => wrapper.unmount() };
 }
 
 /** A reply that the test lets out when it likes. */
@@ -44,6 +49,8 @@ const changes = vi.fn();
 let stopListening = () => {};
 
 beforeEach(() => {
+  // signed out: no drafts
+  setActivePinia(createPinia());
   vi.clearAllMocks();
   stopListening = on('planChanged', changes);
 });
@@ -53,25 +60,25 @@ describe('opening', () => {
   it.each([
     ['take-off', takeOff],
     ['landing', landing],
-  ])('the %s popup opens for a plan id, and not without one', (_name, open) => {
+  ])('the %s popup opens for a plan id, and not without one', async (_name, open) => {
     const { model } = open();
-    model.open('');
+    await model.open('');
     expect(model.shown.value).toBe(false);
-    model.open('FP202605010001');
+    await model.open('FP202605010001');
     expect(model.shown.value).toBe(true);
     expect(model.planId.value).toBe('FP202605010001');
     // an empty id later neither closes it nor forgets the plan
-    model.open('');
+    await model.open('');
     expect(model.planId.value).toBe('FP202605010001');
   });
 
-  it('closing keeps the input and the plan; the next opening shows it again', () => {
+  it('closing keeps the input and the plan; the next opening shows it again', async () => {
     const { model } = popup(TAKE_OFF);
-    model.open('4708');
+    await model.open('4708');
     Object.assign(model.form, { takeoffTime: TIME, takeoffRemark: '电池满电' });
     model.close();
     expect(model.shown.value).toBe(false);
-    model.open('4708');
+    await model.open('4708');
     expect(model.form).toEqual({ takeoffTime: TIME, takeoffRemark: '电池满电' });
   });
 });
@@ -82,7 +89,7 @@ describe('rules', () => {
     ['landing', landing, { landingTime: '请选择降落报告时间' }],
   ])('an empty %s report is not sent and every field tells its rule', async (_name, open, messages) => {
     const { model } = open();
-    model.open('4708');
+    await model.open('4708');
     await model.confirm.run();
     expect(model.rules.errors).toEqual(messages);
     expect(mocks.reportTakeOff).not.toHaveBeenCalled();
@@ -103,8 +110,8 @@ describe('sending', () => {
   it('sends a copy of the take-off report with the plan of the last opening', async () => {
     mocks.reportTakeOff.mockResolvedValue({ code: 0, msg: '起飞确认成功', data: null });
     const { model } = popup(TAKE_OFF);
-    model.open('4708');
-    model.open('FP202605010002');
+    await model.open('4708');
+    await model.open('FP202605010002');
     Object.assign(model.form, { takeoffTime: TIME, takeoffRemark: '电池满电，空域已确认' });
     await model.confirm.run();
     const sent = mocks.reportTakeOff.mock.calls[0]?.[0] as TakeOffReport;
@@ -117,7 +124,7 @@ describe('sending', () => {
     const pending = held();
     mocks.reportLanding.mockReturnValue(pending.reply);
     const { model } = popup(LANDING);
-    model.open('4709');
+    await model.open('4709');
     model.form.landingTime = TIME;
     const run = model.confirm.run();
     await vi.waitFor(() => expect(mocks.reportLanding).toHaveBeenCalled());
@@ -136,7 +143,7 @@ describe('sending', () => {
     const { model, done } = open();
     let whenDone: { shown: boolean; form: Record<string, unknown> } | undefined;
     done.mockImplementation(async () => void (whenDone = { shown: model.shown.value, form: { ...model.form } }));
-    model.open('4708');
+    await model.open('4708');
     Object.assign(model.form, input);
     await model.confirm.run();
     expect(done).toHaveBeenCalledExactlyOnceWith(text);
@@ -158,7 +165,7 @@ describe('sending', () => {
   ])('%s keeps the popup open with its input and tells the user once', async (_name, reply, toasts) => {
     mocks.reportTakeOff.mockResolvedValue(reply);
     const { model, done } = popup(TAKE_OFF);
-    model.open('4708');
+    await model.open('4708');
     Object.assign(model.form, { takeoffTime: TIME, takeoffRemark: '已检查' });
     await model.confirm.run();
     expect(model.shown.value).toBe(true);
@@ -173,7 +180,7 @@ describe('sending', () => {
     const pending = held();
     mocks.reportTakeOff.mockReturnValue(pending.reply);
     const { model, done } = popup(TAKE_OFF);
-    model.open('4708');
+    await model.open('4708');
     Object.assign(model.form, { takeoffTime: TIME, takeoffRemark: '已检查' });
     const first = model.confirm.run();
     await vi.waitFor(() => expect(mocks.reportTakeOff).toHaveBeenCalledTimes(1));
@@ -191,7 +198,7 @@ describe('sending', () => {
     const back = held();
     const { model, done } = popup(LANDING);
     done.mockReturnValue(back.reply as Promise<undefined>);
-    model.open('4709');
+    await model.open('4709');
     model.form.landingTime = TIME;
     const run = model.confirm.run();
     await vi.waitFor(() => expect(done).toHaveBeenCalled());
@@ -199,5 +206,35 @@ describe('sending', () => {
     back.answer(undefined);
     await run;
     expect(model.confirm.busy.value).toBe(false);
+  });
+});
+
+describe('the draft of a report', () => {
+  beforeEach(() => useUserInfoStore().$patch({ userId: '7' }));
+  afterEach(() => forgetDrafts('7'));
+
+  it("is the plan's: offered when that plan's popup opens again on a new screen, not on another plan's", async () => {
+    const first = takeOff();
+    await first.model.open('4708');
+    Object.assign(first.model.form, { takeoffTime: TIME, takeoffRemark: '电池满电' });
+    await nextTick();
+    first.unmount();
+
+    const other = takeOff().model;
+    await other.open('4709');
+    expect(mocks.modal).not.toHaveBeenCalled();
+    expect(other.form).toEqual({ takeoffTime: '', takeoffRemark: '' });
+
+    const again = takeOff().model;
+    await again.open('4708');
+    expect(mocks.modal).toHaveBeenCalledTimes(1);
+    expect(again.shown.value).toBe(true);
+    expect(again.form).toEqual({ takeoffTime: TIME, takeoffRemark: '电池满电' });
+
+    mocks.reportTakeOff.mockResolvedValue({ code: 0, msg: null, data: null });
+    await again.confirm.run();
+    flushDrafts();
+    await takeOff().model.open('4708');
+    expect(mocks.modal).toHaveBeenCalledTimes(1);
   });
 });

@@ -19,7 +19,7 @@ export function useDetailScreen(kind: DetailKind) {
   // the popups, bound by the screen's template refs of the same names
   const takeOff = ref<{ open(planId: string): void }>();
   const landing = ref<{ open(planId: string): void }>();
-  const record = ref<{ open(): void }>();
+  const record = ref<{ open(planId: string): void }>();
 
   function act(action: PlanAction): void {
     switch (action) {
@@ -33,7 +33,7 @@ export function useDetailScreen(kind: DetailKind) {
         landing.value?.open(m.reportId.value);
         break;
       case 'record':
-        record.value?.open();
+        record.value?.open(m.detail.value.id);
         break;
     }
   }

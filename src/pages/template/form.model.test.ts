@@ -1,21 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
 
 const mocks = vi.hoisted(() => ({
   getTemplate: vi.fn(),
   addTemplate: vi.fn(),
   updateTemplate: vi.fn(),
   toast: vi.fn(),
+  /** the draft offer: "恢复草稿" */
+  modal: vi.fn(async () => true),
   back: vi.fn(async () => undefined),
   token: 'T',
 }));
 vi.mock('@/api/template', () => ({ getTemplate: mocks.getTemplate, addTemplate: mocks.addTemplate, updateTemplate: mocks.updateTemplate }));
-vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
+vi.mock('@/utils/feedback', () => ({ toast: mocks.toast, modal: mocks.modal }));
 vi.mock('@/utils/request', () => ({ currentAccessToken: () => mocks.token }));
 vi.mock('@/router', () => ({ Router: { back: mocks.back, currentRoute: () => ({ path: '/pages/template/form', query: {} }) } }));
 vi.mock('vue-router', () => ({ useRoute: () => ({ path: '/pages/template/form' }) }));
 
+import { flushDrafts, forgetDrafts } from '@/services/drafts';
+import { useUserInfoStore } from '@/store/modules/userInfo';
 import { createTemplateForm, emptyTemplate, type TemplateFormModel } from './form.model';
 
 const PERSON = 1;
@@ -60,6 +65,8 @@ const filled = {
 };
 
 beforeEach(() => {
+  // signed out: no drafts
+  setActivePinia(createPinia());
   vi.useFakeTimers();
   vi.clearAllMocks();
   mocks.token = 'T';
@@ -341,5 +348,53 @@ describe('saving', () => {
     await model.save.run();
     (model.form.activities as number[]).push(1);
     expect(sent.activities).toEqual([6]);
+  });
+});
+
+describe('drafts', () => {
+  const record = (id: string) => ({ code: 0, msg: null, data: { ...filled, id } });
+
+  beforeEach(() => {
+    useUserInfoStore().$patch({ userId: '7' });
+    mocks.getTemplate.mockImplementation(async (id: string) => record(id));
+  });
+  afterEach(() => forgetDrafts('7'));
+
+  /** a visit that typed `name` into the form of the query and left */
+  async function typedAndLeft(query: Record<string, string>, name: string): Promise<void> {
+    const { model, unmount } = formPage();
+    await model.load(query);
+    model.form.templateName = name;
+    await settle();
+    unmount();
+  }
+
+  it("an edit's draft is offered on its own template only, and restores what was typed over it", async () => {
+    await typedAndLeft({ dialogType: 'edit', id: '4601' }, '电力线路巡检（夏季）');
+    const other = formPage().model;
+    await other.load({ dialogType: 'edit', id: '4602' });
+    await other.load({ dialogType: 'view', id: '4601' });
+    expect(mocks.modal).not.toHaveBeenCalled();
+
+    const { model } = formPage();
+    await model.load({ dialogType: 'edit', id: '4601' });
+    expect(mocks.modal).toHaveBeenCalledTimes(1);
+    expect({ ...model.form }).toEqual({ ...filled, id: '4601', templateName: '电力线路巡检（夏季）' });
+  });
+
+  it('a new template that was saved is not offered again', async () => {
+    await typedAndLeft({}, '新模版');
+    const { model } = formPage();
+    await model.load({});
+    expect(model.form.templateName).toBe('新模版');
+    Object.assign(model.form, { ...filled, templateName: '新模版' });
+    mocks.addTemplate.mockResolvedValue({ code: 0, msg: null, data: null });
+    const saving = model.save.run();
+    await settle();
+    flushDrafts();
+    await formPage().model.load({});
+    expect(mocks.modal).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    await saving;
   });
 });

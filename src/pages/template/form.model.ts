@@ -4,9 +4,11 @@ import type { PickerOption } from '@/components/OptionPicker.vue';
 import { useActivityChoice } from '@/composables/useActivityChoice';
 import { requiredRule, useForm, type FormHandle, type RuleTable } from '@/composables/useForm';
 import { useRecordLoad } from '@/composables/useRecordLoad';
+import { useFormDraft } from '@/composables/useFormDraft';
 import { useSubmit, type Submit } from '@/composables/useSubmit';
 import { useToastThenBack } from '@/composables/useToastThenBack';
 import { missionNatureOptions, type DictRow } from '@/config/dicts';
+import type { DraftForm } from '@/services/drafts';
 import { currentAccessToken } from '@/utils/request';
 import { accepted } from '@/utils/reply';
 
@@ -61,6 +63,30 @@ export const templateRules: RuleTable<Field> = {
   specialFlightSupport: requiredRule('请输入特殊飞行保障需求'),
 };
 
+/** a new template's draft, or (by its id) the draft of the template being edited */
+export const TEMPLATE_DRAFT: DraftForm<TemplateRecord> = {
+  kind: 'template',
+  fields: [
+    'templateName',
+    'organizer',
+    'linkPhone',
+    'applyName',
+    'flightMissionNature',
+    'flightModel',
+    'maxHeight',
+    'urgentProgress',
+    'communicationCapability',
+    'flightSpeed',
+    'activities',
+    'controlModel',
+    'linkFrequency',
+    'occupyBroadband',
+    'responderOrAutomatic',
+    'otherInformation',
+    'specialFlightSupport',
+  ],
+};
+
 const modeOf = (dialogType: string): TemplateMode => (dialogType === 'view' ? 'view' : 'edit');
 
 /** What the detail call may hand over, made fit for the form's controls. */
@@ -92,7 +118,10 @@ export interface TemplateFormModel {
   natureLabel(): string;
   /** the check-box group's new list; 6 excludes the others, after the rule's delay */
   changeActivities(next: number[]): void;
-  /** with `id` and `dialogType` in the query: the template to edit */
+  /**
+   * with `id` and `dialogType` in the query: the template to edit; then (a new one, or one to edit
+   * that has come) the draft of an earlier visit is offered
+   */
   load(query: Record<string, string>): Promise<void>;
   /** the platform's text when it refused the template */
   loadReason: DeepReadonly<Ref<string>>;
@@ -115,6 +144,11 @@ export function createTemplateForm(choiceAccountType: () => number): TemplateFor
   const natures = computed(() => missionNatureOptions(choiceAccountType()));
   const natureOpen = ref(false);
   const toastThenBack = useToastThenBack();
+  const draft = useFormDraft({
+    ...TEMPLATE_DRAFT,
+    form,
+    restore: (saved) => rules.reset(() => Object.assign(form, saved)),
+  });
 
   function chooseNature(option: PickerOption<number>): void {
     form.flightMissionNature = option.value;
@@ -148,11 +182,16 @@ export function createTemplateForm(choiceAccountType: () => number): TemplateFor
       copied.value = true;
     }
     title.value = typeof form.templateName === 'string' ? form.templateName : '';
+    // an edit's draft is of its template, once it has come: typing over an empty form is no edit of it
+    if (mode.value === 'edit' && copied.value) await draft.open(asked);
   }
 
   async function load(query: Record<string, string>): Promise<void> {
     const { id, dialogType } = query;
-    if (!id || !dialogType) return;
+    if (!id || !dialogType) {
+      await draft.open();
+      return;
+    }
     form.id = id;
     asked = id;
     mode.value = modeOf(dialogType);
@@ -170,6 +209,7 @@ export function createTemplateForm(choiceAccountType: () => number): TemplateFor
     const copy = JSON.parse(JSON.stringify(form)) as TemplateRecord;
     const editing = copy.id !== null && copy.id !== '';
     if (!accepted(await (editing ? updateTemplate(copy) : addTemplate({ ...copy, id: null })))) return;
+    draft.done();
     await toastThenBack(editing ? '编辑成功' : '添加成功');
   });
 
