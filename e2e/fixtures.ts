@@ -12,8 +12,12 @@ export const DEMO_PASSWORD = 'Korivo@2026';
 export const PERSON = '13900000001';
 
 interface WorkerFixtures {
+  /** this worker's own sandbox */
+  sandbox: { url: string; mapAppUrl: string };
   /** origin of this worker's own sandbox (app + platform) */
   sandboxUrl: string;
+  /** origin of its map web application, one port above, apart from the app's */
+  mapAppUrl: string;
 }
 
 interface TestFixtures {
@@ -32,18 +36,20 @@ interface TestFixtures {
 let lastResetFile = '';
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
-  sandboxUrl: [
+  sandbox: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'korivo-e2e-'));
       // KORIVO_DIST_DIR: test another build than dist-sandbox/ (two builds on one machine at once)
       const sandbox = await createSandbox({ port: 0, quiet: true, dataDir, distDir: sandboxDistDir() });
-      await use(sandbox.url);
+      await use({ url: sandbox.url, mapAppUrl: sandbox.mapAppUrl });
       await sandbox.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
     { scope: 'worker' },
   ],
+  sandboxUrl: [async ({ sandbox }, use) => use(sandbox.url), { scope: 'worker' }],
+  mapAppUrl: [async ({ sandbox }, use) => use(sandbox.mapAppUrl), { scope: 'worker' }],
   baseURL: async ({ sandboxUrl }, use) => use(sandboxUrl),
   // every text field of every screen a test shows has a length limit; every dialog fits the screen
   context: async ({ context }, use) => watchScreens(context, use),

@@ -17,6 +17,12 @@ export async function mapFrameHandle(page: Page): Promise<Frame> {
   return frame;
 }
 
+/** Posts `message` from the map web application in the web view on top to the app's origin, as it posts its drawings. */
+export async function postFromMapFrame(page: Page, message: unknown): Promise<void> {
+  const appOrigin = new URL(page.url()).origin;
+  await (await mapFrameHandle(page)).evaluate(([posted, origin]) => window.parent.postMessage(posted, origin), [message, appOrigin] as const);
+}
+
 /** Waits until the map shows its airspace and the drawing tools. */
 export async function mapReady(frame: FrameLocator): Promise<void> {
   await expect(frame.locator('.leaflet-pm-toolbar')).toBeVisible();
