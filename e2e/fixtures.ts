@@ -73,6 +73,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({ context, guideSeen }, use) => {
       if (guideSeen) {
         await context.addInitScript(() => {
+          // the app's page only: a frame's storage is its own origin's
+          if (window.top !== window) return;
           if (localStorage.getItem('CapacitorStorage.isGuide') === null) localStorage.setItem('CapacitorStorage.isGuide', JSON.stringify('true'));
         });
       }
@@ -130,11 +132,13 @@ const AUTH_KEY = 'CapacitorStorage.korivo.auth';
 
 /**
  * Put a record into the app's storage before its scripts run, as the app stores it; only on the
- * first load of the tab, so that what the app writes afterwards survives a reload.
+ * first load of the tab, so that what the app writes afterwards survives a reload. The app's page
+ * only: the frames it shows have storage of their own origins, which the app never writes.
  */
 export async function seedStored(page: Page, key: string, record: unknown): Promise<void> {
   await page.addInitScript(
     ([storageKey, value]) => {
+      if (window.top !== window) return;
       const flag = `korivo-e2e-seeded:${storageKey}`;
       if (!sessionStorage.getItem(flag)) {
         localStorage.setItem(storageKey, value);
