@@ -10,6 +10,7 @@ import {
   mapFrame,
   mapFrameHandle,
   mapReady,
+  pickChoice,
   postFromMapFrame,
   receivedMessages,
   recordMessages,
@@ -191,7 +192,7 @@ test.describe('the start-page view', () => {
     await expect(frame.locator('.choice')).toHaveCount(7);
     await expect(frame.locator('.choice', { hasText: '闲林茶园植保作业区' })).toHaveCount(0);
 
-    await frame.locator('.choice', { hasText: '西溪湿地生态巡检区' }).click();
+    await pickChoice(frame, '西溪湿地生态巡检区');
     await expect(frame.locator('#chosen')).toHaveText('已选择空域：西溪湿地生态巡检区');
     await expect(frame.locator('.choice', { hasText: '西溪湿地生态巡检区' })).toHaveAttribute('aria-pressed', 'true');
     await finish.click();
@@ -213,7 +214,7 @@ test.describe('the start-page view', () => {
     await mapReady(frame);
     await recordMessages(page);
 
-    await frame.locator('.choice', { hasText: '钱塘江沿江巡检航线' }).click();
+    await pickChoice(frame, '钱塘江沿江巡检航线');
     await expect(frame.locator('#chosen')).toHaveText('已选择航线：钱塘江沿江巡检航线');
     await expect(frame.locator('path.airspace-route.is-chosen')).toHaveCount(1);
 

@@ -57,6 +57,15 @@ async function pickTool(frame: FrameLocator, title: Tool): Promise<void> {
   }).toPass();
 }
 
+/** A tap on a choice of the start page's list until it is chosen, as a user taps again: a tap while the page still slides in misses. */
+export async function pickChoice(frame: FrameLocator, name: string): Promise<void> {
+  const choice = frame.locator('.choice', { hasText: name });
+  await expect(async () => {
+    if ((await choice.getAttribute('aria-pressed')) !== 'true') await choice.click();
+    await expect(choice).toHaveAttribute('aria-pressed', 'true', { timeout: 1000 });
+  }).toPass();
+}
+
 // lower middle of the map: clear of the toolbars in its top corners and of the start page's list
 export const POLYGON_SPOTS: readonly Spot[] = [
   [0.35, 0.55],

@@ -280,7 +280,7 @@ const origin = (address: string, port: number): string => `http://${address.incl
 
 const errorCode = (error: unknown): string | undefined => (error instanceof Error ? (error as NodeJS.ErrnoException).code : undefined);
 
-/** The map web application's port could not be listened on (`cause`: why). */
+/** The map web application's port could not be listened on (`code`: why, as Node names it). */
 export class MapAppListenError extends Error {
   constructor(
     readonly port: number,
@@ -297,14 +297,15 @@ export class MapAppListenError extends Error {
  */
 export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const host = options.host ?? '127.0.0.1';
-  const offset = mapAppPortOffset(loadCspSettings('sandbox'));
+  const settings = loadCspSettings('sandbox');
+  const offset = mapAppPortOffset(settings);
   const devPort = options.devServer === undefined ? undefined : Number(new URL(options.devServer).port || 80);
   for (let attempt = 1; ; attempt += 1) {
     const app = await buildSandboxApp(options);
     await app.listen({ port: options.port ?? 0, host });
     const { port } = app.server.address() as AddressInfo;
     const mapPort = (devPort ?? port) + offset;
-    const mapApp = await buildMapAppServer(app, loadCspSettings('sandbox'));
+    const mapApp = await buildMapAppServer(app, settings);
     try {
       // past the last port there is none to take, as good as taken
       if (mapPort > 65535) throw new MapAppListenError(mapPort, 'EADDRINUSE');
