@@ -60,9 +60,10 @@ export default defineConfig(({ mode }) => ({
     port: Number(process.env.VITE_PORT || 5173),
     // the port printed is the one served, never the next free one
     strictPort: true,
-    // the Host header goes through as the browser sent it: the sandbox's addresses follow Vite's origin
+    // the Host header goes through as the browser sent it: the sandbox's addresses follow Vite's origin.
+    // The map web application is not among them: the sandbox serves it on Vite's port + 1, an origin of its own.
     proxy: Object.fromEntries(
-      ['/api', '/file', '/map-app', '/mapservice', '/appstore'].map((p) => [p, `http://${sandboxHost.includes(':') ? `[${sandboxHost}]` : sandboxHost}:${sandboxPort}`]),
+      ['/api', '/file', '/mapservice', '/appstore'].map((p) => [p, `http://${sandboxHost.includes(':') ? `[${sandboxHost}]` : sandboxHost}:${sandboxPort}`]),
     ),
   },
 }));

@@ -1,7 +1,20 @@
 import type { Page } from '@playwright/test';
 import { expect, obtainTokens, PERSON, storedTokens, test, topPage } from './fixtures';
 import { seedSignedIn } from './flows';
-import { drawCircle, drawDataOf, drawPolygon, drawPolyline, expectMapPoint, mapFrame, mapFrameHandle, mapReady, receivedMessages, recordMessages } from './mapApp';
+import {
+  drawCircle,
+  drawDataOf,
+  drawPolygon,
+  drawPolyline,
+  expectMapPoint,
+  mapFrame,
+  mapFrameHandle,
+  mapReady,
+  pickChoice,
+  postFromMapFrame,
+  receivedMessages,
+  recordMessages,
+} from './mapApp';
 
 // The airspace pages: the map tab, the drawing page and the start-page view, with the sandbox's map
 // web application in their web views.
@@ -20,14 +33,14 @@ async function openMapTab(page: Page, request: Parameters<typeof seedSignedIn>[1
 const settle = (page: Page) => page.waitForTimeout(500);
 
 test.describe('the map tab', () => {
-  test('shows the account’s airspace in the map web application, opened on its token, under its own top', async ({ page, request }) => {
+  test('shows the account’s airspace in the map web application, opened on its token, under its own top', async ({ page, request, mapAppUrl }) => {
     await openMapTab(page, request);
     const tab = topPage(page);
     await expect(tab.locator('.map-tab-title')).toHaveText('飞行动态监视');
     await expect(tab.locator('ion-header')).toHaveCount(0);
     const tokens = await storedTokens(page);
     const view = tab.locator('iframe.korivo-web-view');
-    await expect(view).toHaveAttribute('src', `/map-app/#/map?accessToken=${tokens?.accessToken}`);
+    await expect(view).toHaveAttribute('src', `${mapAppUrl}/#/map?accessToken=${tokens?.accessToken}`);
     await expect(view).toHaveAttribute('allow', 'geolocation');
 
     const frame = mapFrame(page);
@@ -84,29 +97,31 @@ test.describe('the map tab', () => {
     expect(Math.round(draw.radius * 100) / 100).toBe(draw.radius);
   });
 
-  test('a message from another site in the frame, from another window, or without items, opens nothing', async ({ page, request }) => {
+  test('a message from another site in the frame, from another window, or without items, opens nothing', async ({ page, request, mapAppUrl }) => {
     await openMapTab(page, request);
     const frame = await mapFrameHandle(page);
     const appOrigin = new URL(page.url()).origin;
     const drawResult = { drawType: 'polygon', path: [[120.1, 30.2], [120.2, 30.2], [120.15, 30.1]] };
+    // another site, one that the app's policy lets into a frame (a voucher origin): any other could not load at all
+    const otherSite = 'https://vouchers.korivo.test';
 
     await recordMessages(page);
 
     // the frame itself, with an empty list
-    await frame.evaluate(() => window.parent.postMessage({ data: [] }, window.location.origin));
+    await postFromMapFrame(page, { data: [] });
     // the app's own window, of the app's own origin
     await page.evaluate((item) => window.postMessage({ data: [item] }, window.location.origin), drawResult);
     // another site loaded into the frame, posting to whoever shows it
-    await page.route('https://foreign.example/**', (route) =>
+    await page.route(`${otherSite}/**`, (route) =>
       route.fulfill({
         contentType: 'text/html; charset=utf-8',
         body: `<!doctype html><title>foreign</title><script>parent.postMessage({ data: [${JSON.stringify(drawResult)}] }, '*');</script>`,
       }),
     );
-    await frame.goto('https://foreign.example/draw.html');
+    await frame.goto(`${otherSite}/draw.html`);
 
     // all three reached the app, which acted on none
-    await expect.poll(async () => (await receivedMessages(page)).map((m) => m.origin)).toEqual([appOrigin, appOrigin, 'https://foreign.example']);
+    await expect.poll(async () => (await receivedMessages(page)).map((m) => m.origin)).toEqual([mapAppUrl, appOrigin, otherSite]);
     await settle(page);
     await expect(page).toHaveURL(/\/pages\/tab\/map$/);
     await expect(topPage(page).locator('.map-tab-title')).toBeVisible();
@@ -114,17 +129,17 @@ test.describe('the map tab', () => {
 });
 
 test.describe('the drawing page', () => {
-  test('a polyline drawn there goes to the page below, and the page closes; an empty list leaves it open', async ({ page, request }) => {
+  test('a polyline drawn there goes to the page below, and the page closes; an empty list leaves it open', async ({ page, request, mapAppUrl }) => {
     await seedSignedIn(page, request, PERSON);
     await page.goto('/pages/draw/draw');
     await expect(topPage(page).locator('ion-title')).toHaveText('空域绘制');
     const tokens = await storedTokens(page);
-    await expect(topPage(page).locator('iframe.korivo-web-view')).toHaveAttribute('src', `/map-app/#/draw?accessToken=${tokens?.accessToken}`);
+    await expect(topPage(page).locator('iframe.korivo-web-view')).toHaveAttribute('src', `${mapAppUrl}/#/draw?accessToken=${tokens?.accessToken}`);
     const frame = mapFrame(page);
     await mapReady(frame);
     await recordMessages(page);
 
-    await (await mapFrameHandle(page)).evaluate(() => window.parent.postMessage({ data: [] }, window.location.origin));
+    await postFromMapFrame(page, { data: [] });
     await settle(page);
     await expect(page).toHaveURL(/\/pages\/draw\/draw$/);
 
@@ -164,10 +179,10 @@ async function postedItem(page: Page): Promise<PostedItem> {
 }
 
 test.describe('the start-page view', () => {
-  test('signed out: a public area chosen, "完成" hands over its Map data item and the page closes', async ({ page }) => {
+  test('signed out: a public area chosen, "完成" hands over its Map data item and the page closes', async ({ page, mapAppUrl }) => {
     await page.goto('/pages/webview/index');
     await expect(topPage(page).locator('ion-title')).toHaveText('画图');
-    await expect(topPage(page).locator('iframe.korivo-web-view')).toHaveAttribute('src', '/map-app/');
+    await expect(topPage(page).locator('iframe.korivo-web-view')).toHaveAttribute('src', `${mapAppUrl}/`);
     const frame = mapFrame(page);
     await mapReady(frame);
     await recordMessages(page);
@@ -177,7 +192,7 @@ test.describe('the start-page view', () => {
     await expect(frame.locator('.choice')).toHaveCount(7);
     await expect(frame.locator('.choice', { hasText: '闲林茶园植保作业区' })).toHaveCount(0);
 
-    await frame.locator('.choice', { hasText: '西溪湿地生态巡检区' }).click();
+    await pickChoice(frame, '西溪湿地生态巡检区');
     await expect(frame.locator('#chosen')).toHaveText('已选择空域：西溪湿地生态巡检区');
     await expect(frame.locator('.choice', { hasText: '西溪湿地生态巡检区' })).toHaveAttribute('aria-pressed', 'true');
     await finish.click();
@@ -199,7 +214,7 @@ test.describe('the start-page view', () => {
     await mapReady(frame);
     await recordMessages(page);
 
-    await frame.locator('.choice', { hasText: '钱塘江沿江巡检航线' }).click();
+    await pickChoice(frame, '钱塘江沿江巡检航线');
     await expect(frame.locator('#chosen')).toHaveText('已选择航线：钱塘江沿江巡检航线');
     await expect(frame.locator('path.airspace-route.is-chosen')).toHaveCount(1);
 
@@ -246,19 +261,19 @@ test.describe('the map web application opened on its own', () => {
     ['a made-up token', 'bogus'],
     ['no token', ''],
   ] as const) {
-    test(`shows "未登录" and no airspace for ${name}`, async ({ page }) => {
-      await page.goto(`/map-app/#/draw?accessToken=${token}`);
+    test(`shows "未登录" and no airspace for ${name}`, async ({ page, mapAppUrl }) => {
+      await page.goto(`${mapAppUrl}/#/draw?accessToken=${token}`);
       await expect(page.locator('#notice')).toHaveText('未登录');
       await expect(page.locator('#map')).toBeHidden();
       await expect(page.locator('.leaflet-container')).toHaveCount(0);
     });
   }
 
-  test('shows "未登录" for the token of a session that has ended', async ({ page, request }) => {
+  test('shows "未登录" for the token of a session that has ended', async ({ page, request, mapAppUrl }) => {
     const { accessToken } = await obtainTokens(request, PERSON);
     const out = await request.delete('/api/auth/token/logout', { headers: { Authorization: `Bearer ${accessToken}` } });
     expect(out.ok()).toBe(true);
-    await page.goto(`/map-app/#/map?accessToken=${encodeURIComponent(accessToken)}`);
+    await page.goto(`${mapAppUrl}/#/map?accessToken=${encodeURIComponent(accessToken)}`);
     await expect(page.locator('#notice')).toHaveText('未登录');
     await expect(page.locator('.leaflet-container')).toHaveCount(0);
   });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, PERSON, recordToasts, test, toastsShown, topPage } from './fixtures';
 import { seedSignedIn } from './flows';
-import { drawPolygon, mapFrame, mapFrameHandle, mapReady } from './mapApp';
+import { drawPolygon, mapFrame, mapReady, postFromMapFrame } from './mapApp';
 import { chooser, GENERAL, openForm } from './planForm';
 
 // A malformed drawing, from the map web application's frame or in the address the map tab would
@@ -14,7 +14,7 @@ const fiftyThousandPoints = { drawType: 'polyline', path: Array.from({ length: 5
 
 /** Posts one item from the map web application in the web view on top, as it posts a drawing. */
 async function postFromFrame(page: Page, item: unknown): Promise<void> {
-  await (await mapFrameHandle(page)).evaluate((posted) => window.parent.postMessage({ data: [posted] }, window.location.origin), item);
+  await postFromMapFrame(page, { data: [item] });
 }
 
 /** The message is up, and it came once. */

@@ -12,8 +12,12 @@ export const DEMO_PASSWORD = 'Korivo@2026';
 export const PERSON = '13900000001';
 
 interface WorkerFixtures {
+  /** this worker's own sandbox */
+  sandbox: { url: string; mapAppUrl: string };
   /** origin of this worker's own sandbox (app + platform) */
   sandboxUrl: string;
+  /** origin of its map web application, one port above, apart from the app's */
+  mapAppUrl: string;
 }
 
 interface TestFixtures {
@@ -32,18 +36,20 @@ interface TestFixtures {
 let lastResetFile = '';
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
-  sandboxUrl: [
+  sandbox: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'korivo-e2e-'));
       // KORIVO_DIST_DIR: test another build than dist-sandbox/ (two builds on one machine at once)
       const sandbox = await createSandbox({ port: 0, quiet: true, dataDir, distDir: sandboxDistDir() });
-      await use(sandbox.url);
+      await use({ url: sandbox.url, mapAppUrl: sandbox.mapAppUrl });
       await sandbox.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
     { scope: 'worker' },
   ],
+  sandboxUrl: [async ({ sandbox }, use) => use(sandbox.url), { scope: 'worker' }],
+  mapAppUrl: [async ({ sandbox }, use) => use(sandbox.mapAppUrl), { scope: 'worker' }],
   baseURL: async ({ sandboxUrl }, use) => use(sandboxUrl),
   // every text field of every screen a test shows has a length limit; every dialog fits the screen
   context: async ({ context }, use) => watchScreens(context, use),
@@ -67,6 +73,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({ context, guideSeen }, use) => {
       if (guideSeen) {
         await context.addInitScript(() => {
+          // the app's page only: a frame's storage is its own origin's
+          if (window.top !== window) return;
           if (localStorage.getItem('CapacitorStorage.isGuide') === null) localStorage.setItem('CapacitorStorage.isGuide', JSON.stringify('true'));
         });
       }
@@ -124,11 +132,13 @@ const AUTH_KEY = 'CapacitorStorage.korivo.auth';
 
 /**
  * Put a record into the app's storage before its scripts run, as the app stores it; only on the
- * first load of the tab, so that what the app writes afterwards survives a reload.
+ * first load of the tab, so that what the app writes afterwards survives a reload. The app's page
+ * only: the frames it shows have storage of their own origins, which the app never writes.
  */
 export async function seedStored(page: Page, key: string, record: unknown): Promise<void> {
   await page.addInitScript(
     ([storageKey, value]) => {
+      if (window.top !== window) return;
       const flag = `korivo-e2e-seeded:${storageKey}`;
       if (!sessionStorage.getItem(flag)) {
         localStorage.setItem(storageKey, value);

@@ -17,6 +17,12 @@ export async function mapFrameHandle(page: Page): Promise<Frame> {
   return frame;
 }
 
+/** Posts `message` from the map web application in the web view on top to the app's origin, as it posts its drawings. */
+export async function postFromMapFrame(page: Page, message: unknown): Promise<void> {
+  const appOrigin = new URL(page.url()).origin;
+  await (await mapFrameHandle(page)).evaluate(([posted, origin]) => window.parent.postMessage(posted, origin), [message, appOrigin] as const);
+}
+
 /** Waits until the map shows its airspace and the drawing tools. */
 export async function mapReady(frame: FrameLocator): Promise<void> {
   await expect(frame.locator('.leaflet-pm-toolbar')).toBeVisible();
@@ -48,6 +54,15 @@ async function pickTool(frame: FrameLocator, title: Tool): Promise<void> {
   await expect(async () => {
     if (!(await actions.isVisible())) await tool(frame, title).locator('.leaflet-buttons-control-button').click();
     await expect(actions).toBeVisible({ timeout: 1000 });
+  }).toPass();
+}
+
+/** A tap on a choice of the start page's list until it is chosen, as a user taps again: a tap while the page still slides in misses. */
+export async function pickChoice(frame: FrameLocator, name: string): Promise<void> {
+  const choice = frame.locator('.choice', { hasText: name });
+  await expect(async () => {
+    if ((await choice.getAttribute('aria-pressed')) !== 'true') await choice.click();
+    await expect(choice).toHaveAttribute('aria-pressed', 'true', { timeout: 1000 });
   }).toPass();
 }
 

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, topPage, PERSON } from './fixtures';
 import { propInput, seedSignedIn } from './flows';
-import { drawPolygon, drawPolyline, mapFrame, mapReady } from './mapApp';
+import { drawPolygon, drawPolyline, mapFrame, mapReady, pickChoice } from './mapApp';
 import { chooser, choice, confirmDialog, LONGTERM, openForm, ORGANISATION, pickTime, submitButton, wheelDay } from './planForm';
 
 // Airspace drawn or chosen in the map web application, arriving on the application forms and
@@ -82,7 +82,7 @@ test('the organisation files a long-term application with an area chosen on the 
   await expect(page).toHaveURL(/\/pages\/webview\/index$/);
   const frame = mapFrame(page);
   await mapReady(frame);
-  await frame.locator('.choice', { hasText: '钱江新城城市观光空域' }).click();
+  await pickChoice(frame, '钱江新城城市观光空域');
   await frame.getByRole('button', { name: '完成', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`${LONGTERM}$`));
   await expect(choice(page, '空域')).toHaveText(/钱江新城城市观光空域/);

@@ -3,7 +3,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { contentSecurityPolicy, loadCspSettings, sourceOf } from './csp';
+import { contentSecurityPolicy, loadCspSettings, mapAppContentSecurityPolicy, sourceOf } from './csp';
 import type { CspSettings } from './csp';
 
 const PRODUCTION: CspSettings = {
@@ -13,6 +13,18 @@ const PRODUCTION: CspSettings = {
   mapServiceBaseUrl: 'https://restapi.amap.example.com',
   appStoreLookupUrl: 'https://itunes.apple.com',
   mapTileUrl: 'https://webrd0{s}.tiles.example.com/appmaptile?x={x}&y={y}&z={z}',
+  voucherOrigins: 'https://vouchers.uav.example.cn,https://cdn.example.cn:8443',
+};
+
+/** the sandbox's own: everything on its address, the map web application one port above */
+const SANDBOX: CspSettings = {
+  apiBaseUrl: 'http://127.0.0.1:8080/api',
+  fileBaseUrl: 'http://127.0.0.1:8080/file',
+  mapWebAppUrl: 'http://127.0.0.1:8081/',
+  mapServiceBaseUrl: '/mapservice',
+  appStoreLookupUrl: '/appstore',
+  mapTileUrl: '',
+  voucherOrigins: 'https://vouchers.korivo.test',
 };
 
 const directives = (policy: string): Record<string, string[]> =>
@@ -21,7 +33,7 @@ const directives = (policy: string): Record<string, string[]> =>
 describe('sourceOf', () => {
   it.each([
     ['/api', "'self'"],
-    ['/map-app/', "'self'"],
+    ['/file/', "'self'"],
     ['https://api.uav.example.cn/api', 'https://api.uav.example.cn'],
     ['HTTPS://API.uav.example.cn:443/api', 'https://api.uav.example.cn'],
     ['http://127.0.0.1:8080/file', 'http://127.0.0.1:8080'],
@@ -61,8 +73,20 @@ describe('contentSecurityPolicy', () => {
       'https://*.tiles.example.com',
     ]);
     expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://files.uav.example.cn', 'https://*.tiles.example.com']);
-    // approval vouchers may be kept at any https address
-    expect(d['frame-src']).toEqual(["'self'", 'https://map.uav.example.cn', 'https:']);
+  });
+
+  it('frames the map web application and the vouchers’ origins only: not the app’s own, not any https address', () => {
+    const d = directives(contentSecurityPolicy(PRODUCTION));
+    expect(d['frame-src']).toEqual(['https://map.uav.example.cn', 'https://files.uav.example.cn', 'https://vouchers.uav.example.cn', 'https://cdn.example.cn:8443']);
+    expect(directives(contentSecurityPolicy({ ...PRODUCTION, voucherOrigins: '' }))['frame-src']).toEqual(['https://map.uav.example.cn', 'https://files.uav.example.cn']);
+  });
+
+  it.each([
+    ['served where its settings say', 'http://127.0.0.1:8080', ['http://127.0.0.1:8081', 'http://127.0.0.1:8080', 'https://vouchers.korivo.test']],
+    ['on a free port', 'http://127.0.0.1:41234', ['http://127.0.0.1:41235', 'http://127.0.0.1:41234', 'https://vouchers.korivo.test']],
+    ['to a phone on the network', 'http://192.168.1.23:9000', ['http://192.168.1.23:9001', 'http://192.168.1.23:9000', 'https://vouchers.korivo.test']],
+  ])('the sandbox %s frames its map web application one port above, and its own file server', (_case, served, frames) => {
+    expect(directives(contentSecurityPolicy(SANDBOX, served))['frame-src']).toEqual(frames);
   });
 
   it.each([
@@ -71,23 +95,43 @@ describe('contentSecurityPolicy', () => {
     ['a server of another origin stays', { apiBaseUrl: 'http://127.0.0.1:8080/api', fileBaseUrl: 'https://files.uav.example.cn/file' }, 'http://10.0.0.2:8080', ['http://10.0.0.2:8080', 'https://files.uav.example.cn']],
     ['a relative API names no address to follow', { apiBaseUrl: '/api', fileBaseUrl: 'http://127.0.0.1:8080/file' }, 'http://10.0.0.2:8080', ['http://127.0.0.1:8080']],
   ])('follows the origin served: %s', (_case, over, served, connect) => {
-    const d = directives(contentSecurityPolicy({ ...PRODUCTION, mapServiceBaseUrl: '/mapservice', appStoreLookupUrl: '/appstore', mapTileUrl: '', ...over }, served));
+    const d = directives(contentSecurityPolicy({ ...SANDBOX, ...over }, served));
     expect(d['connect-src']).toEqual(["'self'", ...connect]);
   });
 
-  it("folds relative settings into 'self' and leaves out an empty tile setting", () => {
+  it("folds relative settings into 'self' and leaves out empty tile and voucher settings", () => {
     const policy = contentSecurityPolicy({
       apiBaseUrl: '/api',
       fileBaseUrl: '/file',
-      mapWebAppUrl: '/map-app/',
+      mapWebAppUrl: 'https://map.uav.example.cn/',
       mapServiceBaseUrl: '/mapservice',
       appStoreLookupUrl: '/appstore',
       mapTileUrl: '',
+      voucherOrigins: '',
     });
     expect(policy).toBe(
       "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; connect-src 'self'; " +
-        "frame-src 'self' https:; worker-src 'self' blob:; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'self'",
+        "frame-src https://map.uav.example.cn 'self'; worker-src 'self' blob:; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'self'",
     );
+  });
+});
+
+describe('mapAppContentSecurityPolicy', () => {
+  it.each([
+    ['where the settings put it', 'http://127.0.0.1:8081', 'http://127.0.0.1:8080'],
+    ['on a free port', 'http://127.0.0.1:41235', 'http://127.0.0.1:41234'],
+    ['on a phone’s network', 'http://192.168.1.23:9001', 'http://192.168.1.23:9000'],
+  ])('lets only the app beside it frame it, served %s', (_case, served, app) => {
+    const d = directives(mapAppContentSecurityPolicy(SANDBOX, served));
+    expect(d['frame-ancestors']).toEqual([app]);
+    expect(d['script-src']).toEqual(["'self'"]);
+    expect(d['connect-src']).toEqual(["'self'"]);
+    expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:']);
+  });
+
+  it('shows tiles where a tile server is set', () => {
+    const d = directives(mapAppContentSecurityPolicy({ ...SANDBOX, mapTileUrl: 'https://t{s}.tiles.example.cn/{z}/{x}/{y}.png' }, 'http://127.0.0.1:8081'));
+    expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://*.tiles.example.cn']);
   });
 });
 
@@ -114,7 +158,7 @@ describe('loadCspSettings', () => {
       'VITE_APP_STORE_LOOKUP_URL=https://itunes.apple.com',
     ].join('\n');
     await withEnv('production', text, (root) => {
-      expect(loadCspSettings('production', root)).toEqual({ ...PRODUCTION, mapTileUrl: '' });
+      expect(loadCspSettings('production', root)).toEqual({ ...PRODUCTION, mapTileUrl: '', voucherOrigins: '' });
     });
   });
 
@@ -125,6 +169,6 @@ describe('loadCspSettings', () => {
   });
 
   it('reads the sandbox', () => {
-    expect(loadCspSettings('sandbox')).toMatchObject({ apiBaseUrl: 'http://127.0.0.1:8080/api', mapWebAppUrl: '/map-app/', mapTileUrl: '' });
+    expect(loadCspSettings('sandbox')).toEqual(SANDBOX);
   });
 });

@@ -1,4 +1,5 @@
-import { settingSpecs } from '../src/config/settingsSchema';
+import { onServedOrigin } from '../src/config/origins';
+import { settingSpecs, voucherOriginList } from '../src/config/settingsSchema';
 import { deploymentEnv } from './config';
 
 /** The deployment settings whose servers the web app talks to or shows, by the app's names. */
@@ -10,9 +11,11 @@ export interface CspSettings {
   appStoreLookupUrl: string;
   /** may be empty: no map tiles from another server */
   mapTileUrl: string;
+  /** comma-separated origins that vouchers are shown from besides the file server; may be empty */
+  voucherOrigins: string;
 }
 
-const CSP_SETTING_NAMES = ['apiBaseUrl', 'fileBaseUrl', 'mapWebAppUrl', 'mapServiceBaseUrl', 'appStoreLookupUrl', 'mapTileUrl'] as const;
+const CSP_SETTING_NAMES = ['apiBaseUrl', 'fileBaseUrl', 'mapWebAppUrl', 'mapServiceBaseUrl', 'appStoreLookupUrl', 'mapTileUrl', 'voucherOrigins'] as const;
 
 const SELF = "'self'";
 
@@ -42,39 +45,61 @@ function sources(...values: string[]): string {
 
 /**
  * The Content-Security-Policy of the web app, from its deployment settings. Scripts only from the
- * app's own origin; inline styles because Ionic sets them on its elements; frames for the map web
- * application and any https address (approval vouchers are shown from wherever they are kept); and
- * no other site may frame the app.
+ * app's own origin; inline styles because Ionic sets them on its elements; frames only for the map
+ * web application (an origin of its own) and the approval vouchers (the file server's and the
+ * configured voucher origins); and no other site may frame the app.
  *
  * `servedOrigin`: the sandbox names its own address in its settings (that of `apiBaseUrl`, e.g.
  * http://127.0.0.1:8080); served on another one (another PORT or HOST, a phone on the network),
- * every setting on that address names the origin actually served instead.
+ * every setting on that host names the address actually served instead, its port as far from the
+ * served one as the settings have it (the map web application one above).
  */
 export function contentSecurityPolicy(settings: CspSettings, servedOrigin?: string): string {
   const own = sourceOf(settings.apiBaseUrl);
-  const served = servedOrigin === undefined || own === SELF ? own : sourceOf(servedOrigin);
-  const sourceOfSetting = (value: string): string => {
-    const source = sourceOf(value);
-    return source === own ? served : source;
-  };
+  const sourceOfSetting = (value: string): string =>
+    sourceOf(servedOrigin === undefined || own === SELF ? value : onServedOrigin(value, settings.apiBaseUrl, servedOrigin));
   const api = sourceOfSetting(settings.apiBaseUrl);
   const files = sourceOfSetting(settings.fileBaseUrl);
   const mapApp = sourceOfSetting(settings.mapWebAppUrl);
   const mapService = sourceOfSetting(settings.mapServiceBaseUrl);
   const appStore = sourceOfSetting(settings.appStoreLookupUrl);
   const tiles = sourceOfSetting(settings.mapTileUrl);
+  const vouchers = voucherOriginList(settings.voucherOrigins).map(sourceOfSetting);
   const directives: [string, string][] = [
     ['default-src', SELF],
     ['script-src', SELF],
     ['style-src', `${SELF} 'unsafe-inline'`],
     ['img-src', sources(SELF, 'data:', 'blob:', files, tiles)],
     ['connect-src', sources(SELF, api, files, mapService, appStore, tiles)],
-    ['frame-src', sources(SELF, mapApp, 'https:')],
+    ['frame-src', sources(mapApp, files, ...vouchers)],
     ['worker-src', `${SELF} blob:`],
     ['object-src', "'none'"],
     ['base-uri', SELF],
     ['form-action', SELF],
     ['frame-ancestors', SELF],
+  ];
+  return directives.map(([name, value]) => `${name} ${value}`).join('; ');
+}
+
+/**
+ * The policy of the sandbox's map web application, on its own origin: its scripts and calls on that
+ * origin, tiles where they are set, and framed by the app alone. `servedOrigin`: the map web
+ * application's address as the browser came to it; the app is where the settings put it beside that.
+ */
+export function mapAppContentSecurityPolicy(settings: CspSettings, servedOrigin: string): string {
+  const app = sourceOf(onServedOrigin(settings.apiBaseUrl, settings.mapWebAppUrl, servedOrigin));
+  const tiles = sourceOf(onServedOrigin(settings.mapTileUrl, settings.mapWebAppUrl, servedOrigin));
+  const directives: [string, string][] = [
+    ['default-src', SELF],
+    ['script-src', SELF],
+    // Leaflet places its panes and markers with inline styles
+    ['style-src', `${SELF} 'unsafe-inline'`],
+    ['img-src', sources(SELF, 'data:', 'blob:', tiles)],
+    ['connect-src', SELF],
+    ['object-src', "'none'"],
+    ['base-uri', SELF],
+    ['form-action', SELF],
+    ['frame-ancestors', app],
   ];
   return directives.map(([name, value]) => `${name} ${value}`).join('; ');
 }

@@ -20,12 +20,12 @@ import type { CspSettings } from './csp';
 import { apiPath, dropArmed, takeFault } from './faults';
 import { authGuard } from './guard';
 import { announce, setQuiet, warn } from './log';
+import { buildMapAppServer, mapAppPortOffset } from './mapOrigin';
 import { servedOrigin, socketHost } from './origin';
 import { fail } from './reply';
 import { apiModules } from './routes';
 import appStoreRoutes from './routes/appStore';
 import { resetSandbox } from './routes/helpers';
-import mapAppRoutes from './routes/mapApp';
 import mapServiceRoutes from './routes/mapService';
 import { voucherRoutes } from './routes/plans';
 import { DEMO_PASSWORD, demoAccounts } from './seed';
@@ -45,14 +45,20 @@ export interface SandboxOptions {
 
 export interface Sandbox {
   url: string;
+  /** the map web application, on an origin of its own: the app's port (Vite's under npm run dev) + 1 */
+  mapAppUrl: string;
   app: FastifyInstance;
+  mapApp: FastifyInstance;
   close(): Promise<void>;
 }
 
 const sandboxDir = dirname(fileURLToPath(import.meta.url));
 export const defaultDataDir = join(repoRoot, '.sandbox-data');
 
-/** Paths that belong to the platform, never to the single-page app. */
+/**
+ * Paths that belong to the platform, never to the single-page app. The map web application is no
+ * longer here but on an origin of its own: its old path is refused, never answered with the app.
+ */
 const PLATFORM_PREFIXES = ['/api', '/file', '/map-app', '/mapservice', '/appstore'];
 const underPrefix = (path: string, prefix: string): boolean => path === prefix || path.startsWith(`${prefix}/`);
 const isPlatformPath = (path: string): boolean => PLATFORM_PREFIXES.some((p) => underPrefix(path, p));
@@ -233,8 +239,6 @@ export async function buildSandboxApp(options: Omit<SandboxOptions, 'port' | 'ho
   );
   // The outside services the app calls directly: no token, their own reply shapes.
   await app.register(mapServiceRoutes, { prefix: '/mapservice' });
-  // the platform's map web application, which the app shows in its web views
-  await app.register(mapAppRoutes, { prefix: '/map-app' });
   await app.register(appStoreRoutes, { prefix: '/appstore' });
 
   // approval vouchers, pages the platform makes for each approved plan
@@ -272,21 +276,69 @@ export async function buildSandboxApp(options: Omit<SandboxOptions, 'port' | 'ho
   return app;
 }
 
-export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
-  const app = await buildSandboxApp(options);
-  const host = options.host ?? '127.0.0.1';
-  await app.listen({ port: options.port ?? 0, host });
-  const { port } = app.server.address() as AddressInfo;
-  return {
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
-    app,
-    close: () => app.close(),
-  };
+const origin = (address: string, port: number): string => `http://${address.includes(':') ? `[${address}]` : address}:${port}`;
+
+const errorCode = (error: unknown): string | undefined => (error instanceof Error ? (error as NodeJS.ErrnoException).code : undefined);
+
+/** The map web application's port could not be listened on (`code`: why, as Node names it). */
+export class MapAppListenError extends Error {
+  constructor(
+    readonly port: number,
+    readonly code: string | undefined,
+  ) {
+    super(`the map web application cannot listen on port ${port} (${code ?? 'unknown'})`);
+  }
 }
 
-/** A listen that failed for a reason the person starting it can fix: one line, Chinese and English. */
-export function listenFailure(error: unknown, { host, port }: ListenSettings): string | null {
-  const code = error instanceof Error ? (error as NodeJS.ErrnoException).code : undefined;
+/**
+ * The platform on `port` (0: a free one) and the map web application a fixed step above the app's
+ * port, where the app's build looks for it. Given a free port whose neighbour is taken, it tries
+ * another pair.
+ */
+export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const host = options.host ?? '127.0.0.1';
+  const settings = loadCspSettings('sandbox');
+  const offset = mapAppPortOffset(settings);
+  const devPort = options.devServer === undefined ? undefined : Number(new URL(options.devServer).port || 80);
+  for (let attempt = 1; ; attempt += 1) {
+    const app = await buildSandboxApp(options);
+    await app.listen({ port: options.port ?? 0, host });
+    const { port } = app.server.address() as AddressInfo;
+    const mapPort = (devPort ?? port) + offset;
+    const mapApp = await buildMapAppServer(app, settings);
+    try {
+      // past the last port there is none to take, as good as taken
+      if (mapPort > 65535) throw new MapAppListenError(mapPort, 'EADDRINUSE');
+      await mapApp.listen({ port: mapPort, host });
+    } catch (error) {
+      await Promise.all([mapApp.close(), app.close()]);
+      const code = error instanceof MapAppListenError ? error.code : errorCode(error);
+      if (code === 'EADDRINUSE' && !options.port && devPort === undefined && attempt < 10) continue;
+      throw new MapAppListenError(mapPort, code);
+    }
+    return {
+      url: origin(host, port),
+      mapAppUrl: origin(host, mapPort),
+      app,
+      mapApp,
+      close: async () => {
+        await Promise.all([mapApp.close(), app.close()]);
+      },
+    };
+  }
+}
+
+/**
+ * A listen that failed for a reason the person starting it can fix: one line, Chinese and English.
+ * `dev`: under npm run dev, where the map web application's port follows VITE_PORT.
+ */
+export function listenFailure(error: unknown, { host, port }: ListenSettings, dev = false): string | null {
+  const code = error instanceof MapAppListenError ? error.code : errorCode(error);
+  if (error instanceof MapAppListenError && code === 'EADDRINUSE') {
+    const [setting, command] = dev ? ['VITE_PORT', 'npm run dev'] : ['PORT', 'npm start'];
+    const other = error.port >= 65535 ? 8082 : error.port + 1;
+    return `地图应用的端口 ${error.port} 已被占用，请用 ${setting}= 换一个端口，例如 ${setting}=${other} ${command} / Port ${error.port} of the map web application is already in use: choose another with ${setting}=, e.g. ${setting}=${other} ${command}`;
+  }
   const other = port === 65535 ? 8081 : port + 1;
   if (code === 'EADDRINUSE') {
     return `端口 ${port} 已被占用，请用 PORT= 换一个端口，例如 PORT=${other} npm start / Port ${port} is already in use: choose another with PORT=, e.g. PORT=${other} npm start`;
@@ -299,8 +351,6 @@ export function listenFailure(error: unknown, { host, port }: ListenSettings): s
   }
   return null;
 }
-
-const origin = (address: string, port: number): string => `http://${address.includes(':') ? `[${address}]` : address}:${port}`;
 
 /**
  * The addresses a browser can open: the host listened on, or for every address of the machine
@@ -315,12 +365,14 @@ export function listenAddresses(host: string, port: number, interfaces: NodeJS.D
   return [origin('127.0.0.1', port), ...new Set(external)];
 }
 
-function printBanner(addresses: string[], devServer: string | undefined): void {
+function printBanner(addresses: string[], mapAppUrl: string, devServer: string | undefined): void {
   const [url = '', ...network] = addresses;
   announce(`Korivo 沙盒平台已启动: ${url}`);
   for (const address of network) announce(`  同一网络的手机可打开 / on this network: ${address}`);
   if (devServer) announce(`  应用由 Vite 提供 / the app is served by Vite: ${devServer}`);
   announce(`  接口 ${url}/api   文件 ${url}/file`);
+  // on a port of its own, so that it never shares the app's origin; a phone finds it beside the app's address
+  announce(`  地图应用 / map web application: ${mapAppUrl}`);
   announce('  演示账号（手机号 / 密码 / 类型）：');
   for (const account of demoAccounts) {
     announce(`    ${account.phone}   ${DEMO_PASSWORD}   ${account.kind}`);
@@ -350,7 +402,7 @@ async function main(args: string[]): Promise<void> {
   try {
     sandbox = await createSandbox({ ...listen, devServer });
   } catch (error) {
-    const line = listenFailure(error, listen);
+    const line = listenFailure(error, listen, devServer !== undefined);
     if (!line) throw error;
     console.error(line);
     process.exit(1);
@@ -365,7 +417,8 @@ async function main(args: string[]): Promise<void> {
     await build({ root: repoRoot, mode: 'sandbox' });
   }
   const { port } = sandbox.app.server.address() as AddressInfo;
-  printBanner(listenAddresses(listen.host, port), devServer);
+  const mapPort = Number(new URL(sandbox.mapAppUrl).port);
+  printBanner(listenAddresses(listen.host, port), listenAddresses(listen.host, mapPort)[0] ?? sandbox.mapAppUrl, devServer);
 }
 
 const entry = process.argv[1];

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { listenSettings, repoRoot } from './config';
-import { buildSandboxApp, listenAddresses, listenFailure } from './server';
+import { buildSandboxApp, listenAddresses, listenFailure, MapAppListenError } from './server';
 
 // What `npm start` and `npm run dev` say and do when they start: the sandbox's own entry, run as
 // a process of its own.
@@ -49,6 +49,23 @@ const occupy = (): Promise<Server> =>
     server.listen(0, '127.0.0.1', () => resolve(server));
   });
 
+const canListen = (port: number): Promise<boolean> =>
+  new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+
+/** A port taken just above one that is free: the free one is for the app, the taken one the map's. */
+async function occupyAboveFree(): Promise<{ taken: Server; free: number }> {
+  for (;;) {
+    const taken = await occupy();
+    const free = (taken.address() as AddressInfo).port - 1;
+    if (await canListen(free)) return { taken, free };
+    taken.close();
+  }
+}
+
 describe('npm start', { timeout: 30_000 }, () => {
   let distDir: string;
   beforeEach(async () => {
@@ -67,6 +84,20 @@ describe('npm start', { timeout: 30_000 }, () => {
       );
       expect(run.stdout).toBe('');
       expect(await readdir(distDir)).toEqual([]);
+    } finally {
+      taken.close();
+    }
+  });
+
+  it('on the port above it taken, where the map web application listens, says so in one line and exits 1', async () => {
+    const { taken, free } = await occupyAboveFree();
+    try {
+      const run = await runServer(['--build'], { PORT: String(free), KORIVO_DIST_DIR: distDir });
+      expect(run.code).toBe(1);
+      expect(run.stderr.trim()).toBe(
+        `地图应用的端口 ${free + 1} 已被占用，请用 PORT= 换一个端口，例如 PORT=${free + 2} npm start / Port ${free + 1} of the map web application is already in use: choose another with PORT=, e.g. PORT=${free + 2} npm start`,
+      );
+      expect(run.stdout).toBe('');
     } finally {
       taken.close();
     }
@@ -92,8 +123,14 @@ describe('npm start', { timeout: 30_000 }, () => {
         expect(res.headers.get('content-security-policy')).toContain(`connect-src 'self' ${url};`);
         const home = await fetch(`${url}/pages/tab/home`);
         expect(await home.text()).toContain('npm run build:sandbox');
+        // the map web application one port above, on an origin of its own, framed by the app alone
+        const map = await fetch(`http://127.0.0.1:${Number(new URL(url).port) + 1}/`);
+        expect(map.headers.get('content-security-policy')).toContain(`frame-ancestors ${url}`);
       },
     });
+    expect(run.stdout).toMatch(/地图应用 \/ map web application: http:\/\/127\.0\.0\.1:\d+\n/);
+    const [app = '', map = ''] = [/已启动: http:\/\/127\.0\.0\.1:(\d+)/, /map web application: http:\/\/127\.0\.0\.1:(\d+)/].map((re) => re.exec(run.stdout)?.[1] ?? '');
+    expect(Number(map)).toBe(Number(app) + 1);
     expect(run.stdout).toMatch(/接口 http:\/\/127\.0\.0\.1:\d+\/api/);
     expect(run.stdout).toContain('13900000001');
     expect(run.stdout).not.toContain('同一网络');
@@ -127,6 +164,14 @@ describe('listenFailure', () => {
     const text = listenFailure(failure(code), { host: '10.9.9.9', port });
     expect(text).toMatch(line);
     expect(text).not.toContain('\n');
+  });
+
+  it.each([
+    [false, /^地图应用的端口 8081 已被占用，请用 PORT= 换一个端口，例如 PORT=8082 npm start \/ Port 8081 of the map web application is already in use: .*PORT=8082 npm start$/],
+    [true, /^地图应用的端口 5174 已被占用，请用 VITE_PORT= 换一个端口，例如 VITE_PORT=5175 npm run dev \/ .*VITE_PORT=5175 npm run dev$/],
+  ])('the map web application’s port taken (npm run dev: %s): names that port and the setting that moves it', (dev, line) => {
+    const port = dev ? 5174 : 8081;
+    expect(listenFailure(new MapAppListenError(port, 'EADDRINUSE'), { host: '127.0.0.1', port: 8080 }, dev)).toMatch(line);
   });
 
   it('leaves any other failure to the stack', () => {

@@ -8,6 +8,7 @@ import { encrypt } from './cipher';
 import { sandboxConfig } from './config';
 import { resetSandbox } from './routes/helpers';
 import { buildSandboxApp, createSandbox } from './server';
+import type { Sandbox } from './server';
 
 export interface TestSandbox {
   app: FastifyInstance;
@@ -33,8 +34,8 @@ export async function testSandbox(options: { distDir?: string | null } = {}): Pr
  * A sandbox listening on a loopback port, for what only a real connection shows, started before the
  * tests of the enclosing block and closed after them.
  */
-export function liveSandbox(): { readonly url: string; readonly app: FastifyInstance } {
-  let live: { url: string; app: FastifyInstance; close(): Promise<void> } | undefined;
+export function liveSandbox(): { readonly url: string; readonly mapAppUrl: string; readonly app: FastifyInstance } {
+  let live: Sandbox | undefined;
   let dataDir = '';
   beforeAll(async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'korivo-sandbox-'));
@@ -51,6 +52,9 @@ export function liveSandbox(): { readonly url: string; readonly app: FastifyInst
   return {
     get url() {
       return started().url;
+    },
+    get mapAppUrl() {
+      return started().mapAppUrl;
     },
     get app() {
       return started().app;

@@ -1,7 +1,8 @@
 // npm run dev: Vite with hot reload on VITE_PORT (default 5173), and the sandbox platform behind it on
 // SANDBOX_PORT (default 8080), both on HOST (default 127.0.0.1). Vite serves the app and proxies
-// /api, /file, /map-app, /mapservice and /appstore to the sandbox, which serves no build of its own:
-// the app's routes opened on it are sent on to Vite.
+// /api, /file, /mapservice and /appstore to the sandbox, which serves no build of its own: the app's
+// routes opened on it are sent on to Vite. The sandbox serves the map web application on VITE_PORT + 1,
+// an origin apart from the app's, where the app looks for it.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 

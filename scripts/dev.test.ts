@@ -19,9 +19,24 @@ const freePort = (): Promise<number> =>
     });
   });
 
+const canListen = (port: number): Promise<boolean> =>
+  new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+
+/** A free port for Vite whose next one, the map web application's, is free too. */
+async function freeVitePort(): Promise<number> {
+  for (;;) {
+    const port = await freePort();
+    if (port < 65535 && (await canListen(port + 1))) return port;
+  }
+}
+
 describe('npm run dev', { timeout: 90_000 }, () => {
   it('serves the app from Vite on VITE_PORT, which it prints; the sandbox behind serves no build; the dependency scan finds only the app', async () => {
-    const [vitePort, sandboxPort] = [await freePort(), await freePort()];
+    const [vitePort, sandboxPort] = [await freeVitePort(), await freePort()];
     const vite = `http://127.0.0.1:${vitePort}`;
     const sandbox = `http://127.0.0.1:${sandboxPort}`;
     // --force: the dependency scan runs even where an earlier start left its result behind
@@ -53,6 +68,13 @@ describe('npm run dev', { timeout: 90_000 }, () => {
       expect(sent.status).toBe(302);
       expect(sent.headers.get('location')).toBe(`${vite}/pages/tab/home?x=1`);
       expect(output).not.toMatch(/dependency scan|could not be resolved|js\/main\.js/);
+      // the map web application one above Vite's port, framed by the app on Vite's origin alone
+      expect(output).toContain(`map web application: http://127.0.0.1:${vitePort + 1}`);
+      const map = await fetch(`http://127.0.0.1:${vitePort + 1}/config.json`);
+      expect(((await map.json()) as { appOrigin: string }).appOrigin).toBe(vite);
+      expect(map.headers.get('content-security-policy')).toContain(`frame-ancestors ${vite}`);
+      // and nothing of it on the app's origin
+      expect(await (await fetch(`${vite}/map-app/`)).text()).not.toContain('低空空域地图');
     } finally {
       child.kill('SIGTERM');
       await exited;

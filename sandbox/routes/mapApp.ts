@@ -1,13 +1,13 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { transformWithEsbuild } from 'vite';
 import { deploymentEnv, repoRoot } from '../config';
 
-// The map web application (sandbox/map-app/), under /map-app: its page and style, its TypeScript
-// modules turned into JavaScript as they are asked for, the few library files it loads, and its
-// settings. Nothing else is reachable: every path is looked up in a fixed table or must be a plain
-// module name.
+// The map web application (sandbox/map-app/), on an origin of its own (sandbox/mapOrigin.ts): its page
+// and style, its TypeScript modules turned into JavaScript as they are asked for, the few library
+// files it loads, and its settings. Nothing else is reachable: every path is looked up in a fixed
+// table or must be a plain module name.
 
 const appDir = join(repoRoot, 'sandbox', 'map-app');
 const srcDir = join(appDir, 'src');
@@ -69,21 +69,20 @@ async function exists(path: string): Promise<boolean> {
   }
 }
 
-const mapAppRoutes: FastifyPluginAsync = async (app) => {
+export interface MapAppOptions {
+  /** the origin of the app that shows this request's page, the only one its messages go to */
+  appOrigin(request: FastifyRequest): string;
+}
+
+const mapAppRoutes: FastifyPluginAsync<MapAppOptions> = async (app, { appOrigin }) => {
   // tiles only where a tile server is set (VITE_MAP_TILE_URL, empty in the sandbox)
   const tileUrl = deploymentEnv('sandbox').VITE_MAP_TILE_URL ?? '';
 
-  app.get('/', async (request, reply) => {
-    // the page's relative addresses need the trailing slash
-    const q = request.url.indexOf('?');
-    const path = q < 0 ? request.url : request.url.slice(0, q);
-    if (!path.endsWith('/')) return reply.redirect(`${path}/${q < 0 ? '' : request.url.slice(q)}`);
-    return sendFile(reply, 'index.html', await readFile(join(appDir, 'index.html')));
-  });
+  app.get('/', async (_request, reply) => sendFile(reply, 'index.html', await readFile(join(appDir, 'index.html'))));
 
   app.get('/map-app.css', async (_request, reply) => sendFile(reply, 'map-app.css', await readFile(join(appDir, 'map-app.css'))));
 
-  app.get('/config.json', async (_request, reply) => reply.header('cache-control', 'no-cache').send({ tileUrl }));
+  app.get('/config.json', async (request, reply) => reply.header('cache-control', 'no-cache').send({ tileUrl, appOrigin: appOrigin(request) }));
 
   app.get<{ Params: { name: string } }>('/js/:name', async (request, reply) => {
     const name = MODULE_NAME.exec(request.params.name)?.[1];

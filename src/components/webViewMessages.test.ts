@@ -21,8 +21,9 @@ describe('frameOrigin', () => {
 });
 
 describe('bridgeItems', () => {
-  const frame = { window: frameWindow, origin: frameOrigin('/map-app/#/map?accessToken=T', APP) };
-  const message = (over: Partial<BridgeMessage>): BridgeMessage => ({ source: frameWindow, origin: 'http://127.0.0.1:8080', data: { data: [item] }, ...over });
+  // the map web application, on an origin of its own beside the app's
+  const frame = { window: frameWindow, origin: frameOrigin('http://127.0.0.1:8081/#/map?accessToken=T', APP) };
+  const message = (over: Partial<BridgeMessage>): BridgeMessage => ({ source: frameWindow, origin: 'http://127.0.0.1:8081', data: { data: [item] }, ...over });
 
   it('hands over the items of the frame’s own message on its origin', () => {
     expect(bridgeItems(message({}), frame)).toEqual([item]);
@@ -31,9 +32,10 @@ describe('bridgeItems', () => {
 
   it.each<[string, Partial<BridgeMessage>]>([
     ['a foreign origin in the frame', { origin: 'https://foreign.example' }],
-    ['another port of the same host', { origin: 'http://127.0.0.1:8081' }],
+    ['the app’s own origin', { origin: 'http://127.0.0.1:8080' }],
+    ['another port of the same host', { origin: 'http://127.0.0.1:8082' }],
     ['an opaque origin', { origin: 'null' }],
-    ['another window of the app’s origin', { source: otherWindow }],
+    ['another window of the frame’s origin', { source: otherWindow }],
     ['no window at all', { source: null }],
     ['an empty list', { data: { data: [] } }],
     ['no list', { data: { items: [item] } }],

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { settingProblems, settingSpecs, type SettingName } from './settingsSchema';
+import { onServedOrigin } from './origins';
+import { settingProblems, settingSpecs, voucherOriginList, type SettingName } from './settingsSchema';
 
 const env = import.meta.env as unknown as Record<string, string | undefined>;
 
@@ -21,6 +22,11 @@ const [clientId, clientSecret] = splitOnce(raw.oauthClientCredentials, ':');
 const [weatherName, weatherAdcode] = splitOnce(raw.defaultWeatherCity, ',');
 const [centerLng, centerLat] = raw.defaultMapCenter.split(',').map(Number);
 
+/** Where the web build is served from; none where there is no page (unit tests in Node). */
+function servedOrigin(): string {
+  return typeof location === 'undefined' ? '' : location.origin;
+}
+
 function splitOnce(value: string, sep: string): [string, string] {
   const i = value.indexOf(sep);
   return [value.slice(0, i), value.slice(i + 1)];
@@ -36,7 +42,11 @@ export const settings = Object.freeze({
   appStoreLookupUrl: raw.appStoreLookupUrl,
   operatorHomepageUrl: raw.operatorHomepageUrl,
   operatorName: raw.operatorName,
-  mapWebAppUrl: raw.mapWebAppUrl,
+  /**
+   * On an origin of its own. A web build served elsewhere than its API setting says (another port, a
+   * phone on the network) finds it there too when it lies on the API's host (the sandbox: one port up).
+   */
+  mapWebAppUrl: isWeb ? onServedOrigin(raw.mapWebAppUrl, raw.apiBaseUrl, servedOrigin()) : raw.mapWebAppUrl,
   /** tile address template of the in-app maps ({z}/{x}/{y}, {s}); empty: a plain grid, no tiles */
   mapTileUrl: raw.mapTileUrl,
   insurancePurchaseUrl: raw.insurancePurchaseUrl,
@@ -52,6 +62,8 @@ export const settings = Object.freeze({
   faceCheckSimulation: raw.faceCheckSimulation === 'on',
   /** the debug log in a production build (development builds always log) */
   debugLog: raw.debugLog === 'on',
+  /** origins besides the file server's that approval vouchers may be shown from */
+  voucherOrigins: Object.freeze(voucherOriginList(raw.voucherOrigins)),
 });
 
 export type Settings = typeof settings;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadEnv } from 'vite';
-import { settingProblems, settingSpecs } from './settingsSchema';
+import { settingProblems, settingSpecs, voucherOriginList } from './settingsSchema';
 
 const sandboxEnv = loadEnv('sandbox', process.cwd(), 'VITE_');
 
@@ -36,5 +36,51 @@ describe('deployment settings', () => {
     const problems = settingProblems({ ...sandboxEnv, [env]: value });
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(`${env} (${name})`);
+  });
+
+  describe('the map web application, on an origin of its own', () => {
+    const PRODUCTION = { ...sandboxEnv, VITE_API_BASE_URL: 'https://uav.example.cn/api', VITE_FILE_BASE_URL: 'https://uav.example.cn/file' };
+    const SHARED = "VITE_MAP_WEB_APP_URL (mapWebAppUrl) must be on an origin of its own, not the app's (https://uav.example.cn, that of VITE_API_BASE_URL)";
+    const NOT_A_URL = 'VITE_MAP_WEB_APP_URL (mapWebAppUrl) must be an http(s) URL (not a path)';
+    it.each([
+      ['another host', 'https://map.uav.example.cn/', []],
+      ['another port of the API’s host', 'https://uav.example.cn:8443/map/', []],
+      ['the API’s host over http', 'http://uav.example.cn/map/', []],
+      ['the API’s origin', 'https://uav.example.cn/map/', [SHARED]],
+      ['the API’s origin, its default port written out', 'https://UAV.example.cn:443/', [SHARED]],
+      ['a path on the app’s origin', '/map-app/', [NOT_A_URL]],
+      ['a user name before another host', 'https://uav.example.cn@map.example.cn/', [NOT_A_URL]],
+      ['another scheme', 'ftp://map.uav.example.cn/', [NOT_A_URL]],
+    ])('%s: %s', (_case, value, problems) => {
+      expect(settingProblems({ ...PRODUCTION, VITE_MAP_WEB_APP_URL: value })).toEqual(problems);
+    });
+  });
+
+  describe('the voucher origins', () => {
+    it.each([
+      ['https://vouchers.example.cn', ['https://vouchers.example.cn']],
+      ['https://a.example.cn, http://10.0.0.2:8080', ['https://a.example.cn', 'http://10.0.0.2:8080']],
+      ['', []],
+    ])('takes %j', (value, origins) => {
+      expect(settingProblems({ ...sandboxEnv, VITE_VOUCHER_ORIGINS: value })).toEqual([]);
+      expect(voucherOriginList(value)).toEqual(origins);
+    });
+
+    it.each([
+      'https://vouchers.example.cn/',
+      'https://vouchers.example.cn/v',
+      'HTTPS://Vouchers.example.cn',
+      'https://vouchers.example.cn:443',
+      'vouchers.example.cn',
+      'ftp://vouchers.example.cn',
+      'https://user@vouchers.example.cn',
+      'https://a.example.cn,,https://b.example.cn',
+      'https://a.example.cn,',
+      '*',
+    ])('refuses %j, naming the setting', (value) => {
+      const problems = settingProblems({ ...sandboxEnv, VITE_VOUCHER_ORIGINS: value });
+      expect(problems).toHaveLength(1);
+      expect(problems[0]).toMatch(/^VITE_VOUCHER_ORIGINS \(voucherOrigins\) must be comma-separated http\(s\) origins/);
+    });
   });
 });

@@ -1,5 +1,6 @@
 // Deployment settings: one table read by the build (to fail early) and by the app (typed values).
 // Kept free of `import.meta` so vite.config.ts can import it.
+import { httpOrigin } from './origins';
 
 export interface SettingSpec {
   /** camel-case name the app uses */
@@ -14,6 +15,7 @@ export interface SettingSpec {
 
 const url = (v: string) => (/^(https?:\/\/[^\s]+|\/[^\s]*)$/.test(v) ? null : 'must be an http(s) URL or an absolute path');
 const text = (v: string) => (v.trim() ? null : 'must not be blank');
+const absoluteUrl = (v: string) => (httpOrigin(v) && !/\s/.test(v) ? null : 'must be an http(s) URL (not a path)');
 const onOff = (v: string) => (v === 'on' || v === 'off' ? null : 'must be "on" or "off"');
 
 export const settingSpecs = [
@@ -38,7 +40,8 @@ export const settingSpecs = [
   { name: 'appStoreLookupUrl', env: 'VITE_APP_STORE_LOOKUP_URL', check: url },
   { name: 'operatorHomepageUrl', env: 'VITE_OPERATOR_HOMEPAGE_URL', check: url },
   { name: 'operatorName', env: 'VITE_OPERATOR_NAME', check: text },
-  { name: 'mapWebAppUrl', env: 'VITE_MAP_WEB_APP_URL', check: url },
+  // on an origin of its own, never the app's: a frame of the app's origin could read its storage
+  { name: 'mapWebAppUrl', env: 'VITE_MAP_WEB_APP_URL', check: absoluteUrl },
   // map tiles from another server (a template such as https://t{s}.example.cn/{z}/{x}/{y}.png); empty: none
   { name: 'mapTileUrl', env: 'VITE_MAP_TILE_URL', check: url, optional: true },
   { name: 'insurancePurchaseUrl', env: 'VITE_INSURANCE_PURCHASE_URL', check: url },
@@ -79,7 +82,21 @@ export const settingSpecs = [
     check: onOff,
   },
   { name: 'debugLog', env: 'VITE_DEBUG_LOG', check: onOff, optional: true },
+  // where approval vouchers may be kept besides the file server; empty: the file server only
+  { name: 'voucherOrigins', env: 'VITE_VOUCHER_ORIGINS', check: originList, optional: true },
 ] as const satisfies readonly SettingSpec[];
+
+/** "https://a.example.cn,https://b.example.cn": each entry an origin exactly as the browser writes it. */
+function originList(v: string): string | null {
+  const entries = v.split(',').map((entry) => entry.trim());
+  const bad = entries.find((entry) => httpOrigin(entry) !== entry);
+  return bad === undefined ? null : `must be comma-separated http(s) origins such as https://files.example.cn ("${bad}" is none)`;
+}
+
+/** The origins of a `voucherOrigins` value; none for an empty one. */
+export function voucherOriginList(v: string): string[] {
+  return v.trim() === '' ? [] : v.split(',').map((entry) => entry.trim());
+}
 
 export type SettingName = (typeof settingSpecs)[number]['name'];
 
@@ -94,6 +111,11 @@ export function settingProblems(env: Record<string, string | undefined>): string
     }
     const err = spec.check(raw);
     if (err) problems.push(`${spec.env} (${spec.name}) ${err}`);
+  }
+  const mapOrigin = httpOrigin(env.VITE_MAP_WEB_APP_URL ?? '');
+  // the API's origin is the app's: a web build is served where its API is
+  if (mapOrigin !== null && mapOrigin === httpOrigin(env.VITE_API_BASE_URL ?? '')) {
+    problems.push(`VITE_MAP_WEB_APP_URL (mapWebAppUrl) must be on an origin of its own, not the app's (${mapOrigin}, that of VITE_API_BASE_URL)`);
   }
   return problems;
 }

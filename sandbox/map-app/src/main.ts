@@ -22,11 +22,11 @@ function showNotice(text: string): void {
 }
 
 /**
- * Hands items to the app showing this page. The app is served from this same origin, and nothing
- * goes to any other: a page that framed this one elsewhere gets nothing.
+ * Hands items to the app showing this page, on the app's origin (not this page's own: the app keeps
+ * it apart) and nothing to any other: a page that framed this one elsewhere gets nothing.
  */
-function post(items: unknown[]): void {
-  window.parent.postMessage({ data: items }, window.location.origin);
+function post(appOrigin: string | null, items: unknown[]): void {
+  if (appOrigin) window.parent.postMessage({ data: items }, appOrigin);
 }
 
 const toPlatform = ([lng, lat]: LngLat): LngLat => gcoord.transform<LngLat>([lng, lat], gcoord.GCJ02, gcoord.WGS84);
@@ -43,7 +43,7 @@ async function signedInView(accessToken: string): Promise<void> {
   const map = createMap(mapBox, config.tileUrl);
   showAirspace(map, airspace);
   offerDrawing(map, (result, layer) => {
-    post([result]);
+    post(config.appOrigin, [result]);
     // it lives on in the application it went to
     layer.remove();
   });
@@ -58,7 +58,7 @@ async function startView(): Promise<void> {
   element('start-panel').hidden = false;
   const map = createMap(mapBox, config.tileUrl);
   const parts = { list: element('choices'), chosen: element('chosen'), finish: element<HTMLButtonElement>('finish') };
-  startPage(map, airspace, parts, { post: (item) => post([item]), toPlatform });
+  startPage(map, airspace, parts, { post: (item) => post(config.appOrigin, [item]), toPlatform });
 }
 
 // The route is read once: the app gives a new address to a new frame. (Leaflet's and Geoman's

@@ -53,16 +53,20 @@ export async function publicAirspace(): Promise<Airspace | null> {
 export interface MapConfig {
   /** a tile template ("https://t{s}.example.cn/{z}/{x}/{y}.png"); '' draws the plain grid */
   tileUrl: string;
+  /** the origin of the app that shows this page, the only one messages go to; null: none goes anywhere */
+  appOrigin: string | null;
 }
 
-/** The sandbox's settings for the map; without them, the plain grid. */
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The sandbox's settings for the map; without them, the plain grid and no messages. */
 export async function mapConfig(): Promise<MapConfig> {
   try {
     const res = await fetch('config.json', { cache: 'no-store' });
     const body: unknown = res.ok ? await res.json() : null;
-    const tileUrl = typeof body === 'object' && body !== null ? (body as { tileUrl?: unknown }).tileUrl : '';
-    return { tileUrl: typeof tileUrl === 'string' ? tileUrl : '' };
+    const { tileUrl, appOrigin } = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+    return { tileUrl: textOf(tileUrl), appOrigin: textOf(appOrigin) || null };
   } catch {
-    return { tileUrl: '' };
+    return { tileUrl: '', appOrigin: null };
   }
 }
