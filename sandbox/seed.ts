@@ -7,12 +7,11 @@ import { seedPlans } from './seedPlans';
 import type { InfoData } from './seedInfo';
 import { seedTemplates } from './seedTemplates';
 import type { TemplateData } from './seedTemplates';
-import type { Session } from './tokens';
+import type { ChoiceAccountType, Session } from './tokens';
 
 /** 1 person, 2 organisation, 3 both (the user picks one per sign-in). */
 export type AccountType = 1 | 2 | 3;
-/** The kind a sign-in acts as: 1 person, 2 organisation. */
-export type ChoiceAccountType = 1 | 2;
+export type { ChoiceAccountType } from './tokens';
 
 export interface SandboxOrganisation {
   unitName: string;

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { ChoiceAccountType } from './seed';
+
+/** The kind a sign-in acts as: 1 person, 2 organisation. */
+export type ChoiceAccountType = 1 | 2;
 
 export const ACCESS_TOKEN_TTL_SECONDS = 12 * 60 * 60;
 export const REFRESH_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
