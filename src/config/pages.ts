@@ -1,5 +1,5 @@
-// The page table: every screen of the app in registration order. Routes, the tab bar, titles and
-// the navigation guard's public list are all derived from it.
+// The page table: every screen of the app in registration order. Routes, the tab bar, titles, the
+// navigation guard's public list and `PagePath`, the only targets the Router takes, derive from it.
 
 export type TitleBarStyle = 'standard' | 'custom' | 'transparent';
 
