@@ -1,5 +1,5 @@
-// The page table: every screen of the app in registration order. Routes, the tab bar, titles and
-// the navigation guard's public list are all derived from it.
+// The page table: every screen of the app in registration order. Routes, the tab bar, titles, the
+// navigation guard's public list and `PagePath`, the only targets the Router takes, derive from it.
 
 export type TitleBarStyle = 'standard' | 'custom' | 'transparent';
 
@@ -23,78 +23,97 @@ export interface PageEntry {
 const WHITE = '#ffffff';
 const GREY = '#f3f5f8';
 
-type Row = [path: string, title: string, background: string | undefined, titleBar: TitleBarStyle, refresh: boolean, tab: number | undefined, isPublic: boolean];
+/** A row of the table: `refresh` is false and `tab` absent unless given. */
+interface PageRow {
+  readonly path: string;
+  readonly title: string;
+  readonly background?: string;
+  readonly titleBar: TitleBarStyle;
+  readonly refresh?: boolean;
+  readonly tab?: number;
+  readonly public: boolean;
+}
 
-const rows: Row[] = [
-  ['pages/tab/home', 'Korivo', WHITE, 'transparent', false, 0, true],
-  ['pages/tab/menu', '事项办理', GREY, 'standard', false, 1, false],
-  ['pages/tab/map', '飞行动态监视', undefined, 'custom', false, 2, false],
-  ['pages/tab/mine', '我的', undefined, 'custom', false, 3, false],
-  ['pages/message/list', '我的消息', undefined, 'standard', false, undefined, true],
-  ['pages/message/detail', '我的消息', undefined, 'standard', false, undefined, true],
-  ['pages/article/list', '', undefined, 'standard', false, undefined, true],
-  ['pages/article/detail', '', undefined, 'standard', false, undefined, true],
-  ['pages/drone/bind', '绑定设备', WHITE, 'standard', false, undefined, true],
-  ['pages/drone/insure', '保险信息', WHITE, 'standard', true, undefined, true],
-  ['pages/drone/list', '我的无人机信息', GREY, 'standard', true, undefined, true],
-  ['pages/flyer/bind', '绑定飞手', WHITE, 'standard', false, undefined, true],
-  ['pages/flyer/list', '我的执照信息', GREY, 'standard', true, undefined, true],
-  ['pages/plan/apply-general', '一般飞行计划申请', GREY, 'standard', false, undefined, true],
-  ['pages/plan/apply-longterm', '长期飞行计划申请', GREY, 'standard', false, undefined, true],
-  ['pages/plan/list', '飞行计划申请列表', GREY, 'standard', true, undefined, true],
-  ['pages/plan/approval-voucher', '审批凭证', GREY, 'standard', false, undefined, false],
-  ['pages/plan/detail-general', '一般飞行计划申请详情', GREY, 'standard', false, undefined, true],
-  ['pages/plan/detail-longterm', '长期飞行计划申请详情', GREY, 'standard', false, undefined, true],
-  ['pages/template/list', '飞行计划模版', GREY, 'standard', false, undefined, true],
-  ['pages/template/form', '飞行计划模版', GREY, 'standard', false, undefined, true],
-  ['pages/template/detail', '飞行计划模版', GREY, 'standard', false, undefined, true],
-  ['pages/drone/record', '实名登记', GREY, 'standard', false, undefined, true],
-  ['pages/login/index', '登录', WHITE, 'custom', false, undefined, true],
-  ['pages/login/confirm', 'Korivo扫码登录', WHITE, 'standard', false, undefined, true],
-  ['pages/register/chooseIdentity', '注册', WHITE, 'custom', false, undefined, true],
-  ['pages/register/entryInfo', '基本信息填写', WHITE, 'standard', false, undefined, true],
-  ['pages/register/verifyCode', '短信验证', WHITE, 'custom', false, undefined, true],
-  ['pages/account/forgetPassword', '忘记密码', GREY, 'standard', false, undefined, true],
-  ['pages/account/detail', '账号与安全', WHITE, 'standard', false, undefined, false],
-  ['pages/account/changeEmail', '修改绑定邮箱', GREY, 'standard', false, undefined, true],
-  ['pages/account/changePhone', '修改绑定手机号', GREY, 'standard', false, undefined, true],
-  ['pages/account/changePassword', '修改登录密码', GREY, 'standard', false, undefined, true],
-  ['pages/account/changeLoginPassword', '修改密码', GREY, 'standard', false, undefined, true],
-  ['pages/account/removeAccount', '账户注销', WHITE, 'standard', false, undefined, true],
-  ['pages/file/list', '我的文件', WHITE, 'standard', false, undefined, true],
-  ['pages/feed/faq', '帮助与反馈', GREY, 'standard', false, undefined, true],
-  ['pages/feed/faqAnswer', '', GREY, 'standard', false, undefined, true],
-  ['pages/feed/form', '意见反馈', GREY, 'standard', false, undefined, true],
-  ['pages/feed/record', '反馈记录', GREY, 'standard', false, undefined, true],
-  ['pages/about/index', '关于', GREY, 'standard', false, undefined, true],
-  ['pages/webview/index', '画图', GREY, 'standard', false, undefined, true],
-  ['pages/draw/draw', '空域绘制', GREY, 'standard', false, undefined, false],
-  ['pages/certificate/index', '运营合格证', GREY, 'standard', false, undefined, true],
-];
+const rows = [
+  { path: 'pages/tab/home', title: 'Korivo', background: WHITE, titleBar: 'transparent', tab: 0, public: true },
+  { path: 'pages/tab/menu', title: '事项办理', background: GREY, titleBar: 'standard', tab: 1, public: false },
+  { path: 'pages/tab/map', title: '飞行动态监视', titleBar: 'custom', tab: 2, public: false },
+  { path: 'pages/tab/mine', title: '我的', titleBar: 'custom', tab: 3, public: false },
+  { path: 'pages/message/list', title: '我的消息', titleBar: 'standard', public: true },
+  { path: 'pages/message/detail', title: '我的消息', titleBar: 'standard', public: true },
+  { path: 'pages/article/list', title: '', titleBar: 'standard', public: true },
+  { path: 'pages/article/detail', title: '', titleBar: 'standard', public: true },
+  { path: 'pages/drone/bind', title: '绑定设备', background: WHITE, titleBar: 'standard', public: true },
+  { path: 'pages/drone/insure', title: '保险信息', background: WHITE, titleBar: 'standard', refresh: true, public: true },
+  { path: 'pages/drone/list', title: '我的无人机信息', background: GREY, titleBar: 'standard', refresh: true, public: true },
+  { path: 'pages/flyer/bind', title: '绑定飞手', background: WHITE, titleBar: 'standard', public: true },
+  { path: 'pages/flyer/list', title: '我的执照信息', background: GREY, titleBar: 'standard', refresh: true, public: true },
+  { path: 'pages/plan/apply-general', title: '一般飞行计划申请', background: GREY, titleBar: 'standard', public: true },
+  { path: 'pages/plan/apply-longterm', title: '长期飞行计划申请', background: GREY, titleBar: 'standard', public: true },
+  { path: 'pages/plan/list', title: '飞行计划申请列表', background: GREY, titleBar: 'standard', refresh: true, public: true },
+  { path: 'pages/plan/approval-voucher', title: '审批凭证', background: GREY, titleBar: 'standard', public: false },
+  { path: 'pages/plan/detail-general', title: '一般飞行计划申请详情', background: GREY, titleBar: 'standard', public: true },
+  { path: 'pages/plan/detail-longterm', title: '长期飞行计划申请详情', background: GREY, titleBar: 'standard', public: true },
+  { path: 'pages/template/list', title: '飞行计划模版', background: GREY, titleBar: 'standard', public: true },
+  { path: 'pages/template/form', title: '飞行计划模版', background: GREY, titleBar: 'standard', public: true },
+  { path: 'pages/template/detail', title: '飞行计划模版', background: GREY, titleBar: 'standard', public: true },
+  { path: 'pages/drone/record', title: '实名登记', background: GREY, titleBar: 'standard', public: true },
+  { path: 'pages/login/index', title: '登录', background: WHITE, titleBar: 'custom', public: true },
+  { path: 'pages/login/confirm', title: 'Korivo扫码登录', background: WHITE, titleBar: 'standard', public: true },
+  { path: 'pages/register/chooseIdentity', title: '注册', background: WHITE, titleBar: 'custom', public: true },
+  { path: 'pages/register/entryInfo', title: '基本信息填写', background: WHITE, titleBar: 'standard', public: true },
+  { path: 'pages/register/verifyCode', title: '短信验证', background: WHITE, titleBar: 'custom', public: true },
+  { path: 'pages/account/forgetPassword', title: '忘记密码', background: GREY, titleBar: 'standard', public: true },
+  { path: 'pages/account/detail', title: '账号与安全', background: WHITE, titleBar: 'standard', public: false },
+  { path: 'pages/account/changeEmail', title: '修改绑定邮箱', background: GREY, titleBar: 'standard', public: true },
+  { path: 'pages/account/changePhone', title: '修改绑定手机号', background: GREY, titleBar: 'standard', public: true },
+  { path: 'pages/account/changePassword', title: '修改登录密码', background: GREY, titleBar: 'standard', public: true },
+  { path: 'pages/account/changeLoginPassword', title: '修改密码', background: GREY, titleBar: 'standard', public: true },
+  { path: 'pages/account/removeAccount', title: '账户注销', background: WHITE, titleBar: 'standard', public: true },
+  { path: 'pages/file/list', title: '我的文件', background: WHITE, titleBar: 'standard', public: true },
+  { path: 'pages/feed/faq', title: '帮助与反馈', background: GREY, titleBar: 'standard', public: true },
+  { path: 'pages/feed/faqAnswer', title: '', background: GREY, titleBar: 'standard', public: true },
+  { path: 'pages/feed/form', title: '意见反馈', background: GREY, titleBar: 'standard', public: true },
+  { path: 'pages/feed/record', title: '反馈记录', background: GREY, titleBar: 'standard', public: true },
+  { path: 'pages/about/index', title: '关于', background: GREY, titleBar: 'standard', public: true },
+  { path: 'pages/webview/index', title: '画图', background: GREY, titleBar: 'standard', public: true },
+  { path: 'pages/draw/draw', title: '空域绘制', background: GREY, titleBar: 'standard', public: false },
+  { path: 'pages/certificate/index', title: '运营合格证', background: GREY, titleBar: 'standard', public: true },
+] as const satisfies readonly PageRow[];
+
+/** A page's route path, with its leading slash: only a page of the table is one. */
+export type PagePath = `/${(typeof rows)[number]['path']}`;
 
 /** Distance from the end of a list at which reach-bottom fires. */
 const REACH_BOTTOM_DISTANCE = 100;
 
 export const pages: readonly PageEntry[] = Object.freeze(
-  rows.map(([path, title, background, titleBar, refresh, tab, isPublic]) =>
-    Object.freeze({
-      path,
-      title,
-      background,
-      titleBar,
+  rows.map((row: PageRow) => {
+    const refresh = row.refresh ?? false;
+    return Object.freeze({
+      path: row.path,
+      title: row.title,
+      background: row.background,
+      titleBar: row.titleBar,
       refresh,
       reachBottomDistance: refresh ? REACH_BOTTOM_DISTANCE : undefined,
-      tab,
-      public: isPublic,
-    }),
-  ),
+      tab: row.tab,
+      public: row.public,
+    });
+  }),
 );
 
-export const HOME_PATH = '/pages/tab/home';
-export const LOGIN_PATH = '/pages/login/index';
-export const CHANGE_LOGIN_PASSWORD_PATH = '/pages/account/changeLoginPassword';
+const byPath = new Map<string, PageEntry>(pages.map((p) => [`/${p.path}`, p]));
 
-const byPath = new Map(pages.map((p) => [`/${p.path}`, p]));
+/** Whether a text from outside the code (a route, a platform's link) is the path of a page. */
+export function isPagePath(path: string): path is PagePath {
+  return byPath.has(path);
+}
+
+// the pages that the layers below the pages open
+export const HOME_PATH = '/pages/tab/home' satisfies PagePath;
+export const LOGIN_PATH = '/pages/login/index' satisfies PagePath;
+export const CHANGE_LOGIN_PASSWORD_PATH = '/pages/account/changeLoginPassword' satisfies PagePath;
 
 /** The entry of a route path with its leading slash ("/" is the home page); undefined if unknown. */
 export function pageByPath(path: string): PageEntry | undefined {
@@ -106,8 +125,7 @@ export const publicPaths: ReadonlySet<string> = new Set(pages.filter((p) => p.pu
 
 export interface TabItem {
   readonly index: number;
-  /** route path with the leading slash */
-  readonly path: string;
+  readonly path: PagePath;
   /** the tab's route segment under /pages/tab/ */
   readonly name: string;
   readonly text: string;
@@ -128,7 +146,7 @@ export const tabBar: readonly TabItem[] = Object.freeze(
   ).map(([name, text, icon], index) =>
     Object.freeze({
       index,
-      path: `/pages/tab/${name}`,
+      path: `/pages/tab/${name}` satisfies PagePath,
       name,
       text,
       icon: tabIcon(icon),

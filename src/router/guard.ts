@@ -1,4 +1,4 @@
-import { LOGIN_PATH, publicPaths } from '@/config/pages';
+import { HOME_PATH, LOGIN_PATH, publicPaths } from '@/config/pages';
 
 export type NavKind = 'push' | 'replace' | 'relaunch' | 'switchTab';
 
@@ -22,7 +22,7 @@ export function pathOf(url: string): string {
  */
 export function decideNavigation(url: string, kind: NavKind, accessToken: string): NavDecision {
   const path = pathOf(url);
-  if (publicPaths.has(path === '/' ? '/pages/tab/home' : path) || accessToken !== '') {
+  if (publicPaths.has(path === '/' ? HOME_PATH : path) || accessToken !== '') {
     return { url, kind, redirected: false };
   }
   return { url: LOGIN_PATH, kind: kind === 'switchTab' ? 'push' : kind, redirected: true };

@@ -3,12 +3,16 @@ import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
 import type { Component } from 'vue';
 import type { LocationQuery, RouteComponent, RouteRecordRaw, Router as VueRouter } from 'vue-router';
-import { HOME_PATH, isTabPath, pages, type PageEntry } from '@/config/pages';
+import { HOME_PATH, isPagePath, isTabPath, pages, type PageEntry, type PagePath } from '@/config/pages';
 import { useAuthStore } from '@/store/modules/auth';
 import { decideNavigation, pathOf, type NavKind } from './guard';
 
 export type QueryValue = string | number | boolean | null | undefined;
-export type NavTarget = string | { path: string; query?: Record<string, QueryValue> };
+export type NavQuery = Record<string, QueryValue>;
+/** Where the Router goes: a page of the table, with its query as a map (never a url with "?"). */
+export type NavTarget = PagePath | { path: PagePath; query?: NavQuery };
+/** What `toUrl` turns into a url: also a path without its slash, or a url that carries its query. */
+export type UrlTarget = string | { path: string; query?: NavQuery };
 
 export interface CurrentRoute {
   path: string;
@@ -38,7 +42,7 @@ export function flatQuery(query: LocationQuery): Record<string, string> {
 }
 
 /** "/pages/x?a=1" from a URL or a path with a query map (entries without a value are left out). */
-export function toUrl(target: NavTarget): string {
+export function toUrl(target: UrlTarget): string {
   if (typeof target === 'string') return target.startsWith('/') ? target : `/${target}`;
   const path = target.path.startsWith('/') ? target.path : `/${target.path}`;
   const search = new URLSearchParams();
@@ -235,10 +239,11 @@ export const Router = {
   },
   /** whether a page lies below the current one in the stack */
   canGoBack: (): boolean => required().nav.canGoBack(),
-  /** the path of the page the current one was opened from ('' when unknown) */
-  previousPath(): string {
+  /** the page the current one was opened from ('' when unknown) */
+  previousPath(): PagePath | '' {
     const back: unknown = required().router.options.history.state.back;
-    return typeof back === 'string' ? pathOf(back) : '';
+    const path = typeof back === 'string' ? pathOf(back) : '';
+    return isPagePath(path) ? path : '';
   },
   /** the page on top and the query it was opened with */
   currentRoute(): CurrentRoute {

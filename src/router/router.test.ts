@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Router as VueRouter } from 'vue-router';
 import { createPinia, setActivePinia } from 'pinia';
 import { defineComponent } from 'vue';
-import { createAppRouter, toUrl } from './index';
+import { createAppRouter, Router, toUrl } from './index';
 import { useAuthStore } from '@/store/modules/auth';
 
 describe('toUrl', () => {
@@ -15,6 +15,25 @@ describe('toUrl', () => {
     [{ path: '/pages/tab/home' }, '/pages/tab/home'],
   ])('%o -> %s', (target, url) => {
     expect(toUrl(target)).toBe(url);
+  });
+});
+
+describe('the targets of the Router', () => {
+  it('are pages of the table, with the query as a map: typecheck refuses anything else', () => {
+    // never called: what matters is which lines compile
+    const targets = [
+      () => Router.push('/pages/plan/list'),
+      () => Router.replace({ path: '/pages/feed/faqAnswer', query: { id: 3 } }),
+      // @ts-expect-error no such page
+      () => Router.push('/pages/nope'),
+      // @ts-expect-error the query goes in its map, never in the url
+      () => Router.push('/pages/feed/faqAnswer?id=3'),
+      // @ts-expect-error a path has its leading slash
+      () => Router.switchTab({ path: 'pages/tab/map' }),
+      // @ts-expect-error a text from outside is a page only once isPagePath says so
+      (text: string) => Router.relaunch(text),
+    ];
+    expect(targets).toHaveLength(6);
   });
 });
 

@@ -5,6 +5,7 @@ import { CountdownKey, useCountdown, type Countdown } from '@/composables/useCou
 import { useListLoad, type ListLoad } from '@/composables/useListLoad';
 import { useFormDraft } from '@/composables/useFormDraft';
 import { useSubmit, type Submit } from '@/composables/useSubmit';
+import type { PagePath } from '@/config/pages';
 import { settings } from '@/config/settings';
 import { Router } from '@/router';
 import type { DraftForm } from '@/services/drafts';
@@ -16,7 +17,7 @@ import { currentAccessToken } from '@/utils/request';
 // Binding a registered UAV: a code sent for the manufacturer code and SN, the registered data
 // fetched with it, and the fetched record bound as it came.
 
-export const LIST_PATH = '/pages/drone/list';
+export const LIST_PATH: PagePath = '/pages/drone/list';
 export const ADDED_TEXT = '添加成功';
 const ADDED_MS = 2000;
 

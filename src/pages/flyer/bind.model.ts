@@ -4,6 +4,7 @@ import { useScreenCountdown, type Countdown } from '@/composables/useCountdown';
 import { useForm, type FormHandle, type RuleTable } from '@/composables/useForm';
 import { useFormDraft } from '@/composables/useFormDraft';
 import { useSubmit, type Submit } from '@/composables/useSubmit';
+import type { PagePath } from '@/config/pages';
 import { Router } from '@/router';
 import type { DraftForm } from '@/services/drafts';
 import { useFlyerStore } from '@/store/modules/flyer';
@@ -15,7 +16,7 @@ import { isIdCard, isPhone } from '@/utils/validators';
 // Adding a pilot: the platform checks the identity (and may text the pilot a code), then the pilot
 // is saved with the values as they stand.
 
-export const LIST_PATH = '/pages/flyer/list';
+export const LIST_PATH: PagePath = '/pages/flyer/list';
 export const CODE_SECONDS = 60;
 export const COUNTING_SUFFIX = '秒后重新获取';
 export const IDLE_CODE_TEXT = '获取验证码';

@@ -10,7 +10,7 @@ import { useScreenCountdown, type Countdown } from '@/composables/useCountdown';
 import { useForm, type FormHandle } from '@/composables/useForm';
 import { useFormDraft } from '@/composables/useFormDraft';
 import { useSubmit, type Submit } from '@/composables/useSubmit';
-import { HOME_PATH } from '@/config/pages';
+import { HOME_PATH, type PagePath } from '@/config/pages';
 import { settings } from '@/config/settings';
 import { openExternal } from '@/plugins/native/browser';
 import { Router } from '@/router';
@@ -56,7 +56,7 @@ import { quietList } from './optionLists';
 // The page side of a plan application: its loads, choices, dialogs, draft and submission. The
 // general and long-term forms differ only where `kind` says.
 
-export const MAP_TAB_PATH = '/pages/tab/map';
+export const MAP_TAB_PATH: PagePath = '/pages/tab/map';
 export const PUBLIC_TEMPLATE_NAME = '公用模板';
 export const CONFIRM_SECONDS = 5;
 export const NOTHING_DRAWN_TEXT = '请绘制空域或航线';

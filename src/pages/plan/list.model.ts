@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { shallowReactive } from 'vue';
 import { GENERAL_PLAN_TYPE, LONGTERM_PLAN_TYPE, type PlanSummary } from '@/api/plan';
+import type { PagePath } from '@/config/pages';
 import { auditStatusDict, missionNatureFullDict, planTypeDict, type DictRow } from '@/config/dicts';
 import { on } from '@/utils/events';
 import { ACCOUNT_ORGANISATION } from '@/store/modules/userInfo';
@@ -80,15 +81,15 @@ export function recordWindow(record: { startTime?: unknown; endTime?: unknown },
 }
 
 export interface PlanLink {
-  path: string;
+  path: PagePath;
   query: Record<string, string>;
 }
 
 const idText = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
-export const DETAIL_GENERAL_PATH = '/pages/plan/detail-general';
-export const DETAIL_LONGTERM_PATH = '/pages/plan/detail-longterm';
-export const VOUCHER_PATH = '/pages/plan/approval-voucher';
+export const DETAIL_GENERAL_PATH: PagePath = '/pages/plan/detail-general';
+export const DETAIL_LONGTERM_PATH: PagePath = '/pages/plan/detail-longterm';
+export const VOUCHER_PATH: PagePath = '/pages/plan/approval-voucher';
 
 /** "查看更多》" of a card: the detail screen of the card's tab; a child card always opens the long-term one. */
 export function detailLink(tab: PlanTab, plan: PlanSummary): PlanLink {

@@ -1,3 +1,4 @@
+import type { PagePath } from '@/config/pages';
 import { ACCOUNT_ORGANISATION } from '@/store/modules/userInfo';
 
 // The service entries of the menu tab, grouped by topic. The list is built once per page instance:
@@ -5,8 +6,8 @@ import { ACCOUNT_ORGANISATION } from '@/store/modules/userInfo';
 
 export interface MenuEntry {
   title: string;
-  /** page path without the leading slash; '' for an entry without a page */
-  url: string;
+  /** '' for an entry without a page */
+  url: PagePath | '';
   /** packaged picture */
   icon: string;
   isShow: boolean;
@@ -26,10 +27,10 @@ export function menuSections(choiceAccountType: number): MenuSection[] {
     {
       title: '飞行管理',
       entries: [
-        { title: '一般飞行活动', url: 'pages/plan/apply-general', icon: icon('plan-apply'), isShow: true, isDev: false },
-        { title: '长期飞行活动', url: 'pages/plan/apply-longterm', icon: icon('plan-apply'), isShow: choiceAccountType === ACCOUNT_ORGANISATION, isDev: false },
-        { title: '我的飞行计划', url: 'pages/plan/list', icon: icon('takeoff-apply'), isShow: true, isDev: false },
-        { title: '飞行计划模版', url: 'pages/template/list', icon: icon('takeoff-apply'), isShow: true, isDev: false },
+        { title: '一般飞行活动', url: '/pages/plan/apply-general', icon: icon('plan-apply'), isShow: true, isDev: false },
+        { title: '长期飞行活动', url: '/pages/plan/apply-longterm', icon: icon('plan-apply'), isShow: choiceAccountType === ACCOUNT_ORGANISATION, isDev: false },
+        { title: '我的飞行计划', url: '/pages/plan/list', icon: icon('takeoff-apply'), isShow: true, isDev: false },
+        { title: '飞行计划模版', url: '/pages/template/list', icon: icon('takeoff-apply'), isShow: true, isDev: false },
       ],
     },
     {
@@ -42,15 +43,15 @@ export function menuSections(choiceAccountType: number): MenuSection[] {
     },
     {
       title: '实名认证',
-      entries: [{ title: '无人机驾驶航空器实名登记', url: 'pages/drone/record', icon: icon('record'), isShow: true, isDev: true }],
+      entries: [{ title: '无人机驾驶航空器实名登记', url: '/pages/drone/record', icon: icon('record'), isShow: true, isDev: true }],
     },
   ];
 }
 
-export type MenuTap = { kind: 'inDevelopment' } | { kind: 'open'; path: string } | { kind: 'none' };
+export type MenuTap = { kind: 'inDevelopment' } | { kind: 'open'; path: PagePath } | { kind: 'none' };
 
 /** What a tap on an entry does: in development wins over a target. */
 export function tapOf(entry: MenuEntry): MenuTap {
   if (entry.isDev) return { kind: 'inDevelopment' };
-  return entry.url ? { kind: 'open', path: `/${entry.url}` } : { kind: 'none' };
+  return entry.url ? { kind: 'open', path: entry.url } : { kind: 'none' };
 }
