@@ -8,10 +8,10 @@ import { useSubmit, type Submit } from '@/composables/useSubmit';
 import { settings } from '@/config/settings';
 import { Router } from '@/router';
 import type { DraftForm } from '@/services/drafts';
+import { isSignedIn } from '@/services/session';
 import { useDroneStore } from '@/store/modules/drone';
 import { modal, toast } from '@/utils/feedback';
 import { accepted, loadFailureOf, MALFORMED_REPLY, messageOf, outcomeOf } from '@/utils/reply';
-import { currentAccessToken } from '@/utils/request';
 
 // Binding a registered UAV: a code sent for the manufacturer code and SN, the registered data
 // fetched with it, and the fetched record bound as it came.
@@ -82,7 +82,7 @@ export function createBindModel(): BindModel {
 
   const manufacturerLoad = useListLoad(async () => {
     // the page opens signed out too: the sign-in is asked for by what the user does, not by opening it
-    if (!currentAccessToken()) return false;
+    if (!isSignedIn()) return false;
     const res = await getManufacturers();
     const reply = accepted(res);
     if (!reply) return loadFailureOf(outcomeOf(res));

@@ -42,6 +42,7 @@ vi.mock('@/api/plan', () => ({
   getInsuranceLink: mocks.api.getInsuranceLink,
 }));
 vi.mock('@/utils/request', () => ({ currentAccessToken: () => mocks.token, askForSignIn: mocks.askForSignIn }));
+vi.mock('@/services/session', () => ({ isSignedIn: () => mocks.token !== '' }));
 vi.mock('@/utils/feedback', () => ({
   toast: mocks.toast,
   modal: (opts: { title?: string; signal?: AbortSignal }) =>
