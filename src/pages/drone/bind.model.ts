@@ -1,7 +1,8 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
 import { addUav, getAuthUavInfo, getManufacturers, sendUavCode, type ManufacturerOption, type UavRecord } from '@/api/drone';
 import { useForm, type FormHandle, type RuleTable } from '@/composables/useForm';
-import { CountdownKey, useCountdown, type Countdown } from '@/composables/useCountdown';
+import { CODE_SENT_TEXT, useCodeSender } from '@/composables/useCodeSender';
+import { CountdownKey, type Countdown } from '@/composables/useCountdown';
 import { useListLoad, type ListLoad } from '@/composables/useListLoad';
 import { useFormDraft } from '@/composables/useFormDraft';
 import { useSubmit, type Submit } from '@/composables/useSubmit';
@@ -73,7 +74,6 @@ export function createBindModel(): BindModel {
   const form = reactive<BindForm>({ orgNo: '', sn: '', msgCode: '' });
   const handle = useForm(form, rules);
   const manufacturers = ref<ManufacturerOption[]>([]);
-  const countdown = useCountdown(CountdownKey.device);
   const record = ref<UavRecord | null>(null);
   const spentFor = ref<BindForm | null>(null);
   const canFetch = computed(() => !codeSpent(spentFor.value, form));
@@ -90,16 +90,12 @@ export function createBindModel(): BindModel {
     return true;
   });
 
-  async function sendCode(): Promise<void> {
-    const checks = await Promise.all([handle.validateField('orgNo'), handle.validateField('sn')]);
-    if (!checks.every(Boolean)) return;
-    await countdown.send(async () => {
-      const res = accepted(await sendUavCode(form.orgNo, form.sn));
-      if (!res) return false;
-      void toast(messageOf(res, '验证码已发送'));
-      return true;
-    });
-  }
+  const { countdown, send: sendCode } = useCodeSender({
+    key: CountdownKey.device,
+    before: async () => (await Promise.all([handle.validateField('orgNo'), handle.validateField('sn')])).every(Boolean),
+    send: () => sendUavCode(form.orgNo, form.sn),
+    sentText: (reply) => messageOf(reply, CODE_SENT_TEXT),
+  });
 
   const fetch = useSubmit(async () => {
     if (!canFetch.value) return;

@@ -13,8 +13,8 @@ vi.mock('@/utils/feedback', () => ({ toast: mocks.toast, showLoading: mocks.show
 
 import { useUserInfoStore } from '@/store/modules/userInfo';
 import { storage } from '@/utils/storage';
-import { COUNTDOWN_RUNNING, CountdownKey, resetCountdowns, SENDING_CODE } from './useCountdown';
-import { useAccountCode, type AccountCodeOptions } from './useAccountCode';
+import { COUNTDOWN_RUNNING, CountdownKey, SENDING_CODE } from './useCountdown';
+import { useAccountCode, type AccountCodeOptions } from './useCodeSender';
 
 const SENT = { code: 0, msg: null, data: '验证码已发送至139****0001' };
 const REFUSED = { code: 1, msg: '发送过于频繁', data: '' };
@@ -37,7 +37,6 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-12-23T10:00:00Z') });
   setActivePinia(createPinia());
   useUserInfoStore().userId = '1001';
-  resetCountdowns();
   for (const key of Object.values(CountdownKey)) storage.remove(key);
   vi.clearAllMocks();
 });
