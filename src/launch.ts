@@ -6,10 +6,6 @@ type LaunchHook = () => Promise<void> | void;
 /** Work that runs after the first page in the background; it never holds up start-up. */
 const hooks: LaunchHook[] = [nativeShell, () => import('./services/updateCheck').then((m) => m.checkForUpdate())];
 
-export function registerLaunchHook(hook: LaunchHook): void {
-  hooks.push(hook);
-}
-
 export function runLaunchHooks(): void {
   for (const hook of hooks) {
     Promise.resolve()

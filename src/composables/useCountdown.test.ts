@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { storage } from '@/utils/storage';
-import { COUNTDOWN_RUNNING, resetCountdowns, useCountdown, type Countdown } from './useCountdown';
+import { COUNTDOWN_RUNNING, useCountdown, type Countdown } from './useCountdown';
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('@/utils/feedback', () => ({ toast, showLoading: vi.fn(), hideLoading: vi.fn() }));
@@ -22,7 +22,6 @@ function page(key: string) {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-12-23T10:00:00Z') });
-  resetCountdowns();
   storage.remove('k');
   storage.remove('shared');
   toast.mockClear();
@@ -57,10 +56,14 @@ describe('useCountdown', () => {
 
   it('survives an app restart through storage and counts time spent in the background', async () => {
     page('k').countdown.start();
+    await storage.flush();
     // a new start of the app: nothing in memory, only what storage holds
-    resetCountdowns();
+    vi.resetModules();
+    const restarted = await import('@/utils/storage');
+    await restarted.storage.init();
+    const { useCountdown: useCountdownAfterRestart } = await import('./useCountdown');
     vi.setSystemTime(Date.now() + 45000);
-    const later = page('k');
+    const later = { countdown: useCountdownAfterRestart('k') };
     expect(later.countdown.remaining.value).toBe(15);
     vi.setSystemTime(Date.now() + 15000);
     expect(later.countdown.blocked()).toBe(false);

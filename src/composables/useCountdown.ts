@@ -27,13 +27,13 @@ const screenEnds = new Set<Ref<number>>();
 const now = ref(Date.now());
 let timer: ReturnType<typeof setInterval> | null = null;
 
+/** The shared end time of `key`, as storage holds it: storage is what a countdown is. */
 function endOf(key: string): Ref<number> {
+  const stored = Number(storage.get(key));
+  const value = Number.isFinite(stored) ? stored : 0;
   let end = ends.get(key);
-  if (!end) {
-    const stored = Number(storage.get(key));
-    end = ref(Number.isFinite(stored) ? stored : 0);
-    ends.set(key, end);
-  }
+  if (end) end.value = value;
+  else ends.set(key, (end = ref(value)));
   return end;
 }
 
@@ -46,9 +46,11 @@ function tick(): void {
   }
 }
 
+/** The one ticker, started afresh from now: a timer set up before is cleared first. */
 function ensureTicking(): void {
   now.value = Date.now();
-  timer ??= setInterval(tick, 250);
+  if (timer) clearInterval(timer);
+  timer = setInterval(tick, 250);
 }
 
 export interface Countdown {
@@ -136,12 +138,4 @@ export function useScreenCountdown(seconds = SMS_COUNTDOWN_SECONDS): Countdown {
     });
   }
   return countdownOf(end, seconds, () => undefined);
-}
-
-/** For tests: forget the in-memory state so the next use reads storage again. */
-export function resetCountdowns(): void {
-  ends.clear();
-  screenEnds.clear();
-  if (timer) clearInterval(timer);
-  timer = null;
 }

@@ -1,5 +1,5 @@
 import { readonly, ref, type DeepReadonly, type Ref } from 'vue';
-import { currentAccessToken } from '@/utils/request';
+import { isSignedIn } from '@/services/session';
 import type { LoadEnd } from '@/utils/reply';
 
 // A screen's data that comes whole in one call (a list, or a record). The screen shows what `state` says:
@@ -45,7 +45,7 @@ export function useListLoad(fetch: (isLatest: () => boolean) => Promise<LoadEnd 
     } finally {
       if (ticket === latest) {
         reason.value = typeof end === 'object' ? end.reason : '';
-        state.value = end === true ? 'done' : !needsSignIn || currentAccessToken() ? 'error' : 'idle';
+        state.value = end === true ? 'done' : !needsSignIn || isSignedIn() ? 'error' : 'idle';
       }
     }
   }

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const mocks = vi.hoisted(() => ({ toast: vi.fn(), getUserInfo: vi.fn() }));
 vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
-vi.mock('@/utils/request', () => ({ currentAccessToken: () => 'T' }));
+vi.mock('@/services/session', () => ({ isSignedIn: () => true }));
 vi.mock('@/api/user', () => ({ getUserInfo: mocks.getUserInfo }));
 
 import { useUserInfoStore } from '@/store/modules/userInfo';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const mocks = vi.hoisted(() => ({ toast: vi.fn() }));
-vi.mock('@/utils/request', () => ({ currentAccessToken: () => 'T' }));
+vi.mock('@/services/session', () => ({ isSignedIn: () => true }));
 vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
 
 import { MALFORMED_REPLY, UNKNOWN_ERROR, type Envelope } from '@/utils/reply';

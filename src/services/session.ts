@@ -6,13 +6,21 @@ import { useDroneStore } from '@/store/modules/drone';
 import { useFlyerStore } from '@/store/modules/flyer';
 import { useUserInfoStore } from '@/store/modules/userInfo';
 import { toast } from '@/utils/feedback';
-import { setPipelineHandlers, SIGN_IN_NEEDED_TEXT } from '@/utils/pipelineReports';
+import { pipelineHandlers, setPipelineHandlers, SIGN_IN_NEEDED_TEXT } from '@/utils/pipelineReports';
 import { forgetDrafts } from './drafts';
 
 // The one place that ends a sign-in: what the request pipeline reports and the user's own sign-out
 // both come here, so the tokens, the profile and the page stack always go together.
 
 export const SIGNED_OUT_TEXT = '已退出登录';
+
+/**
+ * Whether a user is signed in: the calls carry a token. Read where the calls read it, so a page and
+ * the pipeline never disagree (before launch wires the pipeline, nobody is).
+ */
+export function isSignedIn(): boolean {
+  return pipelineHandlers().accessToken() !== '';
+}
 
 /** The phone forgets the signed-in user: tokens, profile, and the UAVs and pilots of the account. */
 export function forgetUser(): void {
@@ -59,7 +67,7 @@ function askToSignIn(): void {
 export async function signOut(): Promise<void> {
   // the sign-in calls (and the field cipher they carry) stay out of the start-up bundle
   const { logout } = await import('@/api/auth');
-  if (useAuthStore().accessToken) await logout();
+  if (isSignedIn()) await logout();
   // an expired session keeps the drafts for the same account's next sign-in; this does not
   forgetDrafts(useUserInfoStore().userId);
   forgetUser();

@@ -5,8 +5,8 @@ import {
   isEmail,
   isIdCard,
   isMobilePrefix,
-  isNewPasswordA,
-  isNewPasswordB,
+  isResetPassword,
+  isForcedChangePassword,
   isPhone,
   isRegisterPassword,
 } from './validators';
@@ -112,8 +112,8 @@ const tables: [string, (v: string) => boolean, Case[]][] = [
     ],
   ],
   [
-    'isNewPasswordA',
-    isNewPasswordA,
+    'isResetPassword',
+    isResetPassword,
     [
       ['abcde12345', false], // letters and digits only
       ['abcd!12345', true],
@@ -126,8 +126,8 @@ const tables: [string, (v: string) => boolean, Case[]][] = [
     ],
   ],
   [
-    'isNewPasswordB',
-    isNewPasswordB,
+    'isForcedChangePassword',
+    isForcedChangePassword,
     [
       ['abcde12345', false],
       ['abcd!12345', true],

@@ -41,13 +41,13 @@ export function isRegisterPassword(value: string): boolean {
   return kinds >= 2;
 }
 
-/** Forgotten password: a digit, a letter and anything that is neither, at least 10 long. */
-export function isNewPasswordA(value: string): boolean {
+/** A new password after a forgotten one: a digit, a letter and anything that is neither, at least 10 long. */
+export function isResetPassword(value: string): boolean {
   return value.length >= MIN_PASSWORD && hasDigit(value) && hasLetter(value) && /[^a-zA-Z0-9]/.test(value);
 }
 
-/** Forced change: a digit, a letter and one of a fixed list of specials, at least 10 long. */
-export function isNewPasswordB(value: string): boolean {
+/** A new password the platform demanded (expired, or code 4006): a digit, a letter and one of a fixed list of specials, at least 10 long. */
+export function isForcedChangePassword(value: string): boolean {
   return value.length >= MIN_PASSWORD && hasDigit(value) && hasLetter(value) && /[!@#$%^&*()_+\-=[\]{};':"\\|,.<>/?]/.test(value);
 }
 

@@ -8,7 +8,7 @@ vi.mock('@/api/article', () => api);
 vi.mock('@/utils/feedback', () => ({ modal: vi.fn(), toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/plugins/native/files', () => ({ savedFiles: {} }));
 // a reader signed out: articles are the public's
-vi.mock('@/utils/request', () => ({ currentAccessToken: () => '' }));
+vi.mock('@/services/session', () => ({ isSignedIn: () => false }));
 
 import { MALFORMED_REPLY, UNKNOWN_ERROR } from '@/utils/reply';
 import { ATTACHMENT_TEXTS as T, createArticleDetail, createAttachmentSteps, NO_SUCH_ARTICLE, type AttachmentStepsDeps } from './detail.model';

@@ -13,7 +13,7 @@ vi.mock('@/api/certificate', () => ({
   updateCertificate: mocks.updateCertificate,
 }));
 vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
-vi.mock('@/utils/request', () => ({ currentAccessToken: () => 'T' }));
+vi.mock('@/services/session', () => ({ isSignedIn: () => true }));
 
 import { MALFORMED_REPLY, UNKNOWN_ERROR } from '@/utils/reply';
 import { CERTIFICATE_ROWS, createCertificateModel } from './index.model';

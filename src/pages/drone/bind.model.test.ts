@@ -17,7 +17,7 @@ vi.mock('@/store/modules/userInfo', () => ({ useUserInfoStore: () => mocks.profi
 vi.mock('@/store/modules/drone', () => ({ useDroneStore: () => ({ getAll: vi.fn() }) }));
 vi.mock('@/router', () => ({ Router: { replace: vi.fn() } }));
 vi.mock('@/config/settings', () => ({ settings: { realNameSystemUrl: 'https://uas.example' } }));
-vi.mock('@/utils/request', () => ({ currentAccessToken: () => 'token' }));
+vi.mock('@/services/session', () => ({ isSignedIn: () => true }));
 
 import { MALFORMED_REPLY, UNKNOWN_ERROR } from '@/utils/reply';
 import { flushDrafts } from '@/services/drafts';

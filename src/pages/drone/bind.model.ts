@@ -1,7 +1,8 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
 import { addUav, getAuthUavInfo, getManufacturers, sendUavCode, type ManufacturerOption, type UavRecord } from '@/api/drone';
 import { useForm, type FormHandle, type RuleTable } from '@/composables/useForm';
-import { CountdownKey, useCountdown, type Countdown } from '@/composables/useCountdown';
+import { CODE_SENT_TEXT, useCodeSender } from '@/composables/useCodeSender';
+import { CountdownKey, type Countdown } from '@/composables/useCountdown';
 import { useListLoad, type ListLoad } from '@/composables/useListLoad';
 import { useFormDraft } from '@/composables/useFormDraft';
 import { useSubmit, type Submit } from '@/composables/useSubmit';
@@ -9,10 +10,10 @@ import type { PagePath } from '@/config/pages';
 import { settings } from '@/config/settings';
 import { Router } from '@/router';
 import type { DraftForm } from '@/services/drafts';
+import { isSignedIn } from '@/services/session';
 import { useDroneStore } from '@/store/modules/drone';
 import { modal, toast } from '@/utils/feedback';
 import { accepted, loadFailureOf, MALFORMED_REPLY, messageOf, outcomeOf } from '@/utils/reply';
-import { currentAccessToken } from '@/utils/request';
 
 // Binding a registered UAV: a code sent for the manufacturer code and SN, the registered data
 // fetched with it, and the fetched record bound as it came.
@@ -74,7 +75,6 @@ export function createBindModel(): BindModel {
   const form = reactive<BindForm>({ orgNo: '', sn: '', msgCode: '' });
   const handle = useForm(form, rules);
   const manufacturers = ref<ManufacturerOption[]>([]);
-  const countdown = useCountdown(CountdownKey.device);
   const record = ref<UavRecord | null>(null);
   const spentFor = ref<BindForm | null>(null);
   const canFetch = computed(() => !codeSpent(spentFor.value, form));
@@ -83,7 +83,7 @@ export function createBindModel(): BindModel {
 
   const manufacturerLoad = useListLoad(async () => {
     // the page opens signed out too: the sign-in is asked for by what the user does, not by opening it
-    if (!currentAccessToken()) return false;
+    if (!isSignedIn()) return false;
     const res = await getManufacturers();
     const reply = accepted(res);
     if (!reply) return loadFailureOf(outcomeOf(res));
@@ -91,16 +91,12 @@ export function createBindModel(): BindModel {
     return true;
   });
 
-  async function sendCode(): Promise<void> {
-    const checks = await Promise.all([handle.validateField('orgNo'), handle.validateField('sn')]);
-    if (!checks.every(Boolean)) return;
-    await countdown.send(async () => {
-      const res = accepted(await sendUavCode(form.orgNo, form.sn));
-      if (!res) return false;
-      void toast(messageOf(res, '验证码已发送'));
-      return true;
-    });
-  }
+  const { countdown, send: sendCode } = useCodeSender({
+    key: CountdownKey.device,
+    before: async () => (await Promise.all([handle.validateField('orgNo'), handle.validateField('sn')])).every(Boolean),
+    send: () => sendUavCode(form.orgNo, form.sn),
+    sentText: (reply) => messageOf(reply, CODE_SENT_TEXT),
+  });
 
   const fetch = useSubmit(async () => {
     if (!canFetch.value) return;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock('@/utils/feedback', () => ({ toast }));
-vi.mock('@/utils/request', () => ({ currentAccessToken: () => 'T' }));
+vi.mock('@/services/session', () => ({ isSignedIn: () => true }));
 
 import type { QuestionRecord } from '@/api/feed';
 import type { PageResult } from '@/utils/request';

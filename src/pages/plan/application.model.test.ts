@@ -42,6 +42,7 @@ vi.mock('@/api/plan', () => ({
   getInsuranceLink: mocks.api.getInsuranceLink,
 }));
 vi.mock('@/utils/request', () => ({ currentAccessToken: () => mocks.token, askForSignIn: mocks.askForSignIn }));
+vi.mock('@/services/session', () => ({ isSignedIn: () => mocks.token !== '' }));
 vi.mock('@/utils/feedback', () => ({
   toast: mocks.toast,
   modal: (opts: { title?: string; signal?: AbortSignal }) =>
@@ -64,7 +65,6 @@ vi.mock('@/utils/storage', () => ({
   },
 }));
 
-import { resetCountdowns } from '@/composables/useCountdown';
 import { DRAFT_WRITE_DELAY_MS, flushDrafts } from '@/services/drafts';
 import { emit } from '@/utils/events';
 import { createApplicationModel, HOME_DELAY_MS, type ApplicationModel } from './application.model';
@@ -102,7 +102,6 @@ const POLYGON = { drawType: 'polygon', path: [[120.1, 30.2], [120.2, 30.2], [120
 beforeEach(() => {
   vi.useFakeTimers();
   vi.clearAllMocks();
-  resetCountdowns();
   mocks.token = 'tok';
   mocks.previous = '';
   mocks.profile.choiceAccountType = 2;

@@ -4,7 +4,7 @@ const api = vi.hoisted(() => ({ getPlanDetail: vi.fn(), submitPlan: vi.fn(), fil
 const ui = vi.hoisted(() => ({ modal: vi.fn(), toast: vi.fn() }));
 vi.mock('@/api/plan', () => api);
 vi.mock('@/utils/feedback', () => ui);
-vi.mock('@/utils/request', () => ({ currentAccessToken: () => 'T' }));
+vi.mock('@/services/session', () => ({ isSignedIn: () => true }));
 vi.mock('@/config/settings', () => ({ settings: { defaultMapCenter: { longitude: 120.15, latitude: 30.28 }, fileBaseUrl: '/file' } }));
 
 import { on } from '@/utils/events';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 const mocks = vi.hoisted(() => ({ token: 'T' }));
-vi.mock('@/utils/request', () => ({ currentAccessToken: () => mocks.token }));
+vi.mock('@/services/session', () => ({ isSignedIn: () => mocks.token !== '' }));
 
 import { UNKNOWN_ERROR } from '@/utils/reply';
 import { pickerListState, quietList } from './optionLists';

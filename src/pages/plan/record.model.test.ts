@@ -12,7 +12,7 @@ const mocks = vi.hoisted(() => ({
 vi.mock('@/api/drone', () => ({ getUavList: mocks.getUavList }));
 vi.mock('@/api/flyer', () => ({ getPilotList: mocks.getPilotList }));
 vi.mock('@/utils/feedback', () => ({ modal: mocks.modal, toast: mocks.toast }));
-vi.mock('@/utils/request', () => ({ currentAccessToken: () => 'T' }));
+vi.mock('@/services/session', () => ({ isSignedIn: () => true }));
 
 import { flushDrafts, forgetDrafts } from '@/services/drafts';
 import { useUserInfoStore } from '@/store/modules/userInfo';

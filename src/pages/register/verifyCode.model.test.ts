@@ -22,7 +22,7 @@ vi.mock('@/utils/feedback', () => ({
   hideLoading: mocks.hideLoading,
 }));
 
-import { CountdownKey, COUNTDOWN_RUNNING, resetCountdowns } from '@/composables/useCountdown';
+import { CountdownKey, COUNTDOWN_RUNNING } from '@/composables/useCountdown';
 import { useRegisterStore } from '@/store/modules/register';
 import { storage } from '@/utils/storage';
 import { codeInput, createVerifyCodeModel } from './verifyCode.model';
@@ -45,7 +45,6 @@ function filledStore(accountType: 1 | 2) {
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-12-23T10:00:00Z') });
   setActivePinia(createPinia());
-  resetCountdowns();
   storage.remove(CountdownKey.register);
   vi.clearAllMocks();
   mocks.modal.mockResolvedValue(true);

@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue';
 import { register, sendRegisterSms } from '@/api/user';
-import { CountdownKey, useCountdown, type Countdown } from '@/composables/useCountdown';
+import { useCodeSender } from '@/composables/useCodeSender';
+import { CountdownKey, type Countdown } from '@/composables/useCountdown';
 import { useSubmit } from '@/composables/useSubmit';
 import { LOGIN_PATH } from '@/config/pages';
 import { Router } from '@/router';
@@ -37,18 +38,9 @@ export interface VerifyCodeModel {
 
 export function createVerifyCodeModel(): VerifyCodeModel {
   const store = useRegisterStore();
-  const countdown = useCountdown(CountdownKey.register);
+  const { countdown, send: sendCode } = useCodeSender({ key: CountdownKey.register, send: () => sendRegisterSms(store.form) });
   const codeError = ref(false);
   let errorTimer: ReturnType<typeof setTimeout> | undefined;
-
-  function sendCode(): Promise<void> {
-    return countdown.send(async () => {
-      const reply = await sendRegisterSms(store.form);
-      if (!accepted(reply)) return false;
-      void toast('验证码已发送');
-      return true;
-    });
-  }
 
   function flagCode(): void {
     clearTimeout(errorTimer);

@@ -15,7 +15,7 @@ const mocks = vi.hoisted(() => ({
 }));
 vi.mock('@/api/template', () => ({ getTemplate: mocks.getTemplate, addTemplate: mocks.addTemplate, updateTemplate: mocks.updateTemplate }));
 vi.mock('@/utils/feedback', () => ({ toast: mocks.toast, modal: mocks.modal }));
-vi.mock('@/utils/request', () => ({ currentAccessToken: () => mocks.token }));
+vi.mock('@/services/session', () => ({ isSignedIn: () => mocks.token !== '' }));
 vi.mock('@/router', () => ({ Router: { back: mocks.back, currentRoute: () => ({ path: '/pages/template/form', query: {} }) } }));
 vi.mock('vue-router', () => ({ useRoute: () => ({ path: '/pages/template/form' }) }));
 

@@ -9,7 +9,7 @@ import { useSubmit, type Submit } from '@/composables/useSubmit';
 import { useToastThenBack } from '@/composables/useToastThenBack';
 import { missionNatureOptions, type DictRow } from '@/config/dicts';
 import type { DraftForm } from '@/services/drafts';
-import { currentAccessToken } from '@/utils/request';
+import { isSignedIn } from '@/services/session';
 import { accepted } from '@/utils/reply';
 
 // The template form: a new template, or one of the list's to edit (or only to view).
@@ -196,7 +196,7 @@ export function createTemplateForm(choiceAccountType: () => number): TemplateFor
     asked = id;
     mode.value = modeOf(dialogType);
     // signed out the form stays empty; saving asks for the sign-in
-    if (!currentAccessToken()) {
+    if (!isSignedIn()) {
       title.value = '';
       return;
     }

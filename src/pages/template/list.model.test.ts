@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const mocks = vi.hoisted(() => ({ getTemplateList: vi.fn(), toast: vi.fn(), token: 'T' }));
 vi.mock('@/api/template', () => ({ getTemplateList: mocks.getTemplateList }));
 vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
-vi.mock('@/utils/request', () => ({ currentAccessToken: () => mocks.token }));
+vi.mock('@/services/session', () => ({ isSignedIn: () => mocks.token !== '' }));
 
 import { createTemplateList } from './list.model';
 

@@ -1,7 +1,7 @@
 import { shallowRef, type Ref } from 'vue';
 import { getTemplateList } from '@/api/template';
 import { useListLoad, type ListLoad } from '@/composables/useListLoad';
-import { currentAccessToken } from '@/utils/request';
+import { isSignedIn } from '@/services/session';
 import { accepted, loadFailureOf, outcomeOf, UNKNOWN_ERROR } from '@/utils/reply';
 
 // The template list: the whole list again each time the screen shows; the rows on screen stay
@@ -29,7 +29,7 @@ const rowOf = (entry: unknown): TemplateRow | null => {
 export function createTemplateList(): TemplateList {
   const rows = shallowRef<readonly TemplateRow[]>([]);
   const { state, reason, load } = useListLoad(async (isLatest) => {
-    if (!currentAccessToken()) return false;
+    if (!isSignedIn()) return false;
     const res = await getTemplateList();
     // an overtaken load's end is dropped: its rows too
     if (!isLatest()) return false;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   attachmentFileName,
+  documentType,
   downloadProblem,
   fileNameOfPath,
-  fileTypeOfPath,
   freeName,
   MAX_NAME_BYTES,
   numberedName,
@@ -105,14 +105,14 @@ describe('a name already taken', () => {
 
 describe('a saved file derived from its path', () => {
   it.each([
-    ['files/手册.pdf', '手册.pdf', 'pdf'],
-    ['files/a.tar.gz', 'a.tar.gz', 'gz'],
-    // no "." at all: the whole path is the type, the name is still after the last "/"
-    ['files/readme', 'readme', 'files/readme'],
-    ['readme', 'readme', 'readme'],
-  ])('%j: name %j, type %j', (path, name, type) => {
+    ['files/手册.pdf', '手册.pdf', 'application/pdf'],
+    ['files/a.tar.gz', 'a.tar.gz', undefined],
+    // no "." at all: the name is still after the last "/", and it has no type
+    ['files/readme', 'readme', undefined],
+    ['readme', 'readme', undefined],
+  ])('%j: name %j, document type %j', (path, name, type) => {
     expect(fileNameOfPath(path)).toBe(name);
-    expect(fileTypeOfPath(path)).toBe(type);
+    expect(documentType(fileNameOfPath(path))).toBe(type);
   });
 });
 

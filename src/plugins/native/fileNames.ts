@@ -101,11 +101,6 @@ export function fileNameOfPath(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** A saved file's type: the part of its path after the last "." (the whole path when it has none). */
-export function fileTypeOfPath(path: string): string {
-  return path.slice(path.lastIndexOf('.') + 1);
-}
-
 /** Types a viewer may show as they are; anything else opens as plain bytes (never as a page). */
 const VIEWABLE_TYPES: Readonly<Record<string, string>> = {
   pdf: 'application/pdf',

@@ -13,8 +13,8 @@ vi.mock('@/utils/feedback', () => ({ toast: mocks.toast, showLoading: mocks.show
 
 import { useUserInfoStore } from '@/store/modules/userInfo';
 import { storage } from '@/utils/storage';
-import { COUNTDOWN_RUNNING, CountdownKey, resetCountdowns, SENDING_CODE } from './useCountdown';
-import { useAccountCode, type AccountCodeOptions } from './useAccountCode';
+import { COUNTDOWN_RUNNING, CountdownKey, SENDING_CODE } from './useCountdown';
+import { useAccountCode, useCodeSender, type AccountCodeOptions, type CodeSenderOptions } from './useCodeSender';
 
 const SENT = { code: 0, msg: null, data: '验证码已发送至139****0001' };
 const REFUSED = { code: 1, msg: '发送过于频繁', data: '' };
@@ -37,7 +37,6 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-12-23T10:00:00Z') });
   setActivePinia(createPinia());
   useUserInfoStore().userId = '1001';
-  resetCountdowns();
   for (const key of Object.values(CountdownKey)) storage.remove(key);
   vi.clearAllMocks();
 });
@@ -121,5 +120,38 @@ describe('useAccountCode', () => {
     answer(SENT);
     await first;
     expect(mocks.sendAccountSms).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useCodeSender', () => {
+  const OWN_CODE = 200000;
+  // how a page's reply reading ends: the toasts shown and whether the countdown runs
+  it.each<[string, Partial<CodeSenderOptions<unknown>>, Envelope<unknown>, string[], boolean]>([
+    ['its own success code', { successCode: OWN_CODE, refusalText: '获取验证码失败' }, { code: OWN_CODE, msg: '成功', data: null }, ['验证码已发送'], true],
+    ['its own success code: 0 is a refusal', { successCode: OWN_CODE, refusalText: '获取验证码失败' }, { code: 0, msg: '成功', data: null }, ['获取验证码失败'], false],
+    ['the reply read for the toast', { sentText: (reply) => reply.msg || '验证码已发送' }, { code: 0, msg: '已发送至139****0001', data: null }, ['已发送至139****0001'], true],
+    ['the reply read, without a text', { sentText: (reply) => reply.msg || '验证码已发送' }, { code: 0, msg: null, data: null }, ['验证码已发送'], true],
+    ['a refusal in the platform’s words', {}, REFUSED, [REFUSED.msg], false],
+    ['a fixed toast', { sentText: '验证码已发送至手机' }, { code: 0, msg: 'x', data: null }, ['验证码已发送至手机'], true],
+  ])('%s', async (_name, opts, reply, toasts, running) => {
+    const send = vi.fn(async () => reply);
+    const sender = useCodeSender({ key: CountdownKey.login, send, ...opts });
+    await sender.send();
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(mocks.showLoading).toHaveBeenCalledWith(SENDING_CODE);
+    expect(mocks.toast.mock.calls).toEqual(toasts.map((text) => [text]));
+    expect(sender.countdown.running.value).toBe(running);
+  });
+
+  it('asks after its check, and not at all when the check fails', async () => {
+    const order: string[] = [];
+    const send = vi.fn(async () => (order.push('send'), SENT));
+    let pass = false;
+    const sender = useCodeSender({ key: CountdownKey.device, send, before: () => (order.push('check'), pass) });
+    await sender.send();
+    expect(send).not.toHaveBeenCalled();
+    pass = true;
+    await sender.send();
+    expect(order).toEqual(['check', 'check', 'send']);
   });
 });
