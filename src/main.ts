@@ -9,7 +9,7 @@ import '@ionic/vue/css/structure.css';
 import './styles/app.css';
 
 import App from './App.vue';
-import TabsLayout from './components/TabsLayout.vue';
+import TabsLayout from './router/TabsLayout.vue';
 import { applyShell } from './config/shell';
 import { createAppRouter } from './router';
 import { restoreStores } from './store';
