@@ -6,6 +6,7 @@ import { Capacitor } from '@capacitor/core';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
+import './styles/tokens.css';
 import './styles/app.css';
 
 import App from './App.vue';
