@@ -1,5 +1,7 @@
 // Imports run one way: pages use components, composables, services, api and stores; those use utils
-// and config; utils and config use nothing of the app above them. `npm run lint` checks it.
+// and config; utils and config use nothing of the app above them. Components are views: what they
+// lead to is decided by the page that shows them. The browser tests and the sandbox see the app from
+// outside: only its framework-free tables (the ones tsconfig.node.json compiles). `npm run lint` checks it.
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -7,7 +9,7 @@ module.exports = {
       name: 'no-circular',
       severity: 'error',
       comment: 'An import cycle: modules that depend on each other cannot be understood, tested or loaded on their own.',
-      from: {},
+      from: { path: '^(src|e2e)/' },
       to: { circular: true },
     },
     {
@@ -30,6 +32,27 @@ module.exports = {
       comment: 'Only a page (or the Router, which loads them) reaches into pages/.',
       from: { path: '^src/', pathNot: '^src/(pages|router)/' },
       to: { path: '^src/pages/' },
+    },
+    {
+      name: 'components-are-views',
+      severity: 'error',
+      comment: 'A shared view takes props and emits events; the page or layout that shows it navigates, reads the stores and calls the services.',
+      from: { path: '^src/components/' },
+      to: { path: '^src/(router|store|services)/' },
+    },
+    {
+      name: 'tests-see-the-app-from-outside',
+      severity: 'error',
+      comment: 'Browser tests and the sandbox drive the built app; of its code they share only the framework-free tables.',
+      from: { path: '^(e2e|sandbox)/' },
+      to: { path: '^src/', pathNot: '^src/(config/(pages|origins|settingsSchema)|api/shapes)[.]ts$' },
+    },
+    {
+      name: 'helpers-below-tests',
+      severity: 'error',
+      comment: 'Shared browser-test helpers (fixtures, flows, fault cases) serve the test files, never the other way round.',
+      from: { path: '^e2e/', pathNot: '[.]e2e[.]ts$' },
+      to: { path: '[.]e2e[.]ts$' },
     },
     {
       name: 'pages-apart',

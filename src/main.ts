@@ -6,10 +6,11 @@ import { Capacitor } from '@capacitor/core';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
+import './styles/tokens.css';
 import './styles/app.css';
 
 import App from './App.vue';
-import TabsLayout from './components/TabsLayout.vue';
+import TabsLayout from './router/TabsLayout.vue';
 import { applyShell } from './config/shell';
 import { createAppRouter } from './router';
 import { restoreStores } from './store';

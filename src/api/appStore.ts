@@ -11,8 +11,8 @@ export interface AppStoreLookup {
 }
 
 // location texts of the two log lines
-const LOG_REFUSED = 'api/appStore:26';
-const LOG_FAILED = 'api/appStore:33';
+const LOG_REFUSED = 'api/appStore: refused';
+const LOG_FAILED = 'api/appStore: failure';
 
 /**
  * The lookup reply for the app's id. Only an HTTP 200 with a JSON object completes it; any other

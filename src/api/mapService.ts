@@ -7,7 +7,7 @@ import { fetchWithin, OutsideCallTimedOut } from '@/utils/outsideFetch';
 // caller gets undefined and keeps what it shows.
 
 /** location text of the failure log line */
-const LOG_FAILURE = 'api/mapService:49';
+const LOG_FAILURE = 'api/mapService: failure';
 
 export interface District {
   name: string;

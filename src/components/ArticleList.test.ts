@@ -5,6 +5,7 @@ import type { ArticleRecord } from '@/api/article';
 const mocks = vi.hoisted(() => ({ push: vi.fn(async () => undefined) }));
 vi.mock('@/router', () => ({ Router: { push: mocks.push } }));
 
+import { openArticle } from '@/composables/openArticle';
 import ArticleList from './ArticleList.vue';
 
 const article = (over: Partial<ArticleRecord> = {}): ArticleRecord => ({
@@ -51,8 +52,8 @@ describe('ArticleList', () => {
     expect(wrapper.get('.article-card-date').text()).toBe('');
   });
 
-  it('opens the article detail with its id on a tap', async () => {
-    const wrapper = mount(ArticleList, { props: { list: [article({ id: 'x&1' })] } });
+  it('opens the article detail with its id on a tap, wired as the pages wire it', async () => {
+    const wrapper = mount(ArticleList, { props: { list: [article({ id: 'x&1' })], onOpen: openArticle } });
     await wrapper.get('[data-testid="article-card"]').trigger('click');
     expect(mocks.push).toHaveBeenCalledWith({ path: '/pages/article/detail', query: { id: 'x&1' } });
   });

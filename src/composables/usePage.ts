@@ -1,8 +1,8 @@
 import { inject, onMounted, provide, ref, type InjectionKey, type Ref } from 'vue';
 import { useRoute } from 'vue-router';
 import { onIonViewDidEnter, onIonViewWillEnter } from '@ionic/vue';
-import { pageByPath, type PageEntry } from '@/config/pages';
-import { flatQuery } from '@/router';
+import { LOGIN_PATH, pageByPath, type PageEntry } from '@/config/pages';
+import { flatQuery, Router } from '@/router';
 import { pipelineHandlers } from '@/utils/pipelineReports';
 
 export type PageQuery = Record<string, string>;
@@ -36,6 +36,8 @@ export interface PageContext {
   hooks: PageHooks;
   /** a page that needs a sign-in found none: it shows its signed-out state in place of its content */
   signedOut: Readonly<Ref<boolean>>;
+  /** the signed-out state's button: open the login page over this one */
+  signIn(): void;
 }
 
 export const pageContextKey: InjectionKey<PageContext> = Symbol('page');
@@ -53,7 +55,7 @@ export function usePage(pageHooks: PageHooks = {}): PageContext {
   const { needsSignIn } = pageHooks;
   const guarded = typeof needsSignIn === 'function' ? needsSignIn(route.query) : needsSignIn === true;
   const hooks = guarded ? signedInOnly(pageHooks, signedOut) : pageHooks;
-  const ctx: PageContext = { ...route, hooks, signedOut };
+  const ctx: PageContext = { ...route, hooks, signedOut, signIn: () => void Router.push(LOGIN_PATH) };
   provide(pageContextKey, ctx);
   hooks.onLoad?.(ctx.query);
   onMounted(() => hooks.onMount?.());

@@ -3,6 +3,11 @@
  * and the option order of its pickers, radio groups and checkbox groups.
  */
 
+/** The kinds of account: a person, an organisation, or both (the user chooses one at sign-in). */
+export const ACCOUNT_PERSON = 1;
+export const ACCOUNT_ORGANISATION = 2;
+export const ACCOUNT_BOTH = 3;
+
 /** Colour of a status tag; carried for tag colours, no screen reads it yet. */
 export type TagType = 'primary' | 'warning' | 'danger' | 'success' | 'info' | 'default';
 

@@ -46,7 +46,7 @@ interface IosFaceModule {
 }
 
 interface FaceDriver {
-  /** debug-log location of a failed initialisation */
+  /** debug-log location of a failed initialisation: the platform's fixed text, which log readers search for */
   readonly initLocation: string;
   init(options: Options): Promise<unknown>;
   check(who: FaceIdentity): Promise<unknown>;

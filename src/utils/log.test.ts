@@ -186,7 +186,7 @@ describe('debugLog', () => {
     vi.doMock('@/config/settings', () => ({ settings: { debugLog: debugSetting } }));
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const log = await import('./log');
-    log.debugLog('utils/request:125', 'err');
+    log.debugLog('utils/request: failure', 'err');
     expect(debug).toHaveBeenCalledTimes(lines);
   });
 });

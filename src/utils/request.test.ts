@@ -272,7 +272,7 @@ describe('request pipeline: transport failures', () => {
     expect(await request({ method: 'POST', url: '/x', token: 'public' })).toBeUndefined();
     expect(toasts()).toEqual([NETWORK_ERROR]);
     const lines = vi.mocked(console.debug).mock.calls.map((c) => c[0]);
-    expect(lines).toContain('at utils/request:125');
+    expect(lines).toContain('at utils/request: failure');
   });
 });
 

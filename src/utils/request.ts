@@ -73,8 +73,9 @@ export const NETWORK_ERROR = '网络连接失败，请检查网络';
 /** a 401/424 that names no reason */
 export const SESSION_ENDED_TEXT = '登录已失效，请重新登录';
 const CODE_MUST_CHANGE_PASSWORD = 4006;
+// location texts of the debug log: the reply's is the platform's fixed text, which log readers search for
 const LOG_REPLY = 'utils/request:47';
-const LOG_FAILURE = 'utils/request:125';
+const LOG_FAILURE = 'utils/request: failure';
 
 /** The access token held now; the upload convention sends it too. */
 export function currentAccessToken(): string {

@@ -13,6 +13,9 @@ export type UploadState = 'idle' | 'uploading' | 'failed' | 'done';
 
 export const UPLOADING_TEXT = '文件上传中，请稍候';
 export const UPLOAD_FAILED_TEXT = '文件上传失败，请重新上传或删除后提交';
+// location texts of the log lines of an upload the file store refused or that failed on the way
+const LOG_REFUSED = 'utils/upload: refused';
+const LOG_FAILURE = 'utils/upload: failure';
 
 /**
  * Why a form with these upload boxes cannot be sent yet, or undefined when it can. Sent now, the
@@ -55,9 +58,9 @@ export async function uploadFile(file: Blob, fileName: string, opts: UploadOptio
     const body = jsonObjectOf(res.data);
     const data = jsonObjectOf(body?.data);
     if (res.status === 200 && body?.code === 0 && typeof data?.url === 'string' && data.url) return data.url;
-    debugLog('utils/upload:41', { status: res.status, data: body ?? res.data });
+    debugLog(LOG_REFUSED, { status: res.status, data: body ?? res.data });
   } catch (err) {
-    debugLog('utils/upload:43', 'err', err instanceof Error ? err.message : err);
+    debugLog(LOG_FAILURE, 'err', err instanceof Error ? err.message : err);
   }
   return undefined;
 }

@@ -5,7 +5,8 @@ import type { ListLoad } from '@/composables/useListLoad';
 import type { PagePath } from '@/config/pages';
 import { Router } from '@/router';
 import { signOut } from '@/services/session';
-import { ACCOUNT_PERSON, useUserInfoStore } from '@/store/modules/userInfo';
+import { ACCOUNT_PERSON } from '@/config/dicts';
+import { useUserInfoStore } from '@/store/modules/userInfo';
 import { actionSheet } from '@/utils/feedback';
 import { fileUrl } from '@/utils/format';
 

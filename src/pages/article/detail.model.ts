@@ -23,7 +23,7 @@ export const ATTACHMENT_TEXTS = Object.freeze({
 });
 
 /** location text of the log line of a failed step */
-const LOG_STEP = 'pages/article/detail.model:136';
+const LOG_STEP = 'pages/article/detail.model: attachment';
 
 /** The platform's answer for an id it does not hold: the one refusal that is no failure to load. */
 export const NO_SUCH_ARTICLE = '文章不存在';

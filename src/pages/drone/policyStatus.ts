@@ -1,4 +1,5 @@
-// The status label of an insurance policy; any other status shows an empty label.
+// The status label of an insurance policy, in its colour (a token of styles/tokens.css); any other
+// status shows an empty label.
 
 export interface StatusLabel {
   label: string;
@@ -6,11 +7,11 @@ export interface StatusLabel {
 }
 
 const STATUS_LABELS: Readonly<Record<number, StatusLabel>> = Object.freeze({
-  0: { label: '未支付', color: '#FE4606' },
-  1: { label: '已支付', color: '#0DAD78' },
-  2: { label: '取消支付', color: '#FF4949' },
-  3: { label: '已超时', color: '#FF9900' },
-  4: { label: '退保', color: '#999999' },
+  0: { label: '未支付', color: 'var(--korivo-policy-unpaid)' },
+  1: { label: '已支付', color: 'var(--korivo-policy-paid)' },
+  2: { label: '取消支付', color: 'var(--korivo-policy-cancelled)' },
+  3: { label: '已超时', color: 'var(--korivo-policy-timed-out)' },
+  4: { label: '退保', color: 'var(--korivo-policy-surrendered)' },
 });
 
 const NONE: StatusLabel = Object.freeze({ label: '', color: '' });

@@ -90,12 +90,12 @@ describe('the rows of a UAV', () => {
 
 describe('policyStatus', () => {
   it.each([
-    [0, '未支付', '#FE4606'],
-    [1, '已支付', '#0DAD78'],
-    [2, '取消支付', '#FF4949'],
-    [3, '已超时', '#FF9900'],
-    ['3', '已超时', '#FF9900'],
-    [4, '退保', '#999999'],
+    [0, '未支付', 'var(--korivo-policy-unpaid)'],
+    [1, '已支付', 'var(--korivo-policy-paid)'],
+    [2, '取消支付', 'var(--korivo-policy-cancelled)'],
+    [3, '已超时', 'var(--korivo-policy-timed-out)'],
+    ['3', '已超时', 'var(--korivo-policy-timed-out)'],
+    [4, '退保', 'var(--korivo-policy-surrendered)'],
     [5, '', ''],
     [7, '', ''],
     [-1, '', ''],

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import type { AreaRecord, PointRecord, RouteRecord } from '@/api/plan';
 import { requiredRule, type RuleTable } from '@/composables/useForm';
-import { ACCOUNT_ORGANISATION } from '@/store/modules/userInfo';
+import { ACCOUNT_ORGANISATION } from '@/config/dicts';
 import { toPlatformPoint } from '@/utils/coords';
 import type { DrawResult } from '@/utils/drawing';
 import { crewRules, crewView, sameId, type UavPilotRow } from './crew';

@@ -2,9 +2,8 @@ import dayjs from 'dayjs';
 import { shallowReactive } from 'vue';
 import { GENERAL_PLAN_TYPE, LONGTERM_PLAN_TYPE, type PlanSummary } from '@/api/plan';
 import type { PagePath } from '@/config/pages';
-import { auditStatusDict, missionNatureFullDict, planTypeDict, type DictRow } from '@/config/dicts';
+import { ACCOUNT_ORGANISATION, auditStatusDict, missionNatureFullDict, planTypeDict, type DictRow } from '@/config/dicts';
 import { on } from '@/utils/events';
-import { ACCOUNT_ORGANISATION } from '@/store/modules/userInfo';
 import { codeNumber, flightStateOf, type FlightState } from './detail';
 
 // The plan list's rules: which tabs an account sees, what each tab asks for, what a card shows and

@@ -16,9 +16,9 @@ export const FEED_QUERY: Readonly<ArticleQuery> = Object.freeze({ subjectClassif
 export const GUIDE_KEY = 'isGuide';
 export const GUIDE_DELAY_MS = 1000;
 /** location text of the log line of a platform module that failed to load */
-const LOG_PLATFORM = 'pages/tab/home.model:166';
+const LOG_PLATFORM = 'pages/tab/home.model: platform calls';
 /** location text of the log line of a guide that failed to start */
-const LOG_GUIDE = 'pages/tab/home.model:232';
+const LOG_GUIDE = 'pages/tab/home.model: guide';
 
 type Reply<T> = Promise<Envelope<T> | undefined>;
 

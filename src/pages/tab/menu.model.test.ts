@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ACCOUNT_ORGANISATION, ACCOUNT_PERSON } from '@/store/modules/userInfo';
+import { ACCOUNT_ORGANISATION, ACCOUNT_PERSON } from '@/config/dicts';
 import { menuSections, tapOf, type MenuEntry } from './menu.model';
 
 const shown = (type: number, section: string) =>

@@ -1,5 +1,5 @@
 import type { PagePath } from '@/config/pages';
-import { ACCOUNT_ORGANISATION } from '@/store/modules/userInfo';
+import { ACCOUNT_ORGANISATION } from '@/config/dicts';
 
 // The service entries of the menu tab, grouped by topic. The list is built once per page instance:
 // the long-term application is open to organisation accounts only.

@@ -8,7 +8,7 @@ import { outcomeOf } from '@/utils/reply';
 
 // What the app knows of itself and of its latest release; held in memory only, read afresh every run.
 
-// location texts of the comparison's log lines
+// location texts of the comparison's log lines: the platform's fixed texts, which log readers search for
 const LOG_ANDROID = 'store/modules/app:63';
 const LOG_APP_STORE = 'store/modules/app:57';
 

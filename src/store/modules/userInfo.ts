@@ -1,10 +1,8 @@
 import { defineStore } from 'pinia';
 import type { UserInfo } from '@/api/user';
+import { ACCOUNT_PERSON } from '@/config/dicts';
 import { outcomeOf, UNKNOWN_ERROR, type Outcome } from '@/utils/reply';
 
-export const ACCOUNT_PERSON = 1;
-export const ACCOUNT_ORGANISATION = 2;
-export const ACCOUNT_BOTH = 3;
 
 const initialProfile = () => ({
   userId: '',
