@@ -29,19 +29,8 @@ const mocks = vi.hoisted(() => ({
   offers: [] as { title?: string; answer(restore: boolean): void }[],
 }));
 
-vi.mock('@/api/template', () => ({ getTemplateList: mocks.api.getTemplateList, getTemplate: mocks.api.getTemplate }));
-vi.mock('@/api/drone', () => ({ getUavList: mocks.api.getUavList, getPolicyPage: mocks.api.getPolicyPage }));
-vi.mock('@/api/flyer', () => ({ getPilotList: mocks.api.getPilotList }));
-vi.mock('@/api/plan', () => ({
-  GENERAL_PLAN_TYPE: 11,
-  LONGTERM_PLAN_TYPE: 21,
-  getAreaList: mocks.api.getAreaList,
-  getRouteList: mocks.api.getRouteList,
-  getPointList: mocks.api.getPointList,
-  submitApplication: mocks.api.submitApplication,
-  getInsuranceLink: mocks.api.getInsuranceLink,
-}));
-vi.mock('@/utils/request', () => ({ currentAccessToken: () => mocks.token, askForSignIn: mocks.askForSignIn }));
+// the session's token, read by the option lists' loads; the drafts' account and storage
+vi.mock('@/utils/request', () => ({ currentAccessToken: () => mocks.token }));
 vi.mock('@/utils/feedback', () => ({
   toast: mocks.toast,
   modal: (opts: { title?: string; signal?: AbortSignal }) =>
@@ -50,11 +39,7 @@ vi.mock('@/utils/feedback', () => ({
       mocks.offers.push({ title: opts.title, answer: resolve });
     }),
 }));
-vi.mock('@/utils/cipher', () => ({ decrypt: () => 'SMS@13900000001' }));
-vi.mock('@/router', () => ({ Router: { previousPath: () => mocks.previous, switchTab: mocks.switchTab } }));
-vi.mock('@/plugins/native/browser', () => ({ openExternal: mocks.openExternal }));
-vi.mock('@/store/modules/userInfo', () => ({ ACCOUNT_ORGANISATION: 2, useUserInfoStore: () => mocks.profile }));
-vi.mock('@/config/settings', () => ({ settings: { insurancePurchaseUrl: 'https://insure.example/buy' } }));
+vi.mock('@/store/modules/userInfo', () => ({ ACCOUNT_PERSON: 1, ACCOUNT_ORGANISATION: 2, useUserInfoStore: () => mocks.profile }));
 vi.mock('@/utils/storage', () => ({
   storage: {
     get: (key: string) => mocks.storage.get(key),
@@ -67,15 +52,29 @@ vi.mock('@/utils/storage', () => ({
 import { resetCountdowns } from '@/composables/useCountdown';
 import { DRAFT_WRITE_DELAY_MS, flushDrafts } from '@/services/drafts';
 import { emit } from '@/utils/events';
-import { createApplicationModel, HOME_DELAY_MS, type ApplicationModel } from './application.model';
+import { encrypt } from '@/utils/cipher';
+import { createApplicationModel, profileAccount, type ApplicationDeps, type ApplicationModel } from './application.model';
 import type { ApplicationKind } from './application';
+import { HOME_DELAY_MS } from './submission.model';
+
+/** The platform, the session and the Router as the form sees them, answered by the test. */
+const deps = (): ApplicationDeps => ({
+  ...mocks.api,
+  openExternal: mocks.openExternal,
+  insurancePurchaseUrl: 'https://insure.example/buy',
+  account: { name: () => mocks.profile.name, phone: () => '13900000001', choiceAccountType: () => mocks.profile.choiceAccountType },
+  signedIn: () => Boolean(mocks.token),
+  askForSignIn: mocks.askForSignIn,
+  previousPath: () => mocks.previous,
+  switchTab: mocks.switchTab,
+});
 
 function formPage(kind: ApplicationKind = 'general'): { model: ApplicationModel; unmount(): void } {
   let model!: ApplicationModel;
   const wrapper = mount(
     defineComponent({
       setup() {
-        model = createApplicationModel(kind);
+        model = createApplicationModel(kind, deps());
         return () => h('div');
       },
     }),
@@ -131,12 +130,12 @@ describe('opening the form', () => {
     await model.mount();
     await settle();
     expect(model.form).toMatchObject({ planType: 11, organizer: '周子健', linkPhone: '13900000001', otherInformation: '无' });
-    expect(model.chooserOpen.value).toBe(true);
+    expect(model.template.chooserOpen.value).toBe(true);
     expect(mocks.api.getTemplate).not.toHaveBeenCalled();
     expect(model.options.templates).toEqual(TEMPLATES);
     expect(model.options.points).toEqual(POINTS);
     expect(model.options.uavs).toHaveLength(1);
-    expect(model.insuranceOpen.value).toBe(false);
+    expect(model.insurance.open.value).toBe(false);
   });
 
   it('from the map tab: the drawing of the query and the public template, without the chooser', async () => {
@@ -146,7 +145,7 @@ describe('opening the form', () => {
     await model.mount();
     await settle();
     expect(mocks.api.getTemplate).toHaveBeenCalledWith('2');
-    expect(model.chooserOpen.value).toBe(false);
+    expect(model.template.chooserOpen.value).toBe(false);
     expect(model.form.mapData.choiceOrDraw).toBe(1);
     expect(model.form.mapData.areaData[0]).toMatchObject({ shapeType: 2 });
     // an organisation may not fly for recreation; the id of a template never travels
@@ -160,7 +159,7 @@ describe('opening the form', () => {
     await model.mount();
     await settle();
     expect(mocks.api.getTemplate).not.toHaveBeenCalled();
-    expect(model.chooserOpen.value).toBe(false);
+    expect(model.template.chooserOpen.value).toBe(false);
   });
 
   it('asks about insurance only when the platform says there is no policy, once the chooser has gone', async () => {
@@ -168,11 +167,11 @@ describe('opening the form', () => {
     const { model } = formPage();
     await model.mount();
     await settle();
-    expect(model.chooserOpen.value).toBe(true);
-    expect(model.insuranceOpen.value).toBe(false);
-    model.dismissTemplate();
+    expect(model.template.chooserOpen.value).toBe(true);
+    expect(model.insurance.open.value).toBe(false);
+    model.template.dismiss();
     model.prompts.left('chooser');
-    expect(model.insuranceOpen.value).toBe(true);
+    expect(model.insurance.open.value).toBe(true);
   });
 
   it('signed out makes no call of the account', async () => {
@@ -181,10 +180,10 @@ describe('opening the form', () => {
     await model.mount();
     await settle();
     for (const call of Object.values(mocks.api)) expect(call).not.toHaveBeenCalled();
-    expect(model.chooserOpen.value).toBe(false);
+    expect(model.template.chooserOpen.value).toBe(false);
     expect(model.form.planType).toBe(11);
     model.form.applyName = '还没登录';
-    await model.askToSubmit.run();
+    await model.submission.ask.run();
     expect(mocks.askForSignIn).toHaveBeenCalledTimes(1);
     expect(model.form.applyName).toBe('还没登录');
   });
@@ -192,7 +191,7 @@ describe('opening the form', () => {
   it('long-term: planType 21, the chooser at once, no UAVs, pilots or insurance', async () => {
     const { model } = formPage('longterm');
     const mounting = model.mount();
-    expect(model.chooserOpen.value).toBe(true);
+    expect(model.template.chooserOpen.value).toBe(true);
     await mounting;
     await settle();
     expect(model.form.planType).toBe(21);
@@ -207,11 +206,22 @@ describe('opening the form', () => {
     mocks.api.getTemplate.mockResolvedValue({ code: 1, msg: '模版不存在', data: null });
     const { model } = formPage();
     await model.mount();
-    model.selectedTemplateId.value = '1';
-    await model.applyTemplate.run();
+    model.template.selectedId.value = '1';
+    await model.template.apply.run();
     expect(mocks.toast).toHaveBeenCalledWith('模版不存在');
-    expect(model.chooserOpen.value).toBe(true);
+    expect(model.template.chooserOpen.value).toBe(true);
     expect(model.form.applyName).toBe('');
+  });
+});
+
+describe('the account', () => {
+  it.each([
+    ['readable', encrypt('SMS@13900000001'), '13900000001'],
+    ['unreadable', 'not a cipher text', ''],
+    ['absent', '', ''],
+  ])('a %s phone of the profile prefills the contact phone as it reads', (_name, phoneNumber, phone) => {
+    const account = profileAccount({ name: '周子健', phoneNumber, choiceAccountType: 2 });
+    expect([account.name(), account.phone(), account.choiceAccountType()]).toEqual(['周子健', phone, 2]);
   });
 });
 
@@ -229,7 +239,7 @@ describe('option lists that did not come', () => {
     expect(model.optionLoads[key].state.value).toBe('error');
     expect(model.optionLoads[key].reason.value).toBe('服务器繁忙');
     // the start's prompts go on as ever: the chooser comes (saying why, when it is its list)
-    expect(model.chooserOpen.value).toBe(true);
+    expect(model.template.chooserOpen.value).toBe(true);
     for (const other of KEYS.filter((k) => k !== key)) expect(model.optionLoads[other].state.value).toBe('done');
 
     model.form.applyName = '西湖景区航拍';
@@ -248,7 +258,7 @@ describe('option lists that did not come', () => {
     expect(model.optionLoads.areas.reason.value).toBe('');
     mocks.api.getAreaList.mockResolvedValue(ok(AREAS));
     await model.optionLoads.areas.load();
-    model.pickArea('a1');
+    model.airspace.pickArea('a1');
     expect(model.form.mapData).toMatchObject({ areaIds: ['a1'], takeOffPointId: 'p1', landPointId: 'p2' });
   });
 });
@@ -331,10 +341,10 @@ describe('choices', () => {
     const { model } = formPage();
     await model.mount();
     await settle();
-    model.pickArea('a1');
-    model.setChoiceOrDraw(1);
+    model.airspace.pickArea('a1');
+    model.airspace.setChoiceOrDraw(1);
     expect(model.form.mapData.areaData).toEqual([]);
-    model.setChoiceOrDraw(0);
+    model.airspace.setChoiceOrDraw(0);
     expect(model.form.mapData.areaData.map((a) => a.id)).toEqual(['a1']);
     expect(model.form.mapData.alternatePointId).toBe('p2');
   });
@@ -343,13 +353,13 @@ describe('choices', () => {
     const { model } = formPage();
     await model.mount();
     await settle();
-    model.addRow();
-    model.addRow();
-    model.pickUav(1, 'u9');
-    model.pickPilot(1, 'f9');
+    model.crew.add();
+    model.crew.add();
+    model.crew.pickUav(1, 'u9');
+    model.crew.pickPilot(1, 'f9');
     expect(model.form.uavAndDriverDtos?.[1]).toEqual({ sn: 'SN9', uas: 'UAS9', name: '吴晓东', idCard: 'L9', uavId: 'u9', flyerId: 'f9' });
-    model.removeRow(0);
-    model.removeRow(0);
+    model.crew.remove(0);
+    model.crew.remove(0);
     expect(model.form.uavAndDriverDtos).toHaveLength(1);
   });
 
@@ -388,7 +398,7 @@ async function filledForm(kind: ApplicationKind = 'general'): Promise<Applicatio
     specialFlightSupport: '无',
     activities: [6],
   });
-  model.pickArea('a1');
+  model.airspace.pickArea('a1');
   await settle();
   return model;
 }
@@ -396,19 +406,19 @@ async function filledForm(kind: ApplicationKind = 'general'): Promise<Applicatio
 describe('asking to submit', () => {
   it('with drawing chosen and nothing drawn: "请绘制空域或航线" and no check', async () => {
     const { model } = formPage();
-    model.setChoiceOrDraw(1);
-    await model.askToSubmit.run();
+    model.airspace.setChoiceOrDraw(1);
+    await model.submission.ask.run();
     expect(mocks.toast).toHaveBeenCalledWith('请绘制空域或航线');
     expect(model.rules.errors.startTime).toBe('');
   });
 
   it('tells the first failing field in screen order', async () => {
     const model = await filledForm();
-    model.addRow();
+    model.crew.add();
     model.form.applyName = '';
-    await model.askToSubmit.run();
+    await model.submission.ask.run();
     expect(mocks.toast).toHaveBeenLastCalledWith('请选择一架航空器');
-    expect(model.confirmOpen.value).toBe(false);
+    expect(model.submission.open.value).toBe(false);
   });
 
   it.each([
@@ -417,64 +427,64 @@ describe('asking to submit', () => {
   ] as const)('refuses while the approval document box holds a file %s', async (state, text) => {
     const model = await filledForm();
     model.upload.value = state;
-    await model.askToSubmit.run();
+    await model.submission.ask.run();
     expect(mocks.toast).toHaveBeenLastCalledWith(text);
-    expect(model.confirmOpen.value).toBe(false);
+    expect(model.submission.open.value).toBe(false);
   });
 
   it('goes on once the failed document is removed', async () => {
     const model = await filledForm();
     model.upload.value = 'failed';
-    await model.askToSubmit.run();
+    await model.submission.ask.run();
     model.upload.value = 'idle';
-    await model.askToSubmit.run();
-    expect(model.confirmOpen.value).toBe(true);
+    await model.submission.ask.run();
+    expect(model.submission.open.value).toBe(true);
   });
 
   it('long-term: equal times fail the end rule', async () => {
     const model = await filledForm('longterm');
     model.form.endTime = model.form.startTime;
-    await model.askToSubmit.run();
+    await model.submission.ask.run();
     expect(mocks.toast).toHaveBeenLastCalledWith('结束时间不能小于等于开始时间');
     expect(model.rules.errors.startTime).toBe('');
   });
 
   it('opens the dialog with "确定" counting down from 5, restarting on every opening', async () => {
     const model = await filledForm();
-    await model.askToSubmit.run();
-    expect(model.confirmOpen.value).toBe(true);
-    expect(model.confirmText.value).toBe('5\u00a0秒确定');
+    await model.submission.ask.run();
+    expect(model.submission.open.value).toBe(true);
+    expect(model.submission.confirmText.value).toBe('5\u00a0秒确定');
     await vi.advanceTimersByTimeAsync(2000);
-    expect(model.confirmText.value).toBe('3\u00a0秒确定');
-    await model.confirm.run();
+    expect(model.submission.confirmText.value).toBe('3\u00a0秒确定');
+    await model.submission.confirm.run();
     expect(mocks.api.submitApplication).not.toHaveBeenCalled();
-    model.cancelConfirm();
-    await model.askToSubmit.run();
-    expect(model.confirmText.value).toBe('5\u00a0秒确定');
+    model.submission.cancel();
+    await model.submission.ask.run();
+    expect(model.submission.confirmText.value).toBe('5\u00a0秒确定');
     await vi.advanceTimersByTimeAsync(5000);
-    expect(model.confirmText.value).toBe('确定');
+    expect(model.submission.confirmText.value).toBe('确定');
   });
 });
 
 describe('the submission', () => {
   async function confirmed(kind: ApplicationKind = 'general'): Promise<ApplicationModel> {
     const model = await filledForm(kind);
-    await model.askToSubmit.run();
+    await model.submission.ask.run();
     await vi.advanceTimersByTimeAsync(5000);
     return model;
   }
 
   it('done: the reply, the form emptied, the home tab 1500 ms later; sent once', async () => {
     const model = await confirmed();
-    const first = model.confirm.run();
-    void model.confirm.run();
+    const first = model.submission.confirm.run();
+    void model.submission.confirm.run();
     await settle();
     expect(mocks.api.submitApplication).toHaveBeenCalledTimes(1);
     const sent = mocks.api.submitApplication.mock.calls[0]?.[0] as Record<string, unknown>;
     expect(sent).toMatchObject({ tempSave: 0, applyName: '巡检', mapData: { areaIds: ['a1'] } });
     expect(mocks.toast).toHaveBeenLastCalledWith('提交成功', { duration: HOME_DELAY_MS });
     expect(model.form.applyName).toBe('');
-    expect(model.confirmOpen.value).toBe(false);
+    expect(model.submission.open.value).toBe(false);
     await vi.advanceTimersByTimeAsync(HOME_DELAY_MS - 10);
     expect(mocks.switchTab).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(10);
@@ -485,10 +495,10 @@ describe('the submission', () => {
   it('refused: its message, the dialog closed, the form kept and no home tab', async () => {
     mocks.api.submitApplication.mockResolvedValue({ code: 1, msg: '结束时间不能早于开始时间', data: null });
     const model = await confirmed();
-    await model.confirm.run();
+    await model.submission.confirm.run();
     await vi.advanceTimersByTimeAsync(HOME_DELAY_MS * 2);
     expect(mocks.toast).toHaveBeenLastCalledWith('结束时间不能早于开始时间');
-    expect(model.confirmOpen.value).toBe(false);
+    expect(model.submission.open.value).toBe(false);
     expect(model.form.applyName).toBe('巡检');
     expect(mocks.switchTab).not.toHaveBeenCalled();
   });
@@ -496,15 +506,15 @@ describe('the submission', () => {
   it('no reply: the dialog stays open to try again', async () => {
     mocks.api.submitApplication.mockResolvedValue(undefined);
     const model = await confirmed();
-    await model.confirm.run();
-    expect(model.confirmOpen.value).toBe(true);
-    expect(model.confirmText.value).toBe('确定');
+    await model.submission.confirm.run();
+    expect(model.submission.open.value).toBe(true);
+    expect(model.submission.confirmText.value).toBe('确定');
     expect(model.form.applyName).toBe('巡检');
   });
 
   it('long-term done: stays, and the prefill comes back', async () => {
     const model = await confirmed('longterm');
-    await model.confirm.run();
+    await model.submission.confirm.run();
     await vi.advanceTimersByTimeAsync(HOME_DELAY_MS * 2);
     expect(mocks.switchTab).not.toHaveBeenCalled();
     expect(model.form).toMatchObject({ applyName: '', planType: 21, organizer: '周子健', linkPhone: '13900000001', otherInformation: '无' });
@@ -520,25 +530,25 @@ describe('insurance', () => {
     const { model } = formPage();
     await model.mount();
     await settle();
-    model.dismissTemplate();
+    model.template.dismiss();
     model.prompts.left('chooser');
-    expect(model.insuranceOpen.value).toBe(true);
+    expect(model.insurance.open.value).toBe(true);
     return model;
   }
 
   it('opens the insurer with the link text and hides the prompt', async () => {
     const model = await insuranceShown();
-    await model.buyInsurance.run();
+    await model.insurance.buy.run();
     expect(mocks.openExternal).toHaveBeenCalledWith('https://insure.example/buy?data=abc%2B%2F%3D');
-    expect(model.insuranceOpen.value).toBe(false);
+    expect(model.insurance.open.value).toBe(false);
   });
 
   it('a refusal keeps the prompt', async () => {
     mocks.api.getInsuranceLink.mockResolvedValue({ code: 1, msg: '保险服务暂不可用', data: null });
     const model = await insuranceShown();
-    await model.buyInsurance.run();
+    await model.insurance.buy.run();
     expect(mocks.openExternal).not.toHaveBeenCalled();
-    expect(model.insuranceOpen.value).toBe(true);
+    expect(model.insurance.open.value).toBe(true);
   });
 });
 
@@ -558,8 +568,8 @@ describe('drafts', () => {
     const { model } = formPage();
     await model.mount();
     await settle();
-    model.selectedTemplateId.value = '2';
-    await model.applyTemplate.run();
+    model.template.selectedId.value = '2';
+    await model.template.apply.run();
     await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS * 2);
     expect(mocks.storage.has(KEY)).toBe(false);
     model.form.applyName = '夜间巡检';
@@ -619,11 +629,11 @@ describe('drafts', () => {
     // the offer has left the screen once answered
     expect(onScreen(model)).toBe('chooser');
     expect(model.form.applyName).toBe('');
-    model.dismissTemplate();
+    model.template.dismiss();
     expect(onScreen(model)).toBeNull();
     model.prompts.left('chooser');
     expect(onScreen(model)).toBe(insurance ? 'insurance' : null);
-    model.dismissInsurance();
+    model.insurance.dismiss();
     model.prompts.left('insurance');
     expect(onScreen(model)).toBeNull();
   });
@@ -639,7 +649,7 @@ describe('drafts', () => {
     await mounting;
     await settle();
     expect(model.form).toMatchObject({ applyName: '夜间巡检', organizer: '别的组织' });
-    expect(model.chooserOpen.value).toBe(false);
+    expect(model.template.chooserOpen.value).toBe(false);
     expect(onScreen(model)).toBe('insurance');
     expect(mocks.storage.has(KEY)).toBe(true);
   });
@@ -700,9 +710,9 @@ describe('drafts', () => {
     const model = await filledForm();
     await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS);
     expect(mocks.storage.has(KEY)).toBe(true);
-    await model.askToSubmit.run();
+    await model.submission.ask.run();
     await vi.advanceTimersByTimeAsync(5000);
-    const confirming = model.confirm.run();
+    const confirming = model.submission.confirm.run();
     await settle();
     expect(mocks.storage.has(KEY)).toBe(false);
     await vi.advanceTimersByTimeAsync(HOME_DELAY_MS);
