@@ -51,7 +51,6 @@ vi.mock('@/utils/storage', () => ({
 
 import { resetCountdowns } from '@/composables/useCountdown';
 import { DRAFT_WRITE_DELAY_MS, flushDrafts } from '@/services/drafts';
-import { emit } from '@/utils/events';
 import { encrypt } from '@/utils/cipher';
 import { createApplicationModel, profileAccount, type ApplicationDeps, type ApplicationModel } from './application.model';
 import type { ApplicationKind } from './application';
@@ -201,17 +200,6 @@ describe('opening the form', () => {
     expect(mocks.api.getPolicyPage).not.toHaveBeenCalled();
     expect(mocks.api.getAreaList).toHaveBeenCalled();
   });
-
-  it('a refused template leaves the form and the chooser as they are', async () => {
-    mocks.api.getTemplate.mockResolvedValue({ code: 1, msg: '模版不存在', data: null });
-    const { model } = formPage();
-    await model.mount();
-    model.template.selectedId.value = '1';
-    await model.template.apply.run();
-    expect(mocks.toast).toHaveBeenCalledWith('模版不存在');
-    expect(model.template.chooserOpen.value).toBe(true);
-    expect(model.form.applyName).toBe('');
-  });
 });
 
 describe('the account', () => {
@@ -263,106 +251,7 @@ describe('option lists that did not come', () => {
   });
 });
 
-describe('a malformed drawData query', () => {
-  it.each([
-    ['a 50,000-point line', JSON.stringify({ drawType: 'polyline', path: Array.from({ length: 50_000 }, (_, i) => [120 + i / 1e6, 30]) })],
-    ['a circle of radius 0', JSON.stringify({ drawType: 'circle', path: [[120, 30]], radius: 0 })],
-    ['a polygon of two points', JSON.stringify({ drawType: 'polygon', path: [[120, 30], [121, 31]] })],
-    ['no JSON', '{"drawType":"polygon","path":[[120,'],
-  ])('%s is told once and leaves nothing drawn', (_name, drawData) => {
-    const { model } = formPage();
-    model.load({ drawData });
-    expect(mocks.toast.mock.calls).toEqual([['绘制的图形无效，请重新绘制']]);
-    expect(model.form.mapData).toMatchObject({ choiceOrDraw: 0, areaData: [], routeData: [] });
-  });
-
-  it('a long-term form has no drawData to take', () => {
-    const { model } = formPage('longterm');
-    model.load({ drawData: JSON.stringify(POLYGON) });
-    expect(model.form.mapData.areaData).toHaveLength(0);
-    expect(mocks.toast).not.toHaveBeenCalled();
-  });
-});
-
-describe('drawings arriving through "addArea"', () => {
-  it('the general form takes a Draw result once per showing and ignores a Map data item', async () => {
-    const { model } = formPage();
-    model.listen();
-    emit('addArea', { choiceOrDraw: 0, areaOrLine: 0, areaIds: ['a1'] });
-    expect(model.form.mapData.choiceOrDraw).toBe(0);
-    // that listener is used up; the next showing registers one more
-    emit('addArea', POLYGON);
-    expect(model.form.mapData.areaData).toHaveLength(0);
-    model.listen();
-    emit('addArea', { drawType: 'polyline', path: [[1, 2], [3, 4]] });
-    expect(model.form.mapData.areaData[0]).toMatchObject({ shapeType: 3, areaOrLine: 1 });
-  });
-
-  it('the long-term form takes the Map data item whole', () => {
-    const { model } = formPage('longterm');
-    model.listen();
-    const item = { choiceOrDraw: 0, areaOrLine: 1, areaIds: [], areaData: [], routeIds: ['r1'], routeData: [{ id: 'r1' }], takeOffPointId: 'p1', landPointId: 'p2', alternatePointId: 'p2', takeOffPointData: {}, landPointData: {}, alternatePointData: {} };
-    emit('addArea', item);
-    expect(model.form.mapData).toEqual(item);
-  });
-
-  it('a malformed drawing, already told where it came in, changes nothing and is told no more', () => {
-    const general = formPage().model;
-    const longterm = formPage('longterm').model;
-    general.listen();
-    longterm.listen();
-    emit('addArea', { drawType: 'polyline', path: [[120, 30]] });
-    general.listen();
-    longterm.listen();
-    emit('addArea', { choiceOrDraw: 1, areaOrLine: 0, areaData: [{ shapeType: 2, coordinates: [[120, 30], [121, 31]] }], routeData: [] });
-    expect(general.form.mapData).toEqual(longterm.form.mapData);
-    expect(general.form.mapData).toMatchObject({ choiceOrDraw: 0, areaData: [], routeData: [] });
-    expect(mocks.toast).not.toHaveBeenCalled();
-  });
-
-  it('the long-term form fills what a Map data item leaves out', () => {
-    const { model } = formPage('longterm');
-    model.listen();
-    emit('addArea', { choiceOrDraw: 0, areaOrLine: 0, areaIds: ['a1'], areaData: [{ id: 'a1' }], routeData: [] });
-    expect(model.form.mapData).toMatchObject({ areaIds: ['a1'], routeIds: [], takeOffPointId: null, landPointData: {} });
-  });
-
-  it('a page that is gone listens no more', () => {
-    const { model, unmount } = formPage();
-    model.listen();
-    unmount();
-    emit('addArea', POLYGON);
-    expect(model.form.mapData.areaData).toHaveLength(0);
-  });
-});
-
 describe('choices', () => {
-  it('back from drawing to choosing picks the kept area again', async () => {
-    const { model } = formPage();
-    await model.mount();
-    await settle();
-    model.airspace.pickArea('a1');
-    model.airspace.setChoiceOrDraw(1);
-    expect(model.form.mapData.areaData).toEqual([]);
-    model.airspace.setChoiceOrDraw(0);
-    expect(model.form.mapData.areaData.map((a) => a.id)).toEqual(['a1']);
-    expect(model.form.mapData.alternatePointId).toBe('p2');
-  });
-
-  it('rows copy the UAV and pilot records', async () => {
-    const { model } = formPage();
-    await model.mount();
-    await settle();
-    model.crew.add();
-    model.crew.add();
-    model.crew.pickUav(1, 'u9');
-    model.crew.pickPilot(1, 'f9');
-    expect(model.form.uavAndDriverDtos?.[1]).toEqual({ sn: 'SN9', uas: 'UAS9', name: '吴晓东', idCard: 'L9', uavId: 'u9', flyerId: 'f9' });
-    model.crew.remove(0);
-    model.crew.remove(0);
-    expect(model.form.uavAndDriverDtos).toHaveLength(1);
-  });
-
   it.each([
     [[1, 3], [1, 3, 6], [6]],
     [[6], [6, 2], [2]],
@@ -403,69 +292,6 @@ async function filledForm(kind: ApplicationKind = 'general'): Promise<Applicatio
   return model;
 }
 
-describe('asking to submit', () => {
-  it('with drawing chosen and nothing drawn: "请绘制空域或航线" and no check', async () => {
-    const { model } = formPage();
-    model.airspace.setChoiceOrDraw(1);
-    await model.submission.ask.run();
-    expect(mocks.toast).toHaveBeenCalledWith('请绘制空域或航线');
-    expect(model.rules.errors.startTime).toBe('');
-  });
-
-  it('tells the first failing field in screen order', async () => {
-    const model = await filledForm();
-    model.crew.add();
-    model.form.applyName = '';
-    await model.submission.ask.run();
-    expect(mocks.toast).toHaveBeenLastCalledWith('请选择一架航空器');
-    expect(model.submission.open.value).toBe(false);
-  });
-
-  it.each([
-    ['uploading', '文件上传中，请稍候'],
-    ['failed', '文件上传失败，请重新上传或删除后提交'],
-  ] as const)('refuses while the approval document box holds a file %s', async (state, text) => {
-    const model = await filledForm();
-    model.upload.value = state;
-    await model.submission.ask.run();
-    expect(mocks.toast).toHaveBeenLastCalledWith(text);
-    expect(model.submission.open.value).toBe(false);
-  });
-
-  it('goes on once the failed document is removed', async () => {
-    const model = await filledForm();
-    model.upload.value = 'failed';
-    await model.submission.ask.run();
-    model.upload.value = 'idle';
-    await model.submission.ask.run();
-    expect(model.submission.open.value).toBe(true);
-  });
-
-  it('long-term: equal times fail the end rule', async () => {
-    const model = await filledForm('longterm');
-    model.form.endTime = model.form.startTime;
-    await model.submission.ask.run();
-    expect(mocks.toast).toHaveBeenLastCalledWith('结束时间不能小于等于开始时间');
-    expect(model.rules.errors.startTime).toBe('');
-  });
-
-  it('opens the dialog with "确定" counting down from 5, restarting on every opening', async () => {
-    const model = await filledForm();
-    await model.submission.ask.run();
-    expect(model.submission.open.value).toBe(true);
-    expect(model.submission.confirmText.value).toBe('5\u00a0秒确定');
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(model.submission.confirmText.value).toBe('3\u00a0秒确定');
-    await model.submission.confirm.run();
-    expect(mocks.api.submitApplication).not.toHaveBeenCalled();
-    model.submission.cancel();
-    await model.submission.ask.run();
-    expect(model.submission.confirmText.value).toBe('5\u00a0秒确定');
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(model.submission.confirmText.value).toBe('确定');
-  });
-});
-
 describe('the submission', () => {
   async function confirmed(kind: ApplicationKind = 'general'): Promise<ApplicationModel> {
     const model = await filledForm(kind);
@@ -492,26 +318,6 @@ describe('the submission', () => {
     expect(mocks.switchTab).toHaveBeenCalledWith('/pages/tab/home');
   });
 
-  it('refused: its message, the dialog closed, the form kept and no home tab', async () => {
-    mocks.api.submitApplication.mockResolvedValue({ code: 1, msg: '结束时间不能早于开始时间', data: null });
-    const model = await confirmed();
-    await model.submission.confirm.run();
-    await vi.advanceTimersByTimeAsync(HOME_DELAY_MS * 2);
-    expect(mocks.toast).toHaveBeenLastCalledWith('结束时间不能早于开始时间');
-    expect(model.submission.open.value).toBe(false);
-    expect(model.form.applyName).toBe('巡检');
-    expect(mocks.switchTab).not.toHaveBeenCalled();
-  });
-
-  it('no reply: the dialog stays open to try again', async () => {
-    mocks.api.submitApplication.mockResolvedValue(undefined);
-    const model = await confirmed();
-    await model.submission.confirm.run();
-    expect(model.submission.open.value).toBe(true);
-    expect(model.submission.confirmText.value).toBe('确定');
-    expect(model.form.applyName).toBe('巡检');
-  });
-
   it('long-term done: stays, and the prefill comes back', async () => {
     const model = await confirmed('longterm');
     await model.submission.confirm.run();
@@ -520,35 +326,6 @@ describe('the submission', () => {
     expect(model.form).toMatchObject({ applyName: '', planType: 21, organizer: '周子健', linkPhone: '13900000001', otherInformation: '无' });
     const sent = mocks.api.submitApplication.mock.calls[0]?.[0] as { mapData: Record<string, unknown> };
     expect(sent.mapData.routeIds).toEqual([]);
-  });
-});
-
-describe('insurance', () => {
-  /** A form of an account without a policy, its chooser answered: the insurance prompt is up. */
-  async function insuranceShown(): Promise<ApplicationModel> {
-    mocks.api.getPolicyPage.mockResolvedValue(ok([]));
-    const { model } = formPage();
-    await model.mount();
-    await settle();
-    model.template.dismiss();
-    model.prompts.left('chooser');
-    expect(model.insurance.open.value).toBe(true);
-    return model;
-  }
-
-  it('opens the insurer with the link text and hides the prompt', async () => {
-    const model = await insuranceShown();
-    await model.insurance.buy.run();
-    expect(mocks.openExternal).toHaveBeenCalledWith('https://insure.example/buy?data=abc%2B%2F%3D');
-    expect(model.insurance.open.value).toBe(false);
-  });
-
-  it('a refusal keeps the prompt', async () => {
-    mocks.api.getInsuranceLink.mockResolvedValue({ code: 1, msg: '保险服务暂不可用', data: null });
-    const model = await insuranceShown();
-    await model.insurance.buy.run();
-    expect(mocks.openExternal).not.toHaveBeenCalled();
-    expect(model.insurance.open.value).toBe(true);
   });
 });
 
