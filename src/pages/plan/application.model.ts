@@ -138,7 +138,7 @@ export function createApplicationModel(kind: ApplicationKind, deps: ApplicationD
 
   const draft = createApplicationDraft({ kind, form, rules, upload, prompts });
   const template = createTemplateStep(
-    { form, prompts, templates: () => options.templates, draft, accountType: () => account.choiceAccountType() },
+    { form, prompts, templates: () => options.templates, load: loads.templates, draft, accountType: () => account.choiceAccountType() },
     deps,
   );
   const airspace = createAirspaceChoice({ kind, form, options });

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 const mocks = vi.hoisted(() => ({ toast: vi.fn(async () => undefined) }));
 vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
 
+import { useListLoad } from '@/composables/useListLoad';
 import { initialApplication, type PlanApplication } from './application';
 import { createOpeningPrompts, type OpeningPrompts } from './openingPrompts.model';
 import { createTemplateStep } from './templateStep.model';
@@ -17,7 +18,7 @@ describe('the template step', () => {
     const form = reactive(initialApplication('general')) as PlanApplication;
     const getTemplate = vi.fn().mockResolvedValue({ code: 1, msg: '模版不存在', data: null });
     const template = createTemplateStep(
-      { form, prompts, templates: () => [{ id: 1, templateName: '航拍巡查' }], draft: { restored: () => false, rebase: vi.fn() }, accountType: () => 2 },
+      { form, prompts, templates: () => [{ id: 1, templateName: '航拍巡查' }], load: useListLoad(async () => true), draft: { restored: () => false, rebase: vi.fn() }, accountType: () => 2 },
       { getTemplate },
     );
     prompts.none('draft');

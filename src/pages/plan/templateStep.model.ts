@@ -1,9 +1,11 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { getTemplate, type TemplateSummary } from '@/api/template';
+import type { ListLoad } from '@/composables/useListLoad';
 import { useSubmit, type Submit } from '@/composables/useSubmit';
 import { accepted, type Envelope } from '@/utils/reply';
 import { applyTemplateValues, type PlanApplication } from './application';
 import type { OpeningPrompts } from './openingPrompts.model';
+import { pickerListState, type PickerListState } from './optionLists.model';
 
 // The template step of a plan application: the chooser among the start's prompts, or, from the
 // map tab, the public template without a word.
@@ -21,6 +23,8 @@ export interface TemplateStepContext {
   prompts: OpeningPrompts;
   /** the template list, as loaded */
   templates(): readonly TemplateSummary[];
+  /** its load */
+  load: ListLoad;
   draft: { restored(): boolean; rebase(): void };
   /** the account type the form is filled for: an organisation may not fly for recreation */
   accountType(): number;
@@ -31,6 +35,8 @@ export interface TemplateStep {
   chooserOpen: ComputedRef<boolean>;
   /** the chooser's options */
   choices: ComputedRef<{ label: string; value: string }[]>;
+  /** what the chooser shows while it has no options */
+  list: ComputedRef<PickerListState>;
   /** the selected template into the form; none selected, the chooser simply goes */
   apply: Submit;
   /** the template the user picked in the chooser */
@@ -70,6 +76,7 @@ export function createTemplateStep(ctx: TemplateStepContext, platform: TemplateP
     selectedId,
     chooserOpen: computed(() => prompts.shown.value === 'chooser'),
     choices: computed(() => ctx.templates().map((t) => ({ label: t.templateName, value: String(t.id) }))),
+    list: computed(() => pickerListState(ctx.load, 'templates')),
     apply,
     choose(id) {
       selectedId.value = id;
