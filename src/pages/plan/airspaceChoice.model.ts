@@ -9,6 +9,7 @@ import {
   drawnMapData,
   initialApplication,
   parseDrawResult,
+  shownText,
   type ApplicationKind,
   type Id,
   type MapData,
@@ -39,8 +40,6 @@ export interface AirspaceChoice {
   /** the name of a drawing that has arrived, so the user sees that it did; '' otherwise */
   drawingName: ComputedRef<string>;
 }
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** Call in the page's setup. */
 export function createAirspaceChoice({ kind, form, options }: AirspaceContext): AirspaceChoice {
@@ -105,7 +104,7 @@ export function createAirspaceChoice({ kind, form, options }: AirspaceContext): 
   const drawingName = computed(() => {
     const record = form.mapData.areaData[0] ?? form.mapData.routeData[0];
     if (form.mapData.choiceOrDraw !== 1 || !record) return '';
-    return text(record.areaName ?? record.routeName);
+    return shownText(record.areaName ?? record.routeName);
   });
 
   return {

@@ -121,6 +121,9 @@ export function initialApplication(kind: ApplicationKind): PlanApplication {
   return form;
 }
 
+/** A value as the form's fields show it: nothing for none. */
+export const shownText = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
 /** The form holds exactly `next`: keys a template brought and `next` lacks go. */
 export function replaceApplication(form: PlanApplication, next: PlanApplication): void {
   for (const key of Object.keys(form)) if (!(key in next)) Reflect.deleteProperty(form, key);

@@ -1,7 +1,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { ListLoad } from '@/composables/useListLoad';
 import type { DictRow } from '@/config/dicts';
-import { sameId, type Id, type PlanApplication, type PointRole } from './application';
+import { sameId, shownText, type Id, type PlanApplication, type PointRole } from './application';
 import type { AirspaceChoice } from './airspaceChoice.model';
 import type { ApplicationOptions } from './applicationOptions.model';
 import { pickerListState, type OptionListKey, type PickerListState } from './optionLists.model';
@@ -59,8 +59,6 @@ const labelOf = <T>(list: readonly T[], id: unknown, read: (item: T) => { id: un
   return '';
 };
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
 export function createApplicationPicker({ form, options, loads, airspace, natureOptions }: ApplicationPickerContext): ApplicationPicker {
   const key = ref<PickerKey | null>(null);
 
@@ -73,7 +71,7 @@ export function createApplicationPicker({ form, options, loads, airspace, nature
         return {
           title: '请选择空域',
           options: options.areas.map((a) => ({ label: a.areaName, value: String(a.id) })),
-          selected: text(map.areaIds[0]),
+          selected: shownText(map.areaIds[0]),
           choose: (v) => airspace.pickArea(v as Id),
           list: 'areas',
         };
@@ -81,7 +79,7 @@ export function createApplicationPicker({ form, options, loads, airspace, nature
         return {
           title: '请选择航线',
           options: options.routes.map((r) => ({ label: r.routeName, value: String(r.id) })),
-          selected: text(map.routeIds[0]),
+          selected: shownText(map.routeIds[0]),
           choose: (v) => airspace.pickRoute(v as Id),
           list: 'routes',
         };
@@ -97,7 +95,7 @@ export function createApplicationPicker({ form, options, loads, airspace, nature
         return {
           title: point?.title ?? '',
           options: options.points.map((p) => ({ label: p.pointName, value: String(p.id) })),
-          selected: text(point ? map[point.field] : ''),
+          selected: shownText(point ? map[point.field] : ''),
           choose: (v) => airspace.pickPoint(open.role, v as Id),
           list: 'points',
         };
