@@ -29,19 +29,8 @@ const mocks = vi.hoisted(() => ({
   offers: [] as { title?: string; answer(restore: boolean): void }[],
 }));
 
-vi.mock('@/api/template', () => ({ getTemplateList: mocks.api.getTemplateList, getTemplate: mocks.api.getTemplate }));
-vi.mock('@/api/drone', () => ({ getUavList: mocks.api.getUavList, getPolicyPage: mocks.api.getPolicyPage }));
-vi.mock('@/api/flyer', () => ({ getPilotList: mocks.api.getPilotList }));
-vi.mock('@/api/plan', () => ({
-  GENERAL_PLAN_TYPE: 11,
-  LONGTERM_PLAN_TYPE: 21,
-  getAreaList: mocks.api.getAreaList,
-  getRouteList: mocks.api.getRouteList,
-  getPointList: mocks.api.getPointList,
-  submitApplication: mocks.api.submitApplication,
-  getInsuranceLink: mocks.api.getInsuranceLink,
-}));
-vi.mock('@/utils/request', () => ({ currentAccessToken: () => mocks.token, askForSignIn: mocks.askForSignIn }));
+// the session's token, read by the option lists' loads; the drafts' account and storage
+vi.mock('@/utils/request', () => ({ currentAccessToken: () => mocks.token }));
 vi.mock('@/services/session', () => ({ isSignedIn: () => mocks.token !== '' }));
 vi.mock('@/utils/feedback', () => ({
   toast: mocks.toast,
@@ -51,11 +40,7 @@ vi.mock('@/utils/feedback', () => ({
       mocks.offers.push({ title: opts.title, answer: resolve });
     }),
 }));
-vi.mock('@/utils/cipher', () => ({ decrypt: () => 'SMS@13900000001' }));
-vi.mock('@/router', () => ({ Router: { previousPath: () => mocks.previous, switchTab: mocks.switchTab } }));
-vi.mock('@/plugins/native/browser', () => ({ openExternal: mocks.openExternal }));
-vi.mock('@/store/modules/userInfo', () => ({ ACCOUNT_ORGANISATION: 2, useUserInfoStore: () => mocks.profile }));
-vi.mock('@/config/settings', () => ({ settings: { insurancePurchaseUrl: 'https://insure.example/buy' } }));
+vi.mock('@/store/modules/userInfo', () => ({ ACCOUNT_PERSON: 1, ACCOUNT_ORGANISATION: 2, useUserInfoStore: () => mocks.profile }));
 vi.mock('@/utils/storage', () => ({
   storage: {
     get: (key: string) => mocks.storage.get(key),
@@ -66,16 +51,29 @@ vi.mock('@/utils/storage', () => ({
 }));
 
 import { DRAFT_WRITE_DELAY_MS, flushDrafts } from '@/services/drafts';
-import { emit } from '@/utils/events';
-import { createApplicationModel, HOME_DELAY_MS, type ApplicationModel } from './application.model';
+import { encrypt } from '@/utils/cipher';
+import { createApplicationModel, profileAccount, type ApplicationDeps, type ApplicationModel } from './application.model';
 import type { ApplicationKind } from './application';
+import { HOME_DELAY_MS } from './submission.model';
+
+/** The platform, the session and the Router as the form sees them, answered by the test. */
+const deps = (): ApplicationDeps => ({
+  ...mocks.api,
+  openExternal: mocks.openExternal,
+  insurancePurchaseUrl: 'https://insure.example/buy',
+  account: { name: () => mocks.profile.name, phone: () => '13900000001', choiceAccountType: () => mocks.profile.choiceAccountType },
+  signedIn: () => Boolean(mocks.token),
+  askForSignIn: mocks.askForSignIn,
+  previousPath: () => mocks.previous,
+  switchTab: mocks.switchTab,
+});
 
 function formPage(kind: ApplicationKind = 'general'): { model: ApplicationModel; unmount(): void } {
   let model!: ApplicationModel;
   const wrapper = mount(
     defineComponent({
       setup() {
-        model = createApplicationModel(kind);
+        model = createApplicationModel(kind, deps());
         return () => h('div');
       },
     }),
@@ -130,12 +128,12 @@ describe('opening the form', () => {
     await model.mount();
     await settle();
     expect(model.form).toMatchObject({ planType: 11, organizer: '周子健', linkPhone: '13900000001', otherInformation: '无' });
-    expect(model.chooserOpen.value).toBe(true);
+    expect(model.template.chooserOpen.value).toBe(true);
     expect(mocks.api.getTemplate).not.toHaveBeenCalled();
     expect(model.options.templates).toEqual(TEMPLATES);
     expect(model.options.points).toEqual(POINTS);
     expect(model.options.uavs).toHaveLength(1);
-    expect(model.insuranceOpen.value).toBe(false);
+    expect(model.insurance.open.value).toBe(false);
   });
 
   it('from the map tab: the drawing of the query and the public template, without the chooser', async () => {
@@ -145,7 +143,7 @@ describe('opening the form', () => {
     await model.mount();
     await settle();
     expect(mocks.api.getTemplate).toHaveBeenCalledWith('2');
-    expect(model.chooserOpen.value).toBe(false);
+    expect(model.template.chooserOpen.value).toBe(false);
     expect(model.form.mapData.choiceOrDraw).toBe(1);
     expect(model.form.mapData.areaData[0]).toMatchObject({ shapeType: 2 });
     // an organisation may not fly for recreation; the id of a template never travels
@@ -159,7 +157,7 @@ describe('opening the form', () => {
     await model.mount();
     await settle();
     expect(mocks.api.getTemplate).not.toHaveBeenCalled();
-    expect(model.chooserOpen.value).toBe(false);
+    expect(model.template.chooserOpen.value).toBe(false);
   });
 
   it('asks about insurance only when the platform says there is no policy, once the chooser has gone', async () => {
@@ -167,11 +165,11 @@ describe('opening the form', () => {
     const { model } = formPage();
     await model.mount();
     await settle();
-    expect(model.chooserOpen.value).toBe(true);
-    expect(model.insuranceOpen.value).toBe(false);
-    model.dismissTemplate();
+    expect(model.template.chooserOpen.value).toBe(true);
+    expect(model.insurance.open.value).toBe(false);
+    model.template.dismiss();
     model.prompts.left('chooser');
-    expect(model.insuranceOpen.value).toBe(true);
+    expect(model.insurance.open.value).toBe(true);
   });
 
   it('signed out makes no call of the account', async () => {
@@ -180,10 +178,10 @@ describe('opening the form', () => {
     await model.mount();
     await settle();
     for (const call of Object.values(mocks.api)) expect(call).not.toHaveBeenCalled();
-    expect(model.chooserOpen.value).toBe(false);
+    expect(model.template.chooserOpen.value).toBe(false);
     expect(model.form.planType).toBe(11);
     model.form.applyName = '还没登录';
-    await model.askToSubmit.run();
+    await model.submission.ask.run();
     expect(mocks.askForSignIn).toHaveBeenCalledTimes(1);
     expect(model.form.applyName).toBe('还没登录');
   });
@@ -191,7 +189,7 @@ describe('opening the form', () => {
   it('long-term: planType 21, the chooser at once, no UAVs, pilots or insurance', async () => {
     const { model } = formPage('longterm');
     const mounting = model.mount();
-    expect(model.chooserOpen.value).toBe(true);
+    expect(model.template.chooserOpen.value).toBe(true);
     await mounting;
     await settle();
     expect(model.form.planType).toBe(21);
@@ -201,16 +199,16 @@ describe('opening the form', () => {
     expect(mocks.api.getPolicyPage).not.toHaveBeenCalled();
     expect(mocks.api.getAreaList).toHaveBeenCalled();
   });
+});
 
-  it('a refused template leaves the form and the chooser as they are', async () => {
-    mocks.api.getTemplate.mockResolvedValue({ code: 1, msg: '模版不存在', data: null });
-    const { model } = formPage();
-    await model.mount();
-    model.selectedTemplateId.value = '1';
-    await model.applyTemplate.run();
-    expect(mocks.toast).toHaveBeenCalledWith('模版不存在');
-    expect(model.chooserOpen.value).toBe(true);
-    expect(model.form.applyName).toBe('');
+describe('the account', () => {
+  it.each([
+    ['readable', encrypt('SMS@13900000001'), '13900000001'],
+    ['unreadable', 'not a cipher text', ''],
+    ['absent', '', ''],
+  ])('a %s phone of the profile prefills the contact phone as it reads', (_name, phoneNumber, phone) => {
+    const account = profileAccount({ name: '周子健', phoneNumber, choiceAccountType: 2 });
+    expect([account.name(), account.phone(), account.choiceAccountType()]).toEqual(['周子健', phone, 2]);
   });
 });
 
@@ -228,7 +226,7 @@ describe('option lists that did not come', () => {
     expect(model.optionLoads[key].state.value).toBe('error');
     expect(model.optionLoads[key].reason.value).toBe('服务器繁忙');
     // the start's prompts go on as ever: the chooser comes (saying why, when it is its list)
-    expect(model.chooserOpen.value).toBe(true);
+    expect(model.template.chooserOpen.value).toBe(true);
     for (const other of KEYS.filter((k) => k !== key)) expect(model.optionLoads[other].state.value).toBe('done');
 
     model.form.applyName = '西湖景区航拍';
@@ -247,111 +245,12 @@ describe('option lists that did not come', () => {
     expect(model.optionLoads.areas.reason.value).toBe('');
     mocks.api.getAreaList.mockResolvedValue(ok(AREAS));
     await model.optionLoads.areas.load();
-    model.pickArea('a1');
+    model.airspace.pickArea('a1');
     expect(model.form.mapData).toMatchObject({ areaIds: ['a1'], takeOffPointId: 'p1', landPointId: 'p2' });
   });
 });
 
-describe('a malformed drawData query', () => {
-  it.each([
-    ['a 50,000-point line', JSON.stringify({ drawType: 'polyline', path: Array.from({ length: 50_000 }, (_, i) => [120 + i / 1e6, 30]) })],
-    ['a circle of radius 0', JSON.stringify({ drawType: 'circle', path: [[120, 30]], radius: 0 })],
-    ['a polygon of two points', JSON.stringify({ drawType: 'polygon', path: [[120, 30], [121, 31]] })],
-    ['no JSON', '{"drawType":"polygon","path":[[120,'],
-  ])('%s is told once and leaves nothing drawn', (_name, drawData) => {
-    const { model } = formPage();
-    model.load({ drawData });
-    expect(mocks.toast.mock.calls).toEqual([['绘制的图形无效，请重新绘制']]);
-    expect(model.form.mapData).toMatchObject({ choiceOrDraw: 0, areaData: [], routeData: [] });
-  });
-
-  it('a long-term form has no drawData to take', () => {
-    const { model } = formPage('longterm');
-    model.load({ drawData: JSON.stringify(POLYGON) });
-    expect(model.form.mapData.areaData).toHaveLength(0);
-    expect(mocks.toast).not.toHaveBeenCalled();
-  });
-});
-
-describe('drawings arriving through "addArea"', () => {
-  it('the general form takes a Draw result once per showing and ignores a Map data item', async () => {
-    const { model } = formPage();
-    model.listen();
-    emit('addArea', { choiceOrDraw: 0, areaOrLine: 0, areaIds: ['a1'] });
-    expect(model.form.mapData.choiceOrDraw).toBe(0);
-    // that listener is used up; the next showing registers one more
-    emit('addArea', POLYGON);
-    expect(model.form.mapData.areaData).toHaveLength(0);
-    model.listen();
-    emit('addArea', { drawType: 'polyline', path: [[1, 2], [3, 4]] });
-    expect(model.form.mapData.areaData[0]).toMatchObject({ shapeType: 3, areaOrLine: 1 });
-  });
-
-  it('the long-term form takes the Map data item whole', () => {
-    const { model } = formPage('longterm');
-    model.listen();
-    const item = { choiceOrDraw: 0, areaOrLine: 1, areaIds: [], areaData: [], routeIds: ['r1'], routeData: [{ id: 'r1' }], takeOffPointId: 'p1', landPointId: 'p2', alternatePointId: 'p2', takeOffPointData: {}, landPointData: {}, alternatePointData: {} };
-    emit('addArea', item);
-    expect(model.form.mapData).toEqual(item);
-  });
-
-  it('a malformed drawing, already told where it came in, changes nothing and is told no more', () => {
-    const general = formPage().model;
-    const longterm = formPage('longterm').model;
-    general.listen();
-    longterm.listen();
-    emit('addArea', { drawType: 'polyline', path: [[120, 30]] });
-    general.listen();
-    longterm.listen();
-    emit('addArea', { choiceOrDraw: 1, areaOrLine: 0, areaData: [{ shapeType: 2, coordinates: [[120, 30], [121, 31]] }], routeData: [] });
-    expect(general.form.mapData).toEqual(longterm.form.mapData);
-    expect(general.form.mapData).toMatchObject({ choiceOrDraw: 0, areaData: [], routeData: [] });
-    expect(mocks.toast).not.toHaveBeenCalled();
-  });
-
-  it('the long-term form fills what a Map data item leaves out', () => {
-    const { model } = formPage('longterm');
-    model.listen();
-    emit('addArea', { choiceOrDraw: 0, areaOrLine: 0, areaIds: ['a1'], areaData: [{ id: 'a1' }], routeData: [] });
-    expect(model.form.mapData).toMatchObject({ areaIds: ['a1'], routeIds: [], takeOffPointId: null, landPointData: {} });
-  });
-
-  it('a page that is gone listens no more', () => {
-    const { model, unmount } = formPage();
-    model.listen();
-    unmount();
-    emit('addArea', POLYGON);
-    expect(model.form.mapData.areaData).toHaveLength(0);
-  });
-});
-
 describe('choices', () => {
-  it('back from drawing to choosing picks the kept area again', async () => {
-    const { model } = formPage();
-    await model.mount();
-    await settle();
-    model.pickArea('a1');
-    model.setChoiceOrDraw(1);
-    expect(model.form.mapData.areaData).toEqual([]);
-    model.setChoiceOrDraw(0);
-    expect(model.form.mapData.areaData.map((a) => a.id)).toEqual(['a1']);
-    expect(model.form.mapData.alternatePointId).toBe('p2');
-  });
-
-  it('rows copy the UAV and pilot records', async () => {
-    const { model } = formPage();
-    await model.mount();
-    await settle();
-    model.addRow();
-    model.addRow();
-    model.pickUav(1, 'u9');
-    model.pickPilot(1, 'f9');
-    expect(model.form.uavAndDriverDtos?.[1]).toEqual({ sn: 'SN9', uas: 'UAS9', name: '吴晓东', idCard: 'L9', uavId: 'u9', flyerId: 'f9' });
-    model.removeRow(0);
-    model.removeRow(0);
-    expect(model.form.uavAndDriverDtos).toHaveLength(1);
-  });
-
   it.each([
     [[1, 3], [1, 3, 6], [6]],
     [[6], [6, 2], [2]],
@@ -387,93 +286,30 @@ async function filledForm(kind: ApplicationKind = 'general'): Promise<Applicatio
     specialFlightSupport: '无',
     activities: [6],
   });
-  model.pickArea('a1');
+  model.airspace.pickArea('a1');
   await settle();
   return model;
 }
 
-describe('asking to submit', () => {
-  it('with drawing chosen and nothing drawn: "请绘制空域或航线" and no check', async () => {
-    const { model } = formPage();
-    model.setChoiceOrDraw(1);
-    await model.askToSubmit.run();
-    expect(mocks.toast).toHaveBeenCalledWith('请绘制空域或航线');
-    expect(model.rules.errors.startTime).toBe('');
-  });
-
-  it('tells the first failing field in screen order', async () => {
-    const model = await filledForm();
-    model.addRow();
-    model.form.applyName = '';
-    await model.askToSubmit.run();
-    expect(mocks.toast).toHaveBeenLastCalledWith('请选择一架航空器');
-    expect(model.confirmOpen.value).toBe(false);
-  });
-
-  it.each([
-    ['uploading', '文件上传中，请稍候'],
-    ['failed', '文件上传失败，请重新上传或删除后提交'],
-  ] as const)('refuses while the approval document box holds a file %s', async (state, text) => {
-    const model = await filledForm();
-    model.upload.value = state;
-    await model.askToSubmit.run();
-    expect(mocks.toast).toHaveBeenLastCalledWith(text);
-    expect(model.confirmOpen.value).toBe(false);
-  });
-
-  it('goes on once the failed document is removed', async () => {
-    const model = await filledForm();
-    model.upload.value = 'failed';
-    await model.askToSubmit.run();
-    model.upload.value = 'idle';
-    await model.askToSubmit.run();
-    expect(model.confirmOpen.value).toBe(true);
-  });
-
-  it('long-term: equal times fail the end rule', async () => {
-    const model = await filledForm('longterm');
-    model.form.endTime = model.form.startTime;
-    await model.askToSubmit.run();
-    expect(mocks.toast).toHaveBeenLastCalledWith('结束时间不能小于等于开始时间');
-    expect(model.rules.errors.startTime).toBe('');
-  });
-
-  it('opens the dialog with "确定" counting down from 5, restarting on every opening', async () => {
-    const model = await filledForm();
-    await model.askToSubmit.run();
-    expect(model.confirmOpen.value).toBe(true);
-    expect(model.confirmText.value).toBe('5\u00a0秒确定');
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(model.confirmText.value).toBe('3\u00a0秒确定');
-    await model.confirm.run();
-    expect(mocks.api.submitApplication).not.toHaveBeenCalled();
-    model.cancelConfirm();
-    await model.askToSubmit.run();
-    expect(model.confirmText.value).toBe('5\u00a0秒确定');
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(model.confirmText.value).toBe('确定');
-  });
-});
-
 describe('the submission', () => {
   async function confirmed(kind: ApplicationKind = 'general'): Promise<ApplicationModel> {
     const model = await filledForm(kind);
-    await model.askToSubmit.run();
+    await model.submission.ask.run();
     await vi.advanceTimersByTimeAsync(5000);
     return model;
   }
 
   it('done: the reply, the form emptied, the home tab 1500 ms later; sent once', async () => {
     const model = await confirmed();
-    const first = model.confirm.run();
-    void model.confirm.run();
+    const first = model.submission.confirm.run();
+    void model.submission.confirm.run();
     await settle();
     expect(mocks.api.submitApplication).toHaveBeenCalledTimes(1);
     const sent = mocks.api.submitApplication.mock.calls[0]?.[0] as Record<string, unknown>;
     expect(sent).toMatchObject({ tempSave: 0, applyName: '巡检', mapData: { areaIds: ['a1'] } });
     expect(mocks.toast).toHaveBeenLastCalledWith('提交成功', { duration: HOME_DELAY_MS });
     expect(model.form.applyName).toBe('');
-    expect(model.confirmOpen.value).toBe(false);
+    expect(model.submission.open.value).toBe(false);
     await vi.advanceTimersByTimeAsync(HOME_DELAY_MS - 10);
     expect(mocks.switchTab).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(10);
@@ -481,63 +317,14 @@ describe('the submission', () => {
     expect(mocks.switchTab).toHaveBeenCalledWith('/pages/tab/home');
   });
 
-  it('refused: its message, the dialog closed, the form kept and no home tab', async () => {
-    mocks.api.submitApplication.mockResolvedValue({ code: 1, msg: '结束时间不能早于开始时间', data: null });
-    const model = await confirmed();
-    await model.confirm.run();
-    await vi.advanceTimersByTimeAsync(HOME_DELAY_MS * 2);
-    expect(mocks.toast).toHaveBeenLastCalledWith('结束时间不能早于开始时间');
-    expect(model.confirmOpen.value).toBe(false);
-    expect(model.form.applyName).toBe('巡检');
-    expect(mocks.switchTab).not.toHaveBeenCalled();
-  });
-
-  it('no reply: the dialog stays open to try again', async () => {
-    mocks.api.submitApplication.mockResolvedValue(undefined);
-    const model = await confirmed();
-    await model.confirm.run();
-    expect(model.confirmOpen.value).toBe(true);
-    expect(model.confirmText.value).toBe('确定');
-    expect(model.form.applyName).toBe('巡检');
-  });
-
   it('long-term done: stays, and the prefill comes back', async () => {
     const model = await confirmed('longterm');
-    await model.confirm.run();
+    await model.submission.confirm.run();
     await vi.advanceTimersByTimeAsync(HOME_DELAY_MS * 2);
     expect(mocks.switchTab).not.toHaveBeenCalled();
     expect(model.form).toMatchObject({ applyName: '', planType: 21, organizer: '周子健', linkPhone: '13900000001', otherInformation: '无' });
     const sent = mocks.api.submitApplication.mock.calls[0]?.[0] as { mapData: Record<string, unknown> };
     expect(sent.mapData.routeIds).toEqual([]);
-  });
-});
-
-describe('insurance', () => {
-  /** A form of an account without a policy, its chooser answered: the insurance prompt is up. */
-  async function insuranceShown(): Promise<ApplicationModel> {
-    mocks.api.getPolicyPage.mockResolvedValue(ok([]));
-    const { model } = formPage();
-    await model.mount();
-    await settle();
-    model.dismissTemplate();
-    model.prompts.left('chooser');
-    expect(model.insuranceOpen.value).toBe(true);
-    return model;
-  }
-
-  it('opens the insurer with the link text and hides the prompt', async () => {
-    const model = await insuranceShown();
-    await model.buyInsurance.run();
-    expect(mocks.openExternal).toHaveBeenCalledWith('https://insure.example/buy?data=abc%2B%2F%3D');
-    expect(model.insuranceOpen.value).toBe(false);
-  });
-
-  it('a refusal keeps the prompt', async () => {
-    mocks.api.getInsuranceLink.mockResolvedValue({ code: 1, msg: '保险服务暂不可用', data: null });
-    const model = await insuranceShown();
-    await model.buyInsurance.run();
-    expect(mocks.openExternal).not.toHaveBeenCalled();
-    expect(model.insuranceOpen.value).toBe(true);
   });
 });
 
@@ -557,8 +344,8 @@ describe('drafts', () => {
     const { model } = formPage();
     await model.mount();
     await settle();
-    model.selectedTemplateId.value = '2';
-    await model.applyTemplate.run();
+    model.template.selectedId.value = '2';
+    await model.template.apply.run();
     await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS * 2);
     expect(mocks.storage.has(KEY)).toBe(false);
     model.form.applyName = '夜间巡检';
@@ -618,11 +405,11 @@ describe('drafts', () => {
     // the offer has left the screen once answered
     expect(onScreen(model)).toBe('chooser');
     expect(model.form.applyName).toBe('');
-    model.dismissTemplate();
+    model.template.dismiss();
     expect(onScreen(model)).toBeNull();
     model.prompts.left('chooser');
     expect(onScreen(model)).toBe(insurance ? 'insurance' : null);
-    model.dismissInsurance();
+    model.insurance.dismiss();
     model.prompts.left('insurance');
     expect(onScreen(model)).toBeNull();
   });
@@ -638,7 +425,7 @@ describe('drafts', () => {
     await mounting;
     await settle();
     expect(model.form).toMatchObject({ applyName: '夜间巡检', organizer: '别的组织' });
-    expect(model.chooserOpen.value).toBe(false);
+    expect(model.template.chooserOpen.value).toBe(false);
     expect(onScreen(model)).toBe('insurance');
     expect(mocks.storage.has(KEY)).toBe(true);
   });
@@ -699,9 +486,9 @@ describe('drafts', () => {
     const model = await filledForm();
     await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS);
     expect(mocks.storage.has(KEY)).toBe(true);
-    await model.askToSubmit.run();
+    await model.submission.ask.run();
     await vi.advanceTimersByTimeAsync(5000);
-    const confirming = model.confirm.run();
+    const confirming = model.submission.confirm.run();
     await settle();
     expect(mocks.storage.has(KEY)).toBe(false);
     await vi.advanceTimersByTimeAsync(HOME_DELAY_MS);

@@ -13,6 +13,7 @@ import {
   endWindow,
   initialApplication,
   parseDrawResult,
+  planTypeCodes,
   prepareSubmission,
   pruneEmpty,
   startNotAfterEnd,
@@ -112,6 +113,18 @@ describe('drawnMapData', () => {
     expect(drawn).toEqual(result.path[0]);
     expect(converted[0]).not.toBe(drawn[0]);
     expect(Math.abs((converted[0] ?? 0) - (drawn[0] ?? 0))).toBeLessThan(0.01);
+  });
+});
+
+describe('planTypeCodes', () => {
+  it.each([
+    ['general', 1, [11]],
+    ['general', 2, [11, 12]],
+    ['general', 3, [11, 12]],
+    ['longterm', 1, [21]],
+    ['longterm', 2, [21]],
+  ] as const)('%s form, account type %i: %j', (kind, accountType, codes) => {
+    expect(planTypeCodes(kind, accountType)).toEqual(codes);
   });
 });
 

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
-import type { AreaRecord, PointRecord, RouteRecord } from '@/api/plan';
+import { GENERAL_PLAN_TYPE, LONGTERM_PLAN_TYPE, type AreaRecord, type PointRecord, type RouteRecord } from '@/api/plan';
 import { requiredRule, type RuleTable } from '@/composables/useForm';
-import { ACCOUNT_ORGANISATION } from '@/config/dicts';
+import { ACCOUNT_ORGANISATION, ACCOUNT_PERSON } from '@/config/dicts';
 import { toPlatformPoint } from '@/utils/coords';
 import type { DrawResult } from '@/utils/drawing';
 import { crewRules, crewView, sameId, type UavPilotRow } from './crew';
@@ -121,6 +121,23 @@ export function initialApplication(kind: ApplicationKind): PlanApplication {
   return form;
 }
 
+/** A value as the form's fields show it: nothing for none. */
+export const shownText = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** The form holds exactly `next`: keys a template brought and `next` lacks go. */
+export function replaceApplication(form: PlanApplication, next: PlanApplication): void {
+  for (const key of Object.keys(form)) if (!(key in next)) Reflect.deleteProperty(form, key);
+  Object.assign(form, next);
+}
+
+const EMERGENCY_PLAN_TYPE = 12;
+
+/** The plan types a form offers: 21 on the long-term form; 11, and 12 for an account that is no person's. */
+export function planTypeCodes(kind: ApplicationKind, choiceAccountType: number): number[] {
+  if (kind === 'longterm') return [LONGTERM_PLAN_TYPE];
+  return choiceAccountType === ACCOUNT_PERSON ? [GENERAL_PLAN_TYPE] : [GENERAL_PLAN_TYPE, EMERGENCY_PLAN_TYPE];
+}
+
 /**
  * What a draft of the application keeps: the form's own fields (not its id, always empty on a new
  * application; not the keys a template brought, which the user did not type).
@@ -161,8 +178,6 @@ export const contactPhoneOf = (decrypted: string): string => decrypted.slice(4);
 
 // ---------------------------------------------------------------------------------------------
 // Date window
-
-export const TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss';
 
 export interface DateWindow {
   earliest: Date;

@@ -80,7 +80,6 @@ describe('loading', () => {
     api.getPlanDetail.mockResolvedValue(reply);
     const m = createPlanDetail('general');
     await m.load({ id: '71', queryId: 'Q' });
-    expect(m.state.value).toBe('error');
     expect(m.failed.value).toBe(true);
     expect(m.reason.value).toBe(reason);
     // a failure is no plan that is missing
@@ -101,7 +100,7 @@ describe('loading', () => {
     api.getPlanDetail.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const m = createPlanDetail('longterm');
     const loading = m.load({ id: '71', queryId: 'Q' });
-    expect(m.state.value).toBe('loading');
+    expect(m.detail.value).toMatchObject({ id: 'Q', auditStatus: -1 });
     expect(m.failed.value).toBe(false);
     expect(m.actions.value).toEqual([]);
     answer(done({ ...PLAN, auditStatus: 1, planType: 21 }));

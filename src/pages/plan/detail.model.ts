@@ -1,13 +1,12 @@
 import { computed, shallowRef, type ComputedRef, type DeepReadonly, type Ref } from 'vue';
 import { fileLongtermRecord, getPlanDetail, submitPlan, type LngLat } from '@/api/plan';
 import type { MapShapes } from '@/components/mapShapes';
-import type { ListLoadState } from '@/composables/useListLoad';
 import { useRecordLoad } from '@/composables/useRecordLoad';
 import { settings } from '@/config/settings';
 import { emit } from '@/utils/events';
 import { modal, toast } from '@/utils/feedback';
 import { accepted, outcomeOf } from '@/utils/reply';
-import type { RecordForm } from './record.model';
+import type { RecordForm } from './longtermRecord.model';
 import {
   defaultDetail,
   generalActions,
@@ -37,8 +36,6 @@ export const DETAIL_ZOOM: Record<DetailKind, number> = { general: 17, longterm: 
 export interface PlanDetailModel {
   /** the plan as loaded, or the defaults until it is (and after a failed load) */
   detail: ComputedRef<PlanDetail>;
-  /** 'loading' until the reply (or its absence) is in; 'idle' when nothing was asked */
-  state: DeepReadonly<Ref<ListLoadState>>;
   /** why the last load failed, when the platform said */
   reason: DeepReadonly<Ref<string>>;
   /** the load failed: the error state shows over the defaults, with no action */
@@ -117,7 +114,6 @@ export function createPlanDetail(kind: DetailKind): PlanDetailModel {
 
   return {
     detail,
-    state: plan.state,
     reason: plan.reason,
     failed: computed(() => plan.state.value === 'error'),
     missing: computed(() => general && !detail.value.id),

@@ -186,7 +186,7 @@ function loadShape(raw: unknown, isArea: boolean): DetailShape {
   return shape;
 }
 
-const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+const asArray = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const objectOf = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 
@@ -198,13 +198,13 @@ const objectOf = (value: unknown): Record<string, unknown> =>
 export function loadDetail(data: unknown, defaults: PlanDetail): PlanDetail {
   const reply = objectOf(JSON.parse(JSON.stringify(data ?? {})) as unknown);
   const map = { ...emptyMapData(), ...objectOf(reply.mapData) } as DetailMapData;
-  map.areaData = listOf(map.areaData).map((a) => loadShape(a, true));
-  map.routeData = listOf(map.routeData).map((r) => loadShape(r, false));
-  map.areaIds = listOf(map.areaIds);
-  map.routeIds = listOf(map.routeIds);
+  map.areaData = asArray(map.areaData).map((a) => loadShape(a, true));
+  map.routeData = asArray(map.routeData).map((r) => loadShape(r, false));
+  map.areaIds = asArray(map.areaIds);
+  map.routeIds = asArray(map.routeIds);
   const detail = { ...defaults, ...reply, mapData: map } as PlanDetail;
-  detail.activities = listOf(reply.activities ?? defaults.activities) as Code[];
-  detail.uavAndDriverDtos = listOf(reply.uavAndDriverDtos ?? defaults.uavAndDriverDtos).map((row) => objectOf(row) as DetailCrew);
+  detail.activities = asArray(reply.activities ?? defaults.activities) as Code[];
+  detail.uavAndDriverDtos = asArray(reply.uavAndDriverDtos ?? defaults.uavAndDriverDtos).map((row) => objectOf(row) as DetailCrew);
   // the working id: a reply without one keeps the one from the query
   if (reply.id === undefined || reply.id === null || reply.id === '') detail.id = defaults.id;
   else detail.id = String(reply.id);

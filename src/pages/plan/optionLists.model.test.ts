@@ -4,7 +4,7 @@ const mocks = vi.hoisted(() => ({ token: 'T' }));
 vi.mock('@/services/session', () => ({ isSignedIn: () => mocks.token !== '' }));
 
 import { UNKNOWN_ERROR } from '@/utils/reply';
-import { pickerListState, quietList } from './optionLists';
+import { pickerListState, quietList } from './optionLists.model';
 
 const AREAS = [{ id: 'a1', areaName: '空域1' }];
 

@@ -8,7 +8,7 @@ import { asksForPlan, createPlanDetail, DETAIL_TEXTS } from './detail.model';
 // What both detail screens do: load the plan once mounted, and run the action bar's steps, the
 // popups' included. Called in the screen's own setup (its page hooks belong to the routed page).
 
-export function useDetailScreen(kind: DetailKind) {
+export function createDetailScreen(kind: DetailKind) {
   const m = createPlanDetail(kind);
   const page = usePage({ needsSignIn: (query) => asksForPlan(kind, query), onMount: () => void m.load(page.query) });
 

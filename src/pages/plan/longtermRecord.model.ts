@@ -10,7 +10,7 @@ import type { DraftForm } from '@/services/drafts';
 import { modal } from '@/utils/feedback';
 import { emptyRow, plainCopy } from './application';
 import { addCrewRow, choosePilot, chooseUav, crewRules, crewView, removeCrewRow } from './crew';
-import { quietList } from './optionLists';
+import { quietList } from './optionLists.model';
 
 // The record popup of a long-term plan: a flight window and its UAV and pilot pairs, checked, confirmed
 // and handed to the screen, which files it. The popup sets no earliest or latest time and does not
@@ -45,7 +45,7 @@ export const recordView = (form: RecordForm): Record<string, unknown> => ({
   ...crewView(form.uavAndDriverDtos),
 });
 
-export interface RecordModel {
+export interface LongtermRecordModel {
   form: RecordForm;
   rules: FormHandle<string>;
   uavs: ShallowRef<UavRecord[]>;
@@ -69,7 +69,7 @@ export interface RecordModel {
 }
 
 /** Call in the popup's setup; `record` files the form and tells whether the platform took it. */
-export function createRecordModel(record: (form: RecordForm) => Promise<boolean>): RecordModel {
+export function createLongtermRecordModel(record: (form: RecordForm) => Promise<boolean>): LongtermRecordModel {
   const form = reactive(emptyRecordForm());
   const rules = useForm(
     () => recordView(form),

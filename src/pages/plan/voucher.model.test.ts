@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createVoucherModel, voucherAddress, VOUCHER_LOAD_TIMEOUT_MS, type VoucherSources } from './voucher';
+import { createVoucherModel, voucherAddress, VOUCHER_LOAD_TIMEOUT_MS, type VoucherSources } from './voucher.model';
 
 /** a native build: the file server has an origin of its own, and one more origin keeps vouchers */
 const NATIVE: VoucherSources = {

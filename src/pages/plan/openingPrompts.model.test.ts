@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createOpeningPrompts, LEAVE_FALLBACK_MS, type OpeningPrompt, type OpeningPrompts } from './openingPrompts';
+import { createOpeningPrompts, LEAVE_FALLBACK_MS, type OpeningPrompt, type OpeningPrompts } from './openingPrompts.model';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -16,7 +16,7 @@ vi.mock('@/services/session', () => ({ isSignedIn: () => true }));
 
 import { flushDrafts, forgetDrafts } from '@/services/drafts';
 import { useUserInfoStore } from '@/store/modules/userInfo';
-import { createRecordModel, RECORD_CONFIRM_TITLE, type RecordForm, type RecordModel } from './record.model';
+import { createLongtermRecordModel, RECORD_CONFIRM_TITLE, type RecordForm, type LongtermRecordModel } from './longtermRecord.model';
 
 const ok = (data: unknown) => ({ code: 0, msg: null, data });
 const UAVS = [
@@ -34,11 +34,11 @@ const END = '2026-05-02 11:00:00';
 const EMPTY_PAIR = { uavId: '', sn: '', uas: '', flyerId: '', name: '', idCard: '' };
 
 function popup(record = vi.fn<(form: RecordForm) => Promise<boolean>>(async () => true)) {
-  let model!: RecordModel;
+  let model!: LongtermRecordModel;
   const wrapper = mount(
     defineComponent({
       setup() {
-        model = createRecordModel(record);
+        model = createLongtermRecordModel(record);
         return () => h('div');
       },
     }),
@@ -53,7 +53,7 @@ async function loaded(record?: ReturnType<typeof vi.fn<(form: RecordForm) => Pro
 }
 
 /** The times and one pair per index of UAVS/PILOTS. */
-function fill(model: RecordModel, pairs: number): void {
+function fill(model: LongtermRecordModel, pairs: number): void {
   model.form.startTime = START;
   model.form.endTime = END;
   for (let i = 1; i < pairs; i++) model.addPair();
