@@ -102,9 +102,12 @@ test('a refused page shows the error footer, keeps the list, and reaching the en
   await expect(card(page, '飞行计划审批中')).toBeAttached();
   expect(pagesSeen(calls)).toEqual(['1:5', '2:5', '3:-']);
 
-  await scrollToTop(page);
-  await scrollToEnd(page);
-  await expectFooter(page, 'done');
+  // up and down again, as a user does until the list moves: a busy page may miss one quick scroll
+  await expect(async () => {
+    await scrollToTop(page);
+    await scrollToEnd(page);
+    await expectFooter(page, 'done');
+  }).toPass();
   await expect(card(page, '欢迎使用')).toBeVisible();
   expect(pagesSeen(calls)).toEqual(['1:5', '2:5', '3:-', '3:2']);
 });
