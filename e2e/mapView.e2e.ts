@@ -86,6 +86,17 @@ test.describe('the person', () => {
     const map = mapView(page);
     const circle = map.locator('path.korivo-map-circle');
     await expect(circle).toHaveCount(1);
+    // settled: the map has shown its zoom and the circle no longer moves (the page slides in)
+    await expect(map).toHaveAttribute('data-shown-zoom', /\d/);
+    let last = '';
+    await expect
+      .poll(async () => {
+        const b = JSON.stringify(await box(circle));
+        const still = b === last;
+        last = b;
+        return still;
+      })
+      .toBe(true);
     const before = await box(circle);
     const scroller = topPage(page).locator('ion-content');
     const scrollTop = () => scroller.evaluate(async (el) => (await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);
@@ -93,8 +104,11 @@ test.describe('the person', () => {
 
     const frame = await box(map);
     await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
-    await page.mouse.wheel(0, 240);
-    await expect.poll(scrollTop).toBeGreaterThan(0);
+    // a wheel turned again if the first was lost, as a user does
+    await expect(async () => {
+      await page.mouse.wheel(0, 240);
+      expect(await scrollTop()).toBeGreaterThan(0);
+    }).toPass();
     // the same size: not zoomed
     const after = await box(circle);
     expect(after.width).toBeCloseTo(before.width, 0);
