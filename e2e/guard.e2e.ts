@@ -45,13 +45,11 @@ test.describe('the frame of every page, signed in', () => {
         // pages titled by what they show (an article, a question) keep the table's '' only until it has loaded
         if (entry.title) await expect(top.locator('ion-title')).toHaveText(entry.title);
       } else await expect(top.locator('ion-header')).toHaveCount(0);
-      // window background, pull-down refresh, reach-bottom distance
+      // window background, pull-down refresh; the reach-bottom distance is data only, a list asks for more itself
       const content = top.locator('ion-content').first();
       expect(await content.evaluate((el) => el.style.getPropertyValue('--background'))).toBe(entry.background ?? '#F8F8F8');
       await expect(top.locator('ion-refresher')).toHaveCount(entry.refresh ? 1 : 0);
-      if (entry.reachBottomDistance !== undefined) {
-        expect(await top.locator('ion-infinite-scroll').evaluate((el) => (el as HTMLElement & { threshold: string }).threshold)).toBe(`${entry.reachBottomDistance}px`);
-      }
+      await expect(top.locator('ion-infinite-scroll')).toHaveCount(0);
     });
   }
 });

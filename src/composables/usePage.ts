@@ -18,8 +18,6 @@ export interface PageHooks {
   onShow?(): void;
   /** pull-down refresh; its animation ends at once */
   onPullDownRefresh?(): void;
-  /** the list came within the page's reach-bottom distance of its end */
-  onReachBottom?(): void;
   /**
    * The page is public but its data is the account's. Signed out, its first hook asks for a sign-in
    * (the login page opens above it) and no hook runs; back from the login page without one, the
@@ -97,7 +95,6 @@ function signedInOnly(hooks: PageHooks, signedOut: Ref<boolean>): PageHooks {
     onReady: whenSignedIn(hooks.onReady),
     onShow: whenSignedIn(hooks.onShow),
     onPullDownRefresh: whenSignedIn(hooks.onPullDownRefresh),
-    onReachBottom: whenSignedIn(hooks.onReachBottom),
   };
 }
 

@@ -11,7 +11,7 @@ export interface PageEntry {
   /** window background; undefined takes the global value */
   readonly background?: string;
   readonly titleBar: TitleBarStyle;
-  /** pull-down refresh; such pages also fire reach-bottom at `reachBottomDistance` px from the end */
+  /** pull-down refresh; such pages also carry a `reachBottomDistance`, kept as data: the frame renders nothing for it */
   readonly refresh: boolean;
   readonly reachBottomDistance?: number;
   /** 0..3 for the tab pages */
@@ -84,7 +84,7 @@ const rows = [
 /** A page's route path, with its leading slash: only a page of the table is one. */
 export type PagePath = `/${(typeof rows)[number]['path']}`;
 
-/** Distance from the end of a list at which reach-bottom fires. */
+/** The reach-bottom distance of the pages with pull-down (data only: a list's own end is VirtualList's). */
 const REACH_BOTTOM_DISTANCE = 100;
 
 export const pages: readonly PageEntry[] = Object.freeze(
