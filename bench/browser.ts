@@ -20,18 +20,26 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: ARGS });
 }
 
+export interface RunOptions {
+  watchFromStart?: readonly ScreenSpec[];
+  tracePath?: string;
+}
+
 const GUIDE_SEEN = `if (window.top === window && localStorage.getItem('CapacitorStorage.isGuide') === null) localStorage.setItem('CapacitorStorage.isGuide', '"true"');`;
 
 export interface Run {
   context: BrowserContext;
   page: Page;
+  /** ends the trace, if one was asked for, and the context */
+  close(): Promise<void>;
 }
 
 /**
  * A fresh context at `rate` times CPU slow-down, the probe installed, the first-use guide seen.
- * `watchFromStart`: watched from the document's first line on (a start-up).
+ * `watchFromStart`: watched from the document's first line on (a start-up). `tracePath`: a
+ * Chromium performance trace of the run is written there (for DevTools' Performance panel).
  */
-export async function openRun(browser: Browser, baseURL: string, rate: number, watchFromStart?: readonly ScreenSpec[]): Promise<Run> {
+export async function openRun(browser: Browser, baseURL: string, rate: number, { watchFromStart, tracePath }: RunOptions = {}): Promise<Run> {
   const context = await browser.newContext({ baseURL, viewport: VIEWPORT, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   // the guide would cover the home tab a second after it shows, as in the browser tests
   await context.addInitScript({ content: GUIDE_SEEN });
@@ -40,5 +48,13 @@ export async function openRun(browser: Browser, baseURL: string, rate: number, w
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  return { context, page };
+  if (tracePath) await browser.startTracing(page, { path: tracePath, screenshots: true });
+  return {
+    context,
+    page,
+    close: async () => {
+      if (tracePath) await browser.stopTracing();
+      await context.close();
+    },
+  };
 }

@@ -2,7 +2,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { request } from '@playwright/test';
 import { topPage, PERSON } from '../e2e/fixtures';
 import { seedSignedIn } from '../e2e/flows';
-import { openRun } from './browser';
+import { openRun, type Run } from './browser';
 import { callsSince, scrollList, settle, watch, watched, type ApiCall, type ScreenSpec, type ScrollResult } from './probe';
 
 // The person's walk through the screens, signed in, from a settled home tab: each tap timed to the
@@ -106,8 +106,8 @@ export interface WalkSample {
   formCalls: ApiCall[];
 }
 
-async function signedIn(browser: Browser, url: string, rate: number, path: string) {
-  const run = await openRun(browser, url, rate);
+async function signedIn(browser: Browser, url: string, rate: number, path: string, tracePath?: string): Promise<Run> {
+  const run = await openRun(browser, url, rate, { tracePath });
   const api = await request.newContext({ baseURL: url });
   try {
     await seedSignedIn(run.page, api, PERSON);
@@ -118,8 +118,9 @@ async function signedIn(browser: Browser, url: string, rate: number, path: strin
   return run;
 }
 
-export async function walkSample(browser: Browser, url: string, rate: number): Promise<WalkSample> {
-  const { context, page } = await signedIn(browser, url, rate, '/pages/tab/home');
+export async function walkSample(browser: Browser, url: string, rate: number, tracePath?: string): Promise<WalkSample> {
+  const run = await signedIn(browser, url, rate, '/pages/tab/home', tracePath);
+  const { page } = run;
   const sample: WalkSample = { ms: {}, formCalls: [] };
   try {
     await topPage(page).getByRole('button', { name: '绑定无人机' }).waitFor(WAIT);
@@ -142,7 +143,7 @@ export async function walkSample(browser: Browser, url: string, rate: number): P
     }
     return sample;
   } finally {
-    await context.close();
+    await run.close();
   }
 }
 
@@ -158,13 +159,13 @@ const LISTS: readonly { key: ListKey; path: string; card: string }[] = [
 export async function scrollSample(browser: Browser, url: string, rate: number): Promise<Record<ListKey, ScrollResult>> {
   const results: Partial<Record<ListKey, ScrollResult>> = {};
   for (const list of LISTS) {
-    const { context, page } = await signedIn(browser, url, rate, list.path);
+    const run = await signedIn(browser, url, rate, list.path);
     try {
-      await topPage(page).locator(list.card).first().waitFor(WAIT);
-      await settle(page);
-      results[list.key] = await scrollList(page, list.card);
+      await topPage(run.page).locator(list.card).first().waitFor(WAIT);
+      await settle(run.page);
+      results[list.key] = await scrollList(run.page, list.card);
     } finally {
-      await context.close();
+      await run.close();
     }
   }
   return results as Record<ListKey, ScrollResult>;

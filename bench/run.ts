@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,13 +22,16 @@ const USAGE = `npm run bench [-- options]
   --quick            3 runs, one Lighthouse run per page, one list scroll
                      (otherwise Lighthouse runs at most 5 times, the list scrolls 3)
   --no-build         reuse dist-sandbox/ and bench/starter/dist/ as they are
-  --no-lighthouse    leave Lighthouse out`;
+  --no-lighthouse    leave Lighthouse out
+  --trace            then one more 4x start-up and walk, each traced, into bench/traces/
+                     (open them in Chromium DevTools' Performance panel)`;
 
 interface Options {
   runs: number;
   lighthouseRuns: number;
   scrollRuns: number;
   build: boolean;
+  trace: boolean;
 }
 
 function options(args: readonly string[]): Options {
@@ -36,7 +39,7 @@ function options(args: readonly string[]): Options {
     console.log(USAGE);
     process.exit(0);
   }
-  const known = new Set(['--runs', '--quick', '--no-build', '--no-lighthouse']);
+  const known = new Set(['--runs', '--quick', '--no-build', '--no-lighthouse', '--trace']);
   const unknown = args.filter((a, i) => a.startsWith('--') && !known.has(a) && args[i - 1] !== '--runs');
   if (unknown.length) throw new Error(`unknown option ${unknown.join(' ')}\n${USAGE}`);
   const quick = args.includes('--quick');
@@ -48,6 +51,7 @@ function options(args: readonly string[]): Options {
     lighthouseRuns: args.includes('--no-lighthouse') ? 0 : quick ? 1 : Math.min(runs, 5),
     scrollRuns: quick ? 1 : Math.min(runs, 3),
     build: !args.includes('--no-build'),
+    trace: args.includes('--trace'),
   };
 }
 
@@ -107,8 +111,8 @@ async function measure(browser: Browser, korivo: AppUnderTest, starter: AppUnder
   return samples;
 }
 
-const NAVIGATIONS: readonly { key: StepKey; figure: string; limit: number | null }[] = [
-  { key: 'tabMenu', figure: 'tab switch 首页 → 事项办理 (signed in)', limit: 300 },
+// the tab switch has a row of its own, beside the starter's
+const NAVIGATIONS: readonly { key: Exclude<StepKey, 'tabMenu'>; figure: string; limit: number | null }[] = [
   { key: 'articleList', figure: 'home → 政策法规 list', limit: 450 },
   { key: 'article', figure: '政策法规 list → article', limit: 450 },
   { key: 'planList', figure: '事项办理 → plan list', limit: 450 },
@@ -118,6 +122,16 @@ const NAVIGATIONS: readonly { key: StepKey; figure: string; limit: number | null
   { key: 'uavList', figure: 'home → UAV list', limit: 450 },
   { key: 'messages', figure: 'home → messages', limit: 450 },
 ];
+
+/** Traced apart from the measured runs: tracing slows the page down. */
+async function traces(browser: Browser, korivo: AppUnderTest, dir: string): Promise<string[]> {
+  mkdirSync(dir, { recursive: true });
+  const paths = [join(dir, 'startup-4x.json'), join(dir, 'walk-4x.json')];
+  const [startup = '', walk = ''] = paths;
+  await startupSample(browser, korivo, 4, startup);
+  await walkSample(browser, korivo.url, 4, walk);
+  return paths;
+}
 
 const lastCall = (calls: readonly ApiCall[]): number => calls.reduce((max, c) => Math.max(max, c.after), 0);
 
@@ -143,11 +157,18 @@ function rows(s: Samples, opts: Options): Row[] {
   }
   for (const rate of [4, 1] as const) {
     const budget = (limit: number | null) => (rate === 4 && limit !== null ? atMost(limit, 'ms') : null);
-    out.push({ figure: `${rate}x: tab switch (starter: Tab 1 → Tab 2)`, unit: 'ms', korivo: walk(rate, 'tabMenu'), starter: start('starter', rate, (x) => x.tabTapMs), budget: budget(300) });
+    out.push({ figure: `${rate}x: tab switch 首页 → 事项办理, signed in (starter: Tab 1 → Tab 2)`, unit: 'ms', korivo: walk(rate, 'tabMenu'), starter: start('starter', rate, (x) => x.tabTapMs), budget: budget(300) });
     out.push({ figure: `${rate}x: 我的 → login page's first field (signed out)`, unit: 'ms', korivo: start('korivo', rate, (x) => x.tabTapMs), starter: null, budget: budget(300) });
-    for (const nav of NAVIGATIONS.filter((n) => n.key !== 'tabMenu')) {
+    for (const nav of NAVIGATIONS) {
       out.push({ figure: `${rate}x: ${nav.figure}`, unit: 'ms', korivo: walk(rate, nav.key), starter: null, budget: budget(nav.limit) });
     }
+    out.push({
+      figure: `${rate}x: general form, its first load sent after the tap`,
+      unit: 'ms',
+      korivo: median(s.walks[rate].map((w) => w.formCalls[0]?.after ?? Number.NaN)),
+      starter: null,
+      budget: null,
+    });
     out.push({
       figure: `${rate}x: general form, its last load sent after the tap`,
       unit: 'ms',
@@ -197,6 +218,8 @@ async function main(args: readonly string[]): Promise<void> {
     starter = await serveStarter();
     browser = await launchBrowser();
     const samples = await measure(browser, KORIVO(sandbox.url), STARTER(starter.url), opts);
+    const dir = fileURLToPath(new URL('.', import.meta.url));
+    const traced = opts.trace ? await traces(browser, KORIVO(sandbox.url), join(dir, 'traces')) : [];
     const table = reportRows(rows(samples, opts));
     const seconds = Math.round((Date.now() - began) / 1000);
     const machine = {
@@ -208,7 +231,6 @@ async function main(args: readonly string[]): Promise<void> {
       browser: browser.version(),
     };
     const results = { date: new Date().toISOString(), runs: opts.runs, lighthouseRuns: opts.lighthouseRuns, scrollRuns: opts.scrollRuns, seconds, machine, table, samples };
-    const dir = fileURLToPath(new URL('.', import.meta.url));
     writeFileSync(join(dir, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
     writeFileSync(join(dir, 'results.md'), `${markdownTable(table)}\n`);
     console.log(textTable(table));
@@ -217,6 +239,7 @@ async function main(args: readonly string[]): Promise<void> {
         `${machine.cpus} × ${machine.cpu}, load ${machine.loadBefore.join(' ')} before, ${machine.loadAfter.join(' ')} after; ${seconds} s. ` +
         `Written to bench/results.json and bench/results.md. Not met: ${table.filter((r) => r.met === false).length}.`,
     );
+    for (const path of traced) console.log(`trace: ${path}`);
   } finally {
     await browser?.close();
     await starter?.close();

@@ -38,8 +38,9 @@ function gzipped(dist: string, path: string): number {
   return size;
 }
 
-export async function startupSample(browser: Browser, app: AppUnderTest, rate: number): Promise<StartupSample> {
-  const { context, page } = await openRun(browser, app.url, rate, [app.tabBar]);
+export async function startupSample(browser: Browser, app: AppUnderTest, rate: number, tracePath?: string): Promise<StartupSample> {
+  const run = await openRun(browser, app.url, rate, { watchFromStart: [app.tabBar], tracePath });
+  const { page } = run;
   try {
     await page.goto('/');
     const start = await watched(page);
@@ -60,6 +61,6 @@ export async function startupSample(browser: Browser, app: AppUnderTest, rate: n
       tabTapMs: shown - tap.tap,
     };
   } finally {
-    await context.close();
+    await run.close();
   }
 }
