@@ -9,7 +9,7 @@ module.exports = {
       name: 'no-circular',
       severity: 'error',
       comment: 'An import cycle: modules that depend on each other cannot be understood, tested or loaded on their own.',
-      from: { path: '^(src|e2e)/' },
+      from: { path: '^(src|e2e|bench)/' },
       to: { circular: true },
     },
     {
@@ -43,8 +43,8 @@ module.exports = {
     {
       name: 'tests-see-the-app-from-outside',
       severity: 'error',
-      comment: 'Browser tests and the sandbox drive the built app; of its code they share only the framework-free tables.',
-      from: { path: '^(e2e|sandbox)/' },
+      comment: 'Browser tests, the benchmark and the sandbox drive the built app; of its code they share only the framework-free tables.',
+      from: { path: '^(e2e|sandbox|bench)/' },
       to: { path: '^src/', pathNot: '^src/(config/(pages|origins|settingsSchema)|api/shapes)[.]ts$' },
     },
     {
@@ -64,7 +64,8 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '\\.test\\.ts$' },
+    // the starter's build is minified output, not code of this repository
+    exclude: { path: '(\\.test\\.ts$|^bench/starter/dist/)' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.app.json' },
     enhancedResolveOptions: { extensions: ['.ts', '.vue', '.js', '.mjs'] },
