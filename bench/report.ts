@@ -46,7 +46,8 @@ export function reportRows(rows: readonly Row[]): ReportRow[] {
     starter: r.starter,
     ratio: r.starter ? r.korivo / r.starter : null,
     budget: r.budget?.text ?? '',
-    met: r.budget ? r.budget.met(r.korivo, r.starter) : null,
+    // a figure not measured in this run (--only) is neither met nor missed
+    met: r.budget && !Number.isNaN(r.korivo) ? r.budget.met(r.korivo, r.starter) : null,
   }));
 }
 

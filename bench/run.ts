@@ -23,11 +23,17 @@ const USAGE = `npm run bench [-- options]
                      (otherwise Lighthouse runs at most 5 times, the list scrolls 3)
   --no-build         reuse dist-sandbox/ and bench/starter/dist/ as they are
   --no-lighthouse    leave Lighthouse out
+  --only PARTS       only these parts, comma-separated: startup, walk, lighthouse, scroll
+                     (the table leaves the others' figures empty)
   --trace            then one more 4x start-up and walk, each traced, into bench/traces/
                      (open them in Chromium DevTools' Performance panel)`;
 
+const PARTS = ['startup', 'walk', 'lighthouse', 'scroll'] as const;
+type Part = (typeof PARTS)[number];
+
 interface Options {
   runs: number;
+  parts: ReadonlySet<Part>;
   lighthouseRuns: number;
   scrollRuns: number;
   build: boolean;
@@ -39,15 +45,21 @@ function options(args: readonly string[]): Options {
     console.log(USAGE);
     process.exit(0);
   }
-  const known = new Set(['--runs', '--quick', '--no-build', '--no-lighthouse', '--trace']);
-  const unknown = args.filter((a, i) => a.startsWith('--') && !known.has(a) && args[i - 1] !== '--runs');
+  const known = new Set(['--runs', '--quick', '--no-build', '--no-lighthouse', '--only', '--trace']);
+  const unknown = args.filter((a, i) => a.startsWith('--') && !known.has(a) && args[i - 1] !== '--runs' && args[i - 1] !== '--only');
   if (unknown.length) throw new Error(`unknown option ${unknown.join(' ')}\n${USAGE}`);
   const quick = args.includes('--quick');
   const at = args.indexOf('--runs');
   const runs = at >= 0 ? Number(args[at + 1]) : quick ? 3 : 9;
   if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs takes a whole number of runs, 1 or more\n${USAGE}`);
+  const only = args.indexOf('--only');
+  const named = only >= 0 ? (args[only + 1] ?? '').split(',') : [...PARTS];
+  const isPart = (p: string): p is Part => (PARTS as readonly string[]).includes(p);
+  if (!named.every(isPart)) throw new Error(`--only takes some of ${PARTS.join(', ')}\n${USAGE}`);
+  const parts = new Set(named.filter(isPart));
   return {
     runs,
+    parts,
     lighthouseRuns: args.includes('--no-lighthouse') ? 0 : quick ? 1 : Math.min(runs, 5),
     scrollRuns: quick ? 1 : Math.min(runs, 3),
     build: !args.includes('--no-build'),
@@ -95,15 +107,17 @@ async function measure(browser: Browser, korivo: AppUnderTest, starter: AppUnder
     progress(`run ${run}/${opts.runs}`);
     for (const rate of RATES) {
       // the two apps in turn, so that a change of load on the machine falls on both
-      samples.startup.korivo[rate].push(await startupSample(browser, korivo, rate));
-      samples.startup.starter[rate].push(await startupSample(browser, starter, rate));
-      samples.walks[rate].push(await walkSample(browser, korivo.url, rate));
+      if (opts.parts.has('startup')) {
+        samples.startup.korivo[rate].push(await startupSample(browser, korivo, rate));
+        samples.startup.starter[rate].push(await startupSample(browser, starter, rate));
+      }
+      if (opts.parts.has('walk')) samples.walks[rate].push(await walkSample(browser, korivo.url, rate));
     }
-    if (run <= opts.lighthouseRuns) {
+    if (run <= opts.lighthouseRuns && opts.parts.has('lighthouse')) {
       samples.lighthouse.korivo.push(await lighthouseSample(korivo.url));
       samples.lighthouse.starter.push(await lighthouseSample(starter.url));
     }
-    if (run <= opts.scrollRuns) {
+    if (run <= opts.scrollRuns && opts.parts.has('scroll')) {
       const scrolled = await scrollSample(browser, korivo.url, 4);
       for (const key of Object.keys(scrolled) as ListKey[]) samples.scrolls[key].push(scrolled[key]);
     }
