@@ -28,6 +28,11 @@ function rows(list: DictRow[]): readonly Readonly<DictRow>[] {
   return Object.freeze(list.map((row) => Object.freeze(row)));
 }
 
+/** Label of `value` in a table of rows, '' when no row has it. Strict: the text "12" is not the code 12. */
+export function rowLabel(list: readonly DictRow[] | undefined, value: unknown): string {
+  return list?.find((row) => row.value === value)?.label ?? '';
+}
+
 /** Label of `key` in a keyed table, '' when there is no row. The number 3 and the text "3" are the same key. */
 export function dictLabel(table: KeyedDict, key: string | number | null | undefined): string {
   if (key === null || key === undefined) return '';

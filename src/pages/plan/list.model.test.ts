@@ -33,7 +33,12 @@ const plan = (fields: Partial<PlanSummary> = {}): PlanSummary => ({
 });
 
 const labelOf = (dict: readonly DictRow[], value: number | undefined) => dict.find((row) => row.value === value)?.label ?? '';
-const shown = (p: PlanSummary) => planRows(p).map((row) => [row.label, labelOf(row.dict, row.value)]);
+// what a card shows: the label read once by the model, the same as its table's
+const shown = (p: PlanSummary) =>
+  planRows(p).map((row) => {
+    expect(row.text).toBe(labelOf(row.dict, row.value));
+    return [row.label, row.text];
+  });
 
 describe('tabs', () => {
   it.each([

@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import { shallowReactive } from 'vue';
 import { GENERAL_PLAN_TYPE, LONGTERM_PLAN_TYPE, type PlanSummary } from '@/api/plan';
 import type { PagePath } from '@/config/pages';
-import { ACCOUNT_ORGANISATION, auditStatusDict, missionNatureFullDict, planTypeDict, type DictRow } from '@/config/dicts';
+import { ACCOUNT_ORGANISATION, auditStatusDict, missionNatureFullDict, planTypeDict, rowLabel, type DictRow } from '@/config/dicts';
 import { on } from '@/utils/events';
 import { codeNumber, flightStateOf, type FlightState } from './detail';
 
@@ -28,6 +28,8 @@ export interface PlanRow {
   label: string;
   dict: readonly DictRow[];
   value: number | undefined;
+  /** the value's label, read once here: a card in a long list renders no component per row */
+  text: string;
   /** beside the approval status of an approved plan: where it stands in its flight */
   flightState?: FlightState | null;
 }
@@ -37,10 +39,11 @@ export interface PlanRow {
  * it is looked up as a number, and what is no whole number shows empty.
  */
 export function planRows(plan: PlanSummary): PlanRow[] {
+  const row = (label: string, dict: readonly DictRow[], value: number | undefined): PlanRow => ({ label, dict, value, text: rowLabel(dict, value) });
   return [
-    { label: '飞行活动性质', dict: planTypeDict, value: codeNumber(plan.planType) },
-    { label: '任务性质', dict: missionNatureFullDict, value: codeNumber(plan.flightMissionNature) },
-    { label: '审批状态', dict: auditStatusDict, value: codeNumber(plan.auditStatus), flightState: flightStateOf(plan) },
+    row('飞行活动性质', planTypeDict, codeNumber(plan.planType)),
+    row('任务性质', missionNatureFullDict, codeNumber(plan.flightMissionNature)),
+    { ...row('审批状态', auditStatusDict, codeNumber(plan.auditStatus)), flightState: flightStateOf(plan) },
   ];
 }
 
