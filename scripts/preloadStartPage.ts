@@ -15,6 +15,8 @@ import type { OutputBundle, OutputChunk } from 'rollup';
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 export interface StartPageFiles {
+  /** the entry's chunk and what it imports statically, which index.html names already */
+  entry: string[];
   scripts: string[];
   styles: string[];
   /** the chunks that the page's first platform calls need, beyond the page's own (not announced) */
@@ -52,6 +54,7 @@ export function startPageFiles(bundle: OutputBundle, pageModule: string, callMod
   const taken = new Set([...named, ...wanted.map((c) => c.fileName)]);
   const calls = closure(callModules.map(chunkOf)).filter((c) => !taken.has(c.fileName));
   return {
+    entry: [...named],
     scripts: wanted.map((c) => c.fileName),
     styles: [...new Set(wanted.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))],
     calls: calls.map((c) => c.fileName),
@@ -60,9 +63,8 @@ export function startPageFiles(bundle: OutputBundle, pageModule: string, callMod
 
 /** The chunks that run at start-up: the entry's, the start page's and its first calls'. */
 export function startUpChunks(bundle: OutputBundle, pageModule: string, callModules: readonly string[] = []): string[] {
-  const { scripts, calls } = startPageFiles(bundle, pageModule, callModules);
-  const entry = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk' && c.isEntry);
-  return [...entry.map((c) => c.fileName), ...scripts, ...calls];
+  const { entry, scripts, calls } = startPageFiles(bundle, pageModule, callModules);
+  return [...entry, ...scripts, ...calls];
 }
 
 /** Puts the compile mark at the top of a chunk, and its source map (if any) one line down. */
