@@ -48,7 +48,8 @@ export default defineConfig(({ mode }) => ({
     vue(),
     requireSettings(mode),
     ionicElementsPerModule(fileURLToPath(new URL('./src/', import.meta.url))),
-    preloadStartPage('/src/pages/tab/home.vue'),
+    // with the modules of the home tab's first platform calls (home.model's loadHomePlatform)
+    preloadStartPage('/src/pages/tab/home.vue', ['/src/api/article.ts', '/src/api/notice.ts', '/src/api/certificate.ts']),
     stampSandboxBuild(mode),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

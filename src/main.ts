@@ -16,6 +16,7 @@ import { createAppRouter } from './router';
 import { restoreStores } from './store';
 import { runLaunchHooks } from './launch';
 import { wireSession } from './services/session';
+import { nextTask } from './utils/tasks';
 
 async function launch(): Promise<void> {
   // 1. the look of the shell
@@ -23,6 +24,8 @@ async function launch(): Promise<void> {
   // 2. stores, with the persisted ones restored before any page shows
   const pinia = createPinia();
   await restoreStores(pinia);
+  // each step a task of its own: none holds the page up for long on a slow phone
+  await nextTask();
   // 3. the Router with its guard, and the request pipeline's reports wired to the stores and the Router
   const router = createAppRouter(TabsLayout);
   wireSession(pinia);
@@ -33,7 +36,9 @@ async function launch(): Promise<void> {
     .use(router);
   // 5. mount, then the launch hooks in the background; 6. the entry page is the router's first route
   await router.isReady();
+  await nextTask();
   app.mount('#app');
+  await nextTask();
   runLaunchHooks();
 }
 
