@@ -1,10 +1,17 @@
 import { Capacitor } from '@capacitor/core';
 import { shell } from './config/shell';
+import { afterFirstPaint } from './utils/firstPaint';
 
 type LaunchHook = () => Promise<void> | void;
 
 /** Work that runs after the first page in the background; it never holds up start-up. */
-const hooks: LaunchHook[] = [nativeShell, () => import('./services/updateCheck').then((m) => m.checkForUpdate())];
+const hooks: LaunchHook[] = [
+  nativeShell,
+  () => import('./services/updateCheck').then((m) => m.checkForUpdate()),
+  // the overlays' code at hand before the first message: one that says the network is gone must not
+  // need the network to show
+  () => afterFirstPaint(() => void import('./utils/overlays')),
+];
 
 export function runLaunchHooks(): void {
   for (const hook of hooks) {

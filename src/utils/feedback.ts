@@ -1,7 +1,15 @@
-import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue';
-import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
+import type * as Overlays from './overlays';
 
 // The one feedback service: toasts, modal dialogs, action sheets and the app-wide loading indicator.
+// Their Ionic code loads with the first of them (see ./overlays).
+
+let overlaysLoaded: Promise<typeof Overlays> | null = null;
+const overlays = (): Promise<typeof Overlays> =>
+  (overlaysLoaded ??= import('./overlays').catch((err: unknown) => {
+    // asked again with the next message
+    overlaysLoaded = null;
+    throw err;
+  }));
 
 export interface ToastOptions {
   /** the success or the error icon; no icon otherwise */
@@ -11,8 +19,6 @@ export interface ToastOptions {
   /** block taps on the page while the toast shows */
   mask?: boolean;
 }
-
-const TOAST_ICONS = { success: checkmarkCircleOutline, error: closeCircleOutline } as const;
 
 let currentToast: HTMLIonToastElement | null = null;
 let toastMask: HTMLDivElement | null = null;
@@ -48,7 +54,8 @@ async function presentToast(message: string, opts: ToastOptions): Promise<HTMLIo
     toastMask.setAttribute('aria-hidden', 'true');
     document.body.appendChild(toastMask);
   }
-  const el = await toastController.create({
+  const { controllers, TOAST_ICONS } = await overlays();
+  const el = await controllers.toastController.create({
     message,
     duration: opts.duration ?? 1500,
     position: 'middle',
@@ -84,7 +91,8 @@ export async function modal(opts: ModalOptions): Promise<boolean> {
   const { signal } = opts;
   if (signal?.aborted) return false;
   const showCancel = opts.showCancel !== false;
-  const el = await alertController.create({
+  const { controllers } = await overlays();
+  const el = await controllers.alertController.create({
     header: opts.title,
     message: opts.content,
     backdropDismiss: false,
@@ -108,7 +116,8 @@ export async function modal(opts: ModalOptions): Promise<boolean> {
 
 /** An action sheet; resolves the index of the picked item, or null when dismissed. */
 export async function actionSheet(items: readonly string[], opts: { title?: string } = {}): Promise<number | null> {
-  const el = await actionSheetController.create({
+  const { controllers } = await overlays();
+  const el = await controllers.actionSheetController.create({
     header: opts.title,
     cssClass: 'korivo-action-sheet',
     buttons: [
@@ -138,7 +147,8 @@ export function showLoading(text = '加载中', opts: { keepText?: boolean } = {
     return;
   }
   creating ??= (async () => {
-    const el = await loadingController.create({ message: loadingText, cssClass: 'korivo-loading', showBackdrop: true });
+    const { controllers } = await overlays();
+    const el = await controllers.loadingController.create({ message: loadingText, cssClass: 'korivo-loading', showBackdrop: true });
     creating = null;
     if (!loadingWanted) {
       el.remove();

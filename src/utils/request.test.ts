@@ -79,12 +79,18 @@ const server = http.createServer((req, res) => {
 });
 
 beforeAll(async () => {
+  // loaded once here, as the app's first message loads it: each test's toasts are then its own
+  await import('./overlays');
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
-const toasts = () => ionic.toastController.create.mock.calls.map((c) => c[0].message);
+/** the toasts made so far: the feedback service loads Ionic's overlays with its first message, so wait a task for it */
+const toasts = async () => {
+  await new Promise((r) => setTimeout(r, 0));
+  return ionic.toastController.create.mock.calls.map((c) => c[0].message);
+};
 
 beforeEach(() => {
   setPipelineHandlers(handlers);
@@ -124,7 +130,7 @@ describe('request pipeline: replies', () => {
     await new Promise((r) => setTimeout(r, 0));
     if (expected.result === 'reply') expect(res).toEqual(reply.body);
     else expect(res).toBeUndefined();
-    expect(toasts()).toEqual(expected.toast ? [expected.toast] : []);
+    expect(await toasts()).toEqual(expected.toast ? [expected.toast] : []);
     for (const [name, fn] of Object.entries(reported)) {
       expect(fn.mock.calls.length, name).toBe(expected.reports?.includes(name as Report) ? 1 : 0);
     }
@@ -140,7 +146,7 @@ describe('request pipeline: replies', () => {
     // a grant keeps the bearer token off, so the session held is not the one refused
     session.accessToken = 'held';
     expect(await request({ method: 'POST', url: '/auth/oauth2/token', token: 'none' })).toBeUndefined();
-    expect(toasts()).toEqual([toast, toast]);
+    expect(await toasts()).toEqual([toast, toast]);
     expect(reported.sessionEnded).not.toHaveBeenCalled();
     expect(session.accessToken).toBe('held');
   });
@@ -172,7 +178,7 @@ describe('request pipeline: replies', () => {
     nextReply = { status: 500, body: { code: 1, msg: '服务器内部错误' } };
     await request({ method: 'GET', url: '/r', failureText: '请求失败' });
     await request({ method: 'GET', url: '/r', failureText: null });
-    expect(toasts()).toEqual(['请求失败']);
+    expect(await toasts()).toEqual(['请求失败']);
   });
 });
 
@@ -192,7 +198,7 @@ describe('request pipeline: the shape a call reads', () => {
     // a refusal with the unknown error's text: the caller shows it as it shows any refusal
     else expect(res).toEqual({ code: MALFORMED_REPLY, msg: UNKNOWN_ERROR, data: undefined });
     // the pipeline itself says nothing: the caller speaks, or keeps quiet where its screen does
-    expect(toasts()).toEqual([]);
+    expect(await toasts()).toEqual([]);
   });
 });
 
@@ -259,7 +265,7 @@ describe('request pipeline: transport failures', () => {
     client.defaults.timeout = 100;
     nextReply = { status: 200, body: { code: 0 }, delayMs: 400 };
     expect(await request({ method: 'GET', url: '/slow', token: 'public' })).toBeUndefined();
-    expect(toasts()).toEqual([TIMEOUT_TEXT]);
+    expect(await toasts()).toEqual([TIMEOUT_TEXT]);
     expect(ionic.created[0].dismiss).toHaveBeenCalled();
   });
 
@@ -270,7 +276,7 @@ describe('request pipeline: transport failures', () => {
     await new Promise<void>((r) => closed.close(() => r()));
     client.defaults.baseURL = `http://127.0.0.1:${port}/api`;
     expect(await request({ method: 'POST', url: '/x', token: 'public' })).toBeUndefined();
-    expect(toasts()).toEqual([NETWORK_ERROR]);
+    expect(await toasts()).toEqual([NETWORK_ERROR]);
     const lines = vi.mocked(console.debug).mock.calls.map((c) => c[0]);
     expect(lines).toContain('at utils/request: failure');
   });
