@@ -15,7 +15,7 @@ import { applyShell } from './config/shell';
 import { createAppRouter } from './router';
 import { restoreStores } from './store';
 import { runLaunchHooks } from './launch';
-import { wireSession } from './services/session';
+import { isSignedIn, wireSession } from './services/session';
 
 async function launch(): Promise<void> {
   // 1. the look of the shell
@@ -24,7 +24,7 @@ async function launch(): Promise<void> {
   const pinia = createPinia();
   await restoreStores(pinia);
   // 3. the Router with its guard, and the request pipeline's reports wired to the stores and the Router
-  const router = createAppRouter(TabsLayout);
+  const router = createAppRouter(TabsLayout, undefined, { signedIn: isSignedIn });
   wireSession(pinia);
   // 4. the UI kit
   const app = createApp(App)
