@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
 import type { Component } from 'vue';
-import type { LocationQuery, RouteComponent, RouteRecordRaw, Router as VueRouter } from 'vue-router';
+import { START_LOCATION, type LocationQuery, type RouteComponent, type RouteRecordRaw, type Router as VueRouter } from 'vue-router';
 import { HOME_PATH, isPagePath, isTabPath, pages, type PageEntry, type PagePath } from '@/config/pages';
 import { useAuthStore } from '@/store/modules/auth';
 import { decideNavigation, pathOf, type NavKind } from './guard';
@@ -147,7 +147,7 @@ export function createAppRouter(tabsLayout: Component, base = import.meta.env.BA
   });
   watchPageTransitions();
   const loadsAhead = createLoadsAhead(signedIn);
-  router.beforeEach(async (to) => {
+  router.beforeEach(async (to, from) => {
     // compared by path: the query may come back encoded differently
     const popped = popTarget !== null && pathOf(popTarget) === to.path;
     popTarget = null;
@@ -159,8 +159,10 @@ export function createAppRouter(tabsLayout: Component, base = import.meta.env.BA
     if (popped) return true;
     // The redirect keeps the kind (push or replace) of the refused navigation.
     if (decision.redirected) return decision.url;
-    // the page's calls leave now, beside its chunk; a page shown again by Back keeps what it has
-    loadsAhead.start(to.path, flatQuery(to.query));
+    // the page's calls leave now, beside its chunk; a page shown again by Back keeps what it has.
+    // Not on the way in: before the app is mounted no reply could lead anywhere (a refused token
+    // opens the login page), so the page opened first asks for itself.
+    if (from !== START_LOCATION) loadsAhead.start(to.path, flatQuery(to.query));
     return true;
   });
   router.beforeResolve((to) => loadsAhead.handOver(to.path, flatQuery(to.query)));

@@ -7,8 +7,9 @@ import type { DetailKind, PlanAction } from './detail';
 import { asksForPlan, generalDetailLoads, longtermDetailLoads } from './detail.loads';
 import { createPlanDetail, DETAIL_TEXTS } from './detail.model';
 
-// What both detail screens do: load the plan once mounted (its call left at the tap), and run the action bar's steps, the
-// popups' included. Called in the screen's own setup (its page hooks belong to the routed page).
+// What both detail screens do: load the plan once mounted (its call left with the tap), and run the
+// action bar's steps, the popups' included. Called in the screen's own setup (its page hooks belong
+// to the routed page).
 
 export function createDetailScreen(kind: DetailKind) {
   const m = createPlanDetail(kind);
