@@ -15,7 +15,7 @@ import { applyShell } from './config/shell';
 import { createAppRouter } from './router';
 import { restoreStores } from './store';
 import { runLaunchHooks } from './launch';
-import { wireSession } from './services/session';
+import { isSignedIn, wireSession } from './services/session';
 import { nextTask } from './utils/tasks';
 
 async function launch(): Promise<void> {
@@ -27,7 +27,7 @@ async function launch(): Promise<void> {
   // each step a task of its own: none holds the page up for long on a slow phone
   await nextTask();
   // 3. the Router with its guard, and the request pipeline's reports wired to the stores and the Router
-  const router = createAppRouter(TabsLayout);
+  const router = createAppRouter(TabsLayout, undefined, { signedIn: isSignedIn });
   wireSession(pinia);
   // 4. the UI kit
   const app = createApp(App)

@@ -2,10 +2,11 @@ import { nextTick, ref } from 'vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
 import type { Component } from 'vue';
-import type { LocationQuery, RouteComponent, RouteRecordRaw, Router as VueRouter } from 'vue-router';
+import { START_LOCATION, type LocationQuery, type RouteComponent, type RouteRecordRaw, type Router as VueRouter } from 'vue-router';
 import { HOME_PATH, isPagePath, isTabPath, pages, type PageEntry, type PagePath } from '@/config/pages';
 import { useAuthStore } from '@/store/modules/auth';
 import { decideNavigation, pathOf, type NavKind } from './guard';
+import { createLoadsAhead } from './pageLoads';
 
 export type QueryValue = string | number | boolean | null | undefined;
 export type NavQuery = Record<string, QueryValue>;
@@ -136,8 +137,13 @@ function pageTransitionsSettled(): Promise<void> {
   });
 }
 
+export interface AppRouterOptions {
+  /** whether a user is signed in: a page's calls that need a token leave at the tap only then */
+  signedIn?(): boolean;
+}
+
 /** Create the router with the page routes and the navigation guard. */
-export function createAppRouter(tabsLayout: Component, base = import.meta.env.BASE_URL): VueRouter {
+export function createAppRouter(tabsLayout: Component, base = import.meta.env.BASE_URL, { signedIn = () => false }: AppRouterOptions = {}): VueRouter {
   const history = createWebHistory(base);
   const router = createRouter({ history, routes: buildRoutes(tabsLayout) });
   // Registered before the router's own listener, so the guard knows a pop when it sees it.
@@ -145,7 +151,8 @@ export function createAppRouter(tabsLayout: Component, base = import.meta.env.BA
     if (info.type === 'pop') popTarget = to;
   });
   watchPageTransitions();
-  router.beforeEach(async (to) => {
+  const loadsAhead = createLoadsAhead(signedIn);
+  router.beforeEach(async (to, from) => {
     // compared by path: the query may come back encoded differently
     const popped = popTarget !== null && pathOf(popTarget) === to.path;
     popTarget = null;
@@ -156,8 +163,15 @@ export function createAppRouter(tabsLayout: Component, base = import.meta.env.BA
     if (popped && decision.redirected) return { path: decision.url, replace: true };
     if (popped) return true;
     // The redirect keeps the kind (push or replace) of the refused navigation.
-    return decision.redirected ? decision.url : true;
+    if (decision.redirected) return decision.url;
+    // the page's calls leave now, beside its chunk; a page shown again by Back keeps what it has.
+    // Not on the way in: before the app is mounted no reply could lead anywhere (a refused token
+    // opens the login page), so the page opened first asks for itself.
+    if (from !== START_LOCATION) loadsAhead.start(to.path, flatQuery(to.query));
+    return true;
   });
+  router.beforeResolve((to) => loadsAhead.handOver(to.path, flatQuery(to.query)));
+  router.afterEach((to, _from, failure) => loadsAhead.end(to.path, flatQuery(to.query), Boolean(failure)));
   vueRouter = router;
   return router;
 }

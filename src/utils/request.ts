@@ -117,6 +117,9 @@ export const http = axios.create({
   // the body is parsed here, so that a reply that is not JSON can never pass for one
   responseType: 'text',
   transformResponse: [(data: unknown) => data],
+  // the platform takes a bearer token, never a cookie; reading one goes through the browser's
+  // cookie store, which answers only once the page's work in hand is done: the call would leave late
+  withXSRFToken: false,
 });
 
 http.interceptors.request.use((config: InternalAxiosRequestConfig) => {

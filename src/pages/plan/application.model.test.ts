@@ -52,6 +52,7 @@ vi.mock('@/utils/storage', () => ({
 
 import { DRAFT_WRITE_DELAY_MS, flushDrafts } from '@/services/drafts';
 import { encrypt } from '@/utils/cipher';
+import { startApplicationLoads } from './application.loads';
 import { createApplicationModel, profileAccount, type ApplicationDeps, type ApplicationModel } from './application.model';
 import type { ApplicationKind } from './application';
 import { HOME_DELAY_MS } from './submission.model';
@@ -68,12 +69,12 @@ const deps = (): ApplicationDeps => ({
   switchTab: mocks.switchTab,
 });
 
-function formPage(kind: ApplicationKind = 'general'): { model: ApplicationModel; unmount(): void } {
+function formPage(kind: ApplicationKind = 'general', over: Partial<ApplicationDeps> = {}): { model: ApplicationModel; unmount(): void } {
   let model!: ApplicationModel;
   const wrapper = mount(
     defineComponent({
       setup() {
-        model = createApplicationModel(kind, deps());
+        model = createApplicationModel(kind, { ...deps(), ...over });
         return () => h('div');
       },
     }),
@@ -198,6 +199,42 @@ describe('opening the form', () => {
     expect(mocks.api.getPilotList).not.toHaveBeenCalled();
     expect(mocks.api.getPolicyPage).not.toHaveBeenCalled();
     expect(mocks.api.getAreaList).toHaveBeenCalled();
+  });
+});
+
+describe('the lists asked for at the tap', () => {
+  const CALLS = ['getTemplateList', 'getAreaList', 'getRouteList', 'getPointList', 'getUavList', 'getPilotList', 'getPolicyPage'] as const;
+  const LONGTERM_CALLS = CALLS.slice(0, 4);
+
+  it.each<[ApplicationKind, readonly string[]]>([
+    ['general', CALLS],
+    ['longterm', LONGTERM_CALLS],
+  ])('%s: every list is asked for at once, before the template list has come', async (kind, asked) => {
+    mocks.api.getTemplateList.mockReturnValue(new Promise(() => undefined));
+    const { model } = formPage(kind);
+    void model.mount();
+    await settle();
+    expect(CALLS.filter((call) => mocks.api[call].mock.calls.length === 1)).toEqual(asked);
+    expect(model.options.points).toEqual(POINTS);
+  });
+
+  it.each<ApplicationKind>(['general', 'longterm'])('%s: what the navigation started is taken, nothing asked again', async (kind) => {
+    mocks.api.getPolicyPage.mockResolvedValue(ok([]));
+    // what the Router started for the navigation, through the same platform
+    const started = startApplicationLoads(kind, deps());
+    vi.clearAllMocks();
+    const { model } = formPage(kind, { handedOver: () => started });
+    await model.mount();
+    await settle();
+    for (const call of Object.values(mocks.api)) expect(call).not.toHaveBeenCalled();
+    expect(model.options).toMatchObject({ templates: TEMPLATES, areas: AREAS, points: POINTS, uavs: kind === 'general' ? [{ id: 'u9' }] : [] });
+    expect(model.template.chooserOpen.value).toBe(true);
+    // the prompt of an account without a policy comes after the chooser, as ever
+    model.template.dismiss();
+    model.prompts.left('chooser');
+    expect(model.insurance.open.value).toBe(kind === 'general');
+    await model.optionLoads.areas.load();
+    expect(mocks.api.getAreaList).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -2,13 +2,15 @@ import { computed, onUnmounted, reactive, ref, type ComputedRef, type Ref } from
 import { useActivityChoice } from '@/composables/useActivityChoice';
 import type { ListLoad } from '@/composables/useListLoad';
 import { useForm, type FormHandle } from '@/composables/useForm';
+import { useHandedOverLoads } from '@/composables/useHandedOverLoads';
 import { missionNatureOptions, planTypeDict, type DictRow } from '@/config/dicts';
 import { HOME_PATH, type PagePath } from '@/config/pages';
 import { Router } from '@/router';
 import { useUserInfoStore } from '@/store/modules/userInfo';
 import { decrypt } from '@/utils/cipher';
 import { debugLog } from '@/utils/log';
-import { askForSignIn, currentAccessToken } from '@/utils/request';
+import { isSignedIn } from '@/services/session';
+import { askForSignIn } from '@/utils/request';
 import type { UploadState } from '@/utils/upload';
 import {
   applicationRules,
@@ -26,6 +28,7 @@ import {
   type DateWindow,
   type PlanApplication,
 } from './application';
+import { generalApplicationLoads, longtermApplicationLoads, startApplicationLoads, type ApplicationLoads } from './application.loads';
 import { createAirspaceChoice, type AirspaceChoice } from './airspaceChoice.model';
 import { createApplicationDraft } from './applicationDraft.model';
 import { createApplicationOptions, optionsPlatform, type ApplicationOptions, type OptionsPlatform } from './applicationOptions.model';
@@ -58,6 +61,8 @@ export interface ApplicationDeps extends OptionsPlatform, TemplatePlatform, Subm
   /** the path of the page the form was opened from */
   previousPath(): string;
   switchTab: (typeof Router)['switchTab'];
+  /** the loads the form's navigation started, once; none: the form starts them itself */
+  handedOver?(): ApplicationLoads | undefined;
 }
 
 export interface ApplicationModel {
@@ -105,29 +110,30 @@ export function profileAccount(profile: { name: string; phoneNumber: string; cho
 }
 
 /** The app's own: the platform calls of `@/api`, the signed-in profile, the session and the Router. */
-function appDeps(): ApplicationDeps {
+function appDeps(kind: ApplicationKind): ApplicationDeps {
   return {
     ...optionsPlatform,
     ...templatePlatform,
     ...submissionPlatform,
     ...insurancePlatform,
     account: profileAccount(useUserInfoStore()),
-    signedIn: () => Boolean(currentAccessToken()),
+    signedIn: isSignedIn,
     askForSignIn,
     previousPath: () => Router.previousPath(),
     switchTab: (target) => Router.switchTab(target),
+    handedOver: useHandedOverLoads(kind === 'general' ? generalApplicationLoads : longtermApplicationLoads),
   };
 }
 
 /** Call in the page's setup. */
-export function createApplicationModel(kind: ApplicationKind, deps: ApplicationDeps = appDeps()): ApplicationModel {
+export function createApplicationModel(kind: ApplicationKind, deps: ApplicationDeps = appDeps(kind)): ApplicationModel {
   const { account } = deps;
   const form = reactive(initialApplication(kind)) as PlanApplication;
   const rules = useForm(
     () => flatView(form),
     () => applicationRules(form, kind),
   );
-  const { options, loads, keep } = createApplicationOptions(deps);
+  const { options, loads, keep, handOver } = createApplicationOptions(deps);
   const upload = ref<UploadState>('idle');
   const prompts = createOpeningPrompts();
   let gone = false;
@@ -188,22 +194,26 @@ export function createApplicationModel(kind: ApplicationKind, deps: ApplicationD
       draft.start();
       return;
     }
+    // every list is asked for at once; only the template step waits, and for its own list only
+    const started = deps.handedOver?.() ?? startApplicationLoads(kind, deps);
+    handOver(started);
+    keep('areas');
+    keep('routes');
+    keep('points');
     if (kind === 'longterm') {
       prompts.none('insurance');
       keep('templates');
       prompts.due('chooser');
     } else {
+      keep('pilots');
+      keep('uavs');
+      // its prompt waits for the chooser's turn in any case
+      void insurance.check(started.policies);
       await loads.templates.load();
       if (gone) return;
       if (fromMap) templateStep = template.applyPublic();
       else prompts.due('chooser');
-      keep('pilots');
-      keep('uavs');
-      void insurance.check();
     }
-    keep('areas');
-    keep('routes');
-    keep('points');
     await templateStep;
     if (!gone) draft.start();
   }

@@ -50,6 +50,21 @@ describe('loading', () => {
     expect(m.reportId.value).toBe('71');
   });
 
+  it.each([
+    ['the plan its navigation asked for', { code: 0, msg: '成功', data: PLAN }, 'done'],
+    ['a refusal on its way', { code: 1, msg: '飞行计划不存在', data: {} }, 'error'],
+  ] as const)('handed %s: no second call; a reload asks anew', async (_name, reply, state) => {
+    api.getPlanDetail.mockResolvedValue(done(PLAN));
+    const m = createPlanDetail('general');
+    await m.load({ id: '71', queryId: 'FP000000000071' }, { plan: Promise.resolve({ ...reply, data: { ...reply.data } }) });
+    expect(api.getPlanDetail).not.toHaveBeenCalled();
+    expect(m.failed.value).toBe(state === 'error');
+    expect(ui.toast).toHaveBeenCalledTimes(state === 'error' ? 1 : 0);
+    await m.reload();
+    expect(api.getPlanDetail).toHaveBeenCalledTimes(1);
+    expect(m.detail.value).toMatchObject({ applyName: '钱塘江航线巡查' });
+  });
+
   it('the long-term screen stays on the default centre and reports with the record\'s queryId', async () => {
     api.getPlanDetail.mockResolvedValue(done(PLAN));
     const m = createPlanDetail('longterm');

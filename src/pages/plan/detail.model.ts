@@ -6,6 +6,8 @@ import { settings } from '@/config/settings';
 import { emit } from '@/utils/events';
 import { modal, toast } from '@/utils/feedback';
 import { accepted, outcomeOf } from '@/utils/reply';
+import { handedOverCall } from '@/router/handOver';
+import { asksForPlan, type DetailLoads } from './detail.loads';
 import type { RecordForm } from './longtermRecord.model';
 import {
   defaultDetail,
@@ -48,7 +50,8 @@ export interface PlanDetailModel {
   actions: ComputedRef<PlanAction[]>;
   /** the plan id the take-off and landing reports name */
   reportId: ComputedRef<string>;
-  load(query: Record<string, string | undefined>): Promise<void>;
+  /** `started`: the loads its navigation started, when it did; otherwise the screen asks itself */
+  load(query: Record<string, string | undefined>, started?: DetailLoads): Promise<void>;
   /** the same plan asked for again, after a failed load */
   reload(): Promise<void>;
   /** asks, sends the plan for review; true when it went (the screen then goes back) */
@@ -59,25 +62,22 @@ export interface PlanDetailModel {
 
 const defaultCentre = (): LngLat => [settings.defaultMapCenter.longitude, settings.defaultMapCenter.latitude];
 
-/** The screen asks the platform only with the plan's key, and the general screen only with a working id too. */
-export function asksForPlan(kind: DetailKind, query: Record<string, string | undefined>): boolean {
-  return Boolean(query.id) && (kind !== 'general' || Boolean(query.queryId));
-}
-
 export function createPlanDetail(kind: DetailKind): PlanDetailModel {
   const defaults = shallowRef(defaultDetail(kind));
   let key = '';
+  const ask = handedOverCall(() => getPlanDetail(key));
   // the refusal is told (once); the screen then shows why over the defaults
-  const plan = useRecordLoad(() => getPlanDetail(key));
+  const plan = useRecordLoad(() => ask.call());
   const general = kind === 'general';
   /** what the screen shows: the defaults until a plan has come, never a plan half loaded */
   const detail = computed(() => (plan.record.value === null ? defaults.value : loadDetail(plan.record.value, defaults.value)));
   const loaded = computed(() => plan.state.value === 'done' && plan.record.value !== null);
 
-  async function load(query: Record<string, string | undefined>): Promise<void> {
+  async function load(query: Record<string, string | undefined>, started?: DetailLoads): Promise<void> {
     defaults.value = defaultDetail(kind, query.queryId ?? '');
     if (!asksForPlan(kind, query)) return;
     key = query.id ?? '';
+    ask.hand(started?.plan);
     await plan.load();
   }
 

@@ -1,16 +1,20 @@
 import { ref } from 'vue';
+import { useHandedOverLoads } from '@/composables/useHandedOverLoads';
 import { usePage } from '@/composables/usePage';
 import { useSubmit } from '@/composables/useSubmit';
 import { useToastThenBack } from '@/composables/useToastThenBack';
 import type { DetailKind, PlanAction } from './detail';
-import { asksForPlan, createPlanDetail, DETAIL_TEXTS } from './detail.model';
+import { asksForPlan, generalDetailLoads, longtermDetailLoads } from './detail.loads';
+import { createPlanDetail, DETAIL_TEXTS } from './detail.model';
 
-// What both detail screens do: load the plan once mounted, and run the action bar's steps, the
-// popups' included. Called in the screen's own setup (its page hooks belong to the routed page).
+// What both detail screens do: load the plan once mounted (its call left with the tap), and run the
+// action bar's steps, the popups' included. Called in the screen's own setup (its page hooks belong
+// to the routed page).
 
 export function createDetailScreen(kind: DetailKind) {
   const m = createPlanDetail(kind);
-  const page = usePage({ needsSignIn: (query) => asksForPlan(kind, query), onMount: () => void m.load(page.query) });
+  const handedOver = useHandedOverLoads(kind === 'general' ? generalDetailLoads : longtermDetailLoads);
+  const page = usePage({ needsSignIn: (query) => asksForPlan(kind, query), onMount: () => void m.load(page.query, handedOver()) });
 
   const toastThenBack = useToastThenBack();
   const submit = useSubmit(async () => {

@@ -26,15 +26,15 @@ export const insurancePlatform: InsurancePlatform = {
 
 export interface InsuranceCheck {
   open: ComputedRef<boolean>;
-  /** asks the platform; the prompt is due only on a list that came empty */
-  check(): Promise<void>;
+  /** asks the platform (or takes its reply on the way); the prompt is due only on a list that came empty */
+  check(started?: Promise<Envelope<PolicyRecord[]> | undefined>): Promise<void>;
   buy: Submit;
   dismiss(): void;
 }
 
 export function createInsuranceCheck(prompts: OpeningPrompts, platform: InsurancePlatform = insurancePlatform): InsuranceCheck {
-  async function check(): Promise<void> {
-    const outcome = outcomeOf(await platform.getPolicyPage());
+  async function check(started?: Promise<Envelope<PolicyRecord[]> | undefined>): Promise<void> {
+    const outcome = outcomeOf(await (started ?? platform.getPolicyPage()));
     if (outcome.kind === 'done' && Array.isArray(outcome.reply.data) && outcome.reply.data.length === 0) prompts.due('insurance');
     else prompts.none('insurance');
   }
