@@ -17,15 +17,10 @@ vi.mock('@/utils/storage', () => ({
   },
 }));
 vi.mock('@/store/modules/userInfo', () => ({ useUserInfoStore: () => mocks.profile }));
-vi.mock('@/utils/feedback', () => ({
-  modal: (opts: (typeof mocks.offers)[number]['opts']) =>
-    new Promise<boolean>((resolve) => {
-      opts.signal?.addEventListener('abort', () => resolve(false));
-      mocks.offers.push({ opts, answer: resolve });
-    }),
-}));
+vi.mock('@/utils/feedback');
 
 import { DRAFT_WRITE_DELAY_MS, flushDrafts, forgetDrafts, type DraftForm } from '@/services/drafts';
+import { modal } from '@/utils/feedback';
 import type { UploadState } from '@/utils/upload';
 import { useFormDraft, type DraftAnswer, type FormDraft } from './useFormDraft';
 
@@ -36,6 +31,15 @@ interface Binding {
   msgCode: string;
   password: string;
 }
+
+// each offer waits for the test's answer; one whose page has gone is left unanswered
+vi.mocked(modal).mockImplementation(
+  (opts) =>
+    new Promise<boolean>((resolve) => {
+      opts.signal?.addEventListener('abort', () => resolve(false));
+      mocks.offers.push({ opts, answer: resolve });
+    }),
+);
 
 const BINDING: DraftForm<Binding> = { kind: 'uavBind', fields: ['orgNo', 'sn', 'photo'] };
 const empty = (): Binding => ({ sn: '', orgNo: '', photo: '', msgCode: '', password: '' });

@@ -12,7 +12,7 @@ vi.mock('@/utils/storage', () => ({
   },
 }));
 vi.mock('@/store/modules/userInfo', () => ({ useUserInfoStore: () => ({ userId: '7' }) }));
-vi.mock('@/utils/feedback', () => ({ modal: vi.fn() }));
+vi.mock('@/utils/feedback');
 
 import { useFormDraft } from '@/composables/useFormDraft';
 import { flushDrafts, type DraftForm } from '@/services/drafts';

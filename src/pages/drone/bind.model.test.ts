@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 
-const mocks = vi.hoisted(() => ({ getAuthUavInfo: vi.fn(), getManufacturers: vi.fn(), modal: vi.fn(), toast: vi.fn(), storage: new Map<string, unknown>(), profile: { userId: '' } }));
+const mocks = vi.hoisted(() => ({ getAuthUavInfo: vi.fn(), getManufacturers: vi.fn(), storage: new Map<string, unknown>(), profile: { userId: '' } }));
 vi.mock('@/api/drone', () => ({ getAuthUavInfo: mocks.getAuthUavInfo, addUav: vi.fn(), getManufacturers: mocks.getManufacturers, sendUavCode: vi.fn() }));
-vi.mock('@/utils/feedback', () => ({ modal: mocks.modal, toast: mocks.toast, showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/utils/feedback');
 vi.mock('@/utils/storage', () => ({
   storage: {
     get: (key: string) => mocks.storage.get(key),
@@ -19,6 +19,7 @@ vi.mock('@/router', () => ({ Router: { replace: vi.fn() } }));
 vi.mock('@/config/settings', () => ({ settings: { realNameSystemUrl: 'https://uas.example' } }));
 vi.mock('@/services/session', () => ({ isSignedIn: () => true }));
 
+import { modal, toast } from '@/utils/feedback';
 import { MALFORMED_REPLY, UNKNOWN_ERROR } from '@/utils/reply';
 import { flushDrafts } from '@/services/drafts';
 import { codeSpent, createBindModel, type BindForm, type BindModel } from './bind.model';
@@ -66,7 +67,7 @@ describe('a spent binding code', () => {
     expect(model.canFetch.value).toBe(false);
     await model.fetch.run();
     expect(mocks.getAuthUavInfo).toHaveBeenCalledTimes(1);
-    expect(mocks.modal).not.toHaveBeenCalled();
+    expect(modal).not.toHaveBeenCalled();
 
     model.form.sn = 'YX2026A0002';
     expect(model.canFetch.value).toBe(true);
@@ -118,8 +119,8 @@ describe('fetching the registered data', () => {
     Object.assign(model.form, filled);
     mocks.getAuthUavInfo.mockResolvedValue({ code: MALFORMED_REPLY, msg: UNKNOWN_ERROR, data: undefined });
     await model.fetch.run();
-    expect(mocks.toast).toHaveBeenCalledExactlyOnceWith(UNKNOWN_ERROR);
-    expect(mocks.modal).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledExactlyOnceWith(UNKNOWN_ERROR);
+    expect(modal).not.toHaveBeenCalled();
     expect([model.record.value, model.canAdd.value, model.canFetch.value]).toEqual([null, false, true]);
   });
 });

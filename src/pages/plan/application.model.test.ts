@@ -21,7 +21,6 @@ const mocks = vi.hoisted(() => ({
     submitApplication: vi.fn(),
     getInsuranceLink: vi.fn(),
   },
-  toast: vi.fn(async () => undefined),
   switchTab: vi.fn(async () => undefined),
   openExternal: vi.fn(async () => undefined),
   askForSignIn: vi.fn(),
@@ -32,14 +31,7 @@ const mocks = vi.hoisted(() => ({
 // the session's token, read by the option lists' loads; the drafts' account and storage
 vi.mock('@/utils/request', () => ({ currentAccessToken: () => mocks.token }));
 vi.mock('@/services/session', () => ({ isSignedIn: () => mocks.token !== '' }));
-vi.mock('@/utils/feedback', () => ({
-  toast: mocks.toast,
-  modal: (opts: { title?: string; signal?: AbortSignal }) =>
-    new Promise<boolean>((resolve) => {
-      opts.signal?.addEventListener('abort', () => resolve(false));
-      mocks.offers.push({ title: opts.title, answer: resolve });
-    }),
-}));
+vi.mock('@/utils/feedback');
 vi.mock('@/store/modules/userInfo', () => ({ ACCOUNT_PERSON: 1, ACCOUNT_ORGANISATION: 2, useUserInfoStore: () => mocks.profile }));
 vi.mock('@/utils/storage', () => ({
   storage: {
@@ -50,11 +42,21 @@ vi.mock('@/utils/storage', () => ({
   },
 }));
 
+import { modal, toast } from '@/utils/feedback';
 import { DRAFT_WRITE_DELAY_MS, flushDrafts } from '@/services/drafts';
 import { encrypt } from '@/utils/cipher';
 import { createApplicationModel, profileAccount, type ApplicationDeps, type ApplicationModel } from './application.model';
 import type { ApplicationKind } from './application';
 import { HOME_DELAY_MS } from './submission.model';
+
+// each draft offer waits for the test's answer; one whose page has gone is left unanswered
+vi.mocked(modal).mockImplementation(
+  (opts) =>
+    new Promise<boolean>((resolve) => {
+      opts.signal?.addEventListener('abort', () => resolve(false));
+      mocks.offers.push({ title: opts.title, answer: resolve });
+    }),
+);
 
 /** The platform, the session and the Router as the form sees them, answered by the test. */
 const deps = (): ApplicationDeps => ({
@@ -221,7 +223,7 @@ describe('option lists that did not come', () => {
     const { model } = formPage();
     await model.mount();
     await settle();
-    expect(mocks.toast).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
     expect(model.options[key]).toEqual([]);
     expect(model.optionLoads[key].state.value).toBe('error');
     expect(model.optionLoads[key].reason.value).toBe('服务器繁忙');
@@ -307,7 +309,7 @@ describe('the submission', () => {
     expect(mocks.api.submitApplication).toHaveBeenCalledTimes(1);
     const sent = mocks.api.submitApplication.mock.calls[0]?.[0] as Record<string, unknown>;
     expect(sent).toMatchObject({ tempSave: 0, applyName: '巡检', mapData: { areaIds: ['a1'] } });
-    expect(mocks.toast).toHaveBeenLastCalledWith('提交成功', { duration: HOME_DELAY_MS });
+    expect(toast).toHaveBeenLastCalledWith('提交成功', { duration: HOME_DELAY_MS });
     expect(model.form.applyName).toBe('');
     expect(model.submission.open.value).toBe(false);
     await vi.advanceTimersByTimeAsync(HOME_DELAY_MS - 10);

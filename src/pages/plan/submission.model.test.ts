@@ -3,9 +3,9 @@ import { defineComponent, h, nextTick, reactive, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import type { AreaRecord, PointRecord } from '@/api/plan';
 
-const mocks = vi.hoisted(() => ({ toast: vi.fn(async () => undefined) }));
-vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
+vi.mock('@/utils/feedback');
 
+import { toast } from '@/utils/feedback';
 import { useForm, type FormHandle } from '@/composables/useForm';
 import type { UploadState } from '@/utils/upload';
 import { applicationRules, chooseArea, flatView, initialApplication, type ApplicationKind, type PlanApplication } from './application';
@@ -95,7 +95,7 @@ describe('asking to submit', () => {
     const { form, rules, submission } = formPage();
     form.mapData.choiceOrDraw = 1;
     await submission.ask.run();
-    expect(mocks.toast).toHaveBeenCalledWith('请绘制空域或航线');
+    expect(toast).toHaveBeenCalledWith('请绘制空域或航线');
     expect(rules.errors.startTime).toBe('');
   });
 
@@ -104,7 +104,7 @@ describe('asking to submit', () => {
     addCrewRow(form.uavAndDriverDtos ?? []);
     form.applyName = '';
     await submission.ask.run();
-    expect(mocks.toast).toHaveBeenLastCalledWith('请选择一架航空器');
+    expect(toast).toHaveBeenLastCalledWith('请选择一架航空器');
     expect(submission.open.value).toBe(false);
   });
 
@@ -115,7 +115,7 @@ describe('asking to submit', () => {
     const { upload, submission } = await filledForm();
     upload.value = state;
     await submission.ask.run();
-    expect(mocks.toast).toHaveBeenLastCalledWith(text);
+    expect(toast).toHaveBeenLastCalledWith(text);
     expect(submission.open.value).toBe(false);
   });
 
@@ -132,7 +132,7 @@ describe('asking to submit', () => {
     const { form, rules, submission } = await filledForm('longterm');
     form.endTime = form.startTime;
     await submission.ask.run();
-    expect(mocks.toast).toHaveBeenLastCalledWith('结束时间不能小于等于开始时间');
+    expect(toast).toHaveBeenLastCalledWith('结束时间不能小于等于开始时间');
     expect(rules.errors.startTime).toBe('');
   });
 
@@ -166,7 +166,7 @@ describe('the submission', () => {
     const { form, submission } = await confirmed();
     await submission.confirm.run();
     await vi.advanceTimersByTimeAsync(HOME_DELAY_MS * 2);
-    expect(mocks.toast).toHaveBeenLastCalledWith('结束时间不能早于开始时间');
+    expect(toast).toHaveBeenLastCalledWith('结束时间不能早于开始时间');
     expect(submission.open.value).toBe(false);
     expect(form.applyName).toBe('巡检');
     expect(goHome).not.toHaveBeenCalled();
