@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, armFault, topPage } from './fixtures';
+import { test, expect, armFault, toastMessage, topPage } from './fixtures';
 import { expectFooter, pagesSeen, recordPageCalls, scrollThrough, scrollToEnd, scrollToTop } from './lists';
 
 // Category 1 holds 25 policies, newest first. 14 of them name "浙江省" in their title or body; one
@@ -124,7 +124,7 @@ test('a refused page keeps the list, shows the error footer, and the end reached
   await armFault(request, { method: 'GET', path: ARTICLE_PAGE, status: 200, body: { code: 1, msg: '文章查询失败', data: null } });
   await reachEnd(page);
   await expectFooter(page, 'error');
-  await expect(page.locator('ion-toast .toast-message', { hasText: '文章查询失败' })).toBeVisible();
+  await expect(toastMessage(page, '文章查询失败')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await reachEnd(page);
   await expect.poll(() => pagesSeen(calls)).toEqual(['1:10', '2:-', '2:10']);

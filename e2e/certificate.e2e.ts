@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, armFault, topPage } from './fixtures';
+import { test, expect, armFault, toastMessage, topPage } from './fixtures';
 import { seedSignedIn } from './flows';
 
 const ORGANISATION = '13900000002';
@@ -107,7 +107,7 @@ test('an update the pipeline ended is not followed by a reload', async ({ page, 
   const calls = recordCalls(page);
   await armFault(request, { method: 'GET', path: '/principal/operaCertificate/getByUser', status: 500, body: { code: 1, msg: '服务器开小差了', data: null } });
   await updateButton(page).click();
-  await expect(page.locator('ion-toast .toast-message')).toHaveText('服务器开小差了');
+  await expect(toastMessage(page)).toHaveText('服务器开小差了');
   await page.waitForTimeout(500);
   expect(calls).toEqual([`GET ${CERTIFICATE_PATH}/getByUser`]);
   await expect(updateButton(page)).toBeEnabled();

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import type { FaultRequest } from '../sandbox/faults';
-import { test, expect, armFault, recordToasts, storedTokens, toastsShown, topPage } from './fixtures';
+import { test, expect, armFault, recordToasts, storedTokens, toastsShown, toastMessage, topPage } from './fixtures';
 import { storedProfile } from './flows';
 import { accountCalls } from './faultCases/account';
 import { aircraftCalls } from './faultCases/aircraft';
@@ -152,7 +152,7 @@ for (const [callNo, call] of calls.entries()) {
           expect(await toastsShown(page)).toEqual([]);
         } else {
           const expectedToast = ending?.toast ?? call.toast ?? replies[fault].toast;
-          await expect(page.locator('ion-toast .toast-message', { hasText: expectedToast }).first()).toBeVisible();
+          await expect(toastMessage(page, expectedToast).first()).toBeVisible();
           await expect(page.locator('ion-loading')).toHaveCount(0);
           // each failure reaches the user once
           expect(await toastsShown(page)).toEqual([...(call.toastsBefore ?? []), expectedToast]);

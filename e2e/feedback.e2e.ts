@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, armFault, topPage, PERSON } from './fixtures';
+import { test, expect, armFault, toastMessage, topPage, PERSON } from './fixtures';
 import { seedSignedIn } from './flows';
 
 const ORGANISATION = '13900000002';
@@ -87,7 +87,7 @@ test('a refused feedback keeps everything typed', async ({ page, request }) => {
   await contactName(page).fill('王海峰');
   await armFault(request, { method: 'POST', path: '/principal/questionAnswer/addQuestion', status: 200, body: { code: 1, msg: '提交过于频繁，请稍后再试', data: null } });
   await submitButton(page).click();
-  await expect(page.locator('ion-toast .toast-message')).toHaveText('提交过于频繁，请稍后再试');
+  await expect(toastMessage(page)).toHaveText('提交过于频繁，请稍后再试');
   await expect(description(page)).toHaveValue('地图上的禁飞区边界显示不完整');
   await expect(contactName(page)).toHaveValue('王海峰');
   await expect(typeOption(page, '其他问题')).toHaveClass(/radio-checked/);

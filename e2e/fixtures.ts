@@ -184,6 +184,10 @@ export function recordCalls(page: Page, apiPath?: string): string[] {
   return calls;
 }
 
+/** The message of a toast on screen; with `text`, of the toast that says it. */
+export const toastMessage = (page: Page, text?: string | RegExp) =>
+  text === undefined ? page.locator('ion-toast .toast-message') : page.locator('ion-toast .toast-message', { hasText: text });
+
 /** Every toast the app presents, in order, recorded as it is added to the page (install before the first load). */
 export async function recordToasts(page: Page): Promise<void> {
   await page.addInitScript(() => {

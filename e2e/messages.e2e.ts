@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, armFault, topPage, PERSON } from './fixtures';
+import { test, expect, armFault, toastMessage, topPage, PERSON } from './fixtures';
 import { seedSignedIn } from './flows';
 import { expectFooter, expectLoadFailed, footer, pagesSeen, recordPageCalls, scrollThrough, scrollToEnd, scrollToTop } from './lists';
 
@@ -97,7 +97,7 @@ test('a refused page shows the error footer, keeps the list, and reaching the en
     await page.waitForTimeout(200);
   }
   await expectFooter(page, 'error');
-  await expect(page.locator('ion-toast .toast-message', { hasText: '消息查询失败' })).toBeVisible();
+  await expect(toastMessage(page, '消息查询失败')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(card(page, '飞行计划审批中')).toBeAttached();
   expect(pagesSeen(calls)).toEqual(['1:5', '2:5', '3:-']);

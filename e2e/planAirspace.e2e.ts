@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, topPage, PERSON } from './fixtures';
+import { test, expect, toastMessage, topPage, PERSON } from './fixtures';
 import { propInput, seedSignedIn } from './flows';
 import { drawPolygon, drawPolyline, mapFrame, mapReady, pickChoice } from './mapApp';
 import { chooser, choice, confirmDialog, LONGTERM, openForm, ORGANISATION, pickTime, submitButton, wheelDay } from './planForm';
@@ -23,7 +23,7 @@ async function fileIt(page: Page): Promise<void> {
   const confirm = confirmDialog(page).getByRole('button', { name: /确定$/ });
   await expect(confirm).toBeEnabled({ timeout: 7000 });
   await confirm.click();
-  await expect(page.locator('ion-toast').filter({ hasText: '提交成功' })).toBeVisible();
+  await expect(toastMessage(page, '提交成功')).toBeVisible();
 }
 
 test('a polygon drawn on the map tab opens the general form with the drawing and the public template', async ({ page, request }) => {
@@ -93,7 +93,7 @@ test('the organisation files a long-term application with an area chosen on the 
   await pickTime(page, '结束时间', {});
   await expect(choice(page, '结束时间')).toHaveText(await choice(page, '开始时间').innerText());
   await submitButton(page).click();
-  await expect(page.locator('ion-toast').filter({ hasText: '结束时间不能小于等于开始时间' })).toBeVisible();
+  await expect(toastMessage(page, '结束时间不能小于等于开始时间')).toBeVisible();
   await fileIt(page);
   // the page stays, emptied, with its prefill back
   await page.waitForTimeout(2000);

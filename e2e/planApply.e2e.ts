@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, armFault, recordCalls, topPage, PERSON } from './fixtures';
+import { test, expect, armFault, recordCalls, toastMessage, topPage, PERSON } from './fixtures';
 import { propField, propInput, seedSignedIn } from './flows';
 import {
   area,
@@ -45,7 +45,7 @@ test('a general application filed through the five-second dialog, a refusal firs
   await expect(confirmButton(page)).toBeDisabled();
   await expect(confirmButton(page)).toHaveText('确定', { timeout: 7000 });
   await confirmButton(page).click();
-  await expect(page.locator('ion-toast').filter({ hasText: '该空域当前时段不可用' })).toBeVisible();
+  await expect(toastMessage(page, '该空域当前时段不可用')).toBeVisible();
   await expect(confirmDialog(page)).toBeHidden();
   await page.waitForTimeout(2000);
   await expect(page).toHaveURL(new RegExp(`${GENERAL}$`));
@@ -57,7 +57,7 @@ test('a general application filed through the five-second dialog, a refusal firs
   await expect(confirmButton(page)).toHaveText('5\u00a0秒确定');
   await expect(confirmButton(page)).toBeEnabled({ timeout: 7000 });
   await confirmButton(page).click();
-  await expect(page.locator('ion-toast').filter({ hasText: '提交成功' })).toBeVisible();
+  await expect(toastMessage(page, '提交成功')).toBeVisible();
   await expect(page).toHaveURL(/\/pages\/tab\/home$/, { timeout: 5000 });
 
   const plans = await storedPlans(request, PERSON);
@@ -113,14 +113,14 @@ test('a general application filed through the five-second dialog, a refusal firs
 test('validation tells the first failing field, and nothing drawn is told first', async ({ page, request }) => {
   await openForm(page, request, { phone: PERSON });
   await submitButton(page).click();
-  await expect(page.locator('ion-toast').filter({ hasText: '请设置开始时间' })).toBeVisible();
+  await expect(toastMessage(page, '请设置开始时间')).toBeVisible();
   await expect(propField(page, 'mapData.areaIds')).toContainText('请选择空域');
   await topPage(page).getByRole('radio', { name: '绘制' }).click();
   await expect(choice(page, '空域')).toBeHidden();
   await expect(choice(page, '起飞点')).toBeHidden();
   await expect(topPage(page).getByRole('button', { name: '新增空域或航线' })).toBeVisible();
   await submitButton(page).click();
-  await expect(page.locator('ion-toast').filter({ hasText: '请绘制空域或航线' })).toBeVisible();
+  await expect(toastMessage(page, '请绘制空域或航线')).toBeVisible();
   await expect(confirmDialog(page)).toBeHidden();
 });
 
@@ -223,7 +223,7 @@ test('a failed approval document holds "提交" back until it is removed; the ap
   await box.locator('input[type="file"]').setInputFiles({ name: 'approval.png', mimeType: 'image/png', buffer: PNG });
   await expect(box).toContainText('上传失败');
   await submitButton(page).click();
-  await expect(page.locator('ion-toast .toast-message', { hasText: '文件上传失败，请重新上传或删除后提交' })).toBeVisible();
+  await expect(toastMessage(page, '文件上传失败，请重新上传或删除后提交')).toBeVisible();
   await expect(confirmDialog(page)).toBeHidden();
   // a second tap is refused the same way
   await submitButton(page).click();
@@ -238,7 +238,7 @@ test('a failed approval document holds "提交" back until it is removed; the ap
   const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/principal/flightPlan/apply');
   await confirmButton(page).click();
   expect((await sent).postDataJSON()).toMatchObject({ applyName: '批准文件上传失败', approvalDocument: '' });
-  await expect(page.locator('ion-toast').filter({ hasText: '提交成功' })).toBeVisible();
+  await expect(toastMessage(page, '提交成功')).toBeVisible();
   expect(applies).toEqual(['POST']);
 });
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, armFault, topPage, PERSON } from './fixtures';
+import { test, expect, armFault, toastMessage, topPage, PERSON } from './fixtures';
 import { seedSignedIn } from './flows';
 import { ORGANISATION } from './planForm';
 import { PLAN_LIST as LIST, planCard as card, planCards as cards } from './planScreens';
@@ -464,7 +464,7 @@ test.describe('scripted replies', () => {
     await armFault(request, { method: 'GET', path: PLAN_PAGE, status: 200, body: { code: 1, msg: '计划查询失败', data: null } });
     await scrollToEnd(page);
     await expectFooter(page, 'error');
-    await expect(page.locator('ion-toast .toast-message', { hasText: '计划查询失败' })).toBeVisible();
+    await expect(toastMessage(page, '计划查询失败')).toBeVisible();
     await expect(cards(page).filter({ hasText: WITH_RECORDS })).toBeAttached();
     await scrollToTop(page);
     // the list has seen the way up (its scroll event): only a scroll down from there asks again

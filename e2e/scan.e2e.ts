@@ -2,7 +2,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import config from '../playwright.config';
 import { sandboxDistDir } from '../sandbox/config';
-import { test, expect, topPage, PERSON } from './fixtures';
+import { test, expect, toastMessage, topPage, PERSON } from './fixtures';
 import { seedSignedIn } from './flows';
 import { fakeCameraArgs, fakeCameraFile, showNothing, showQrCode } from './fakeCamera';
 
@@ -62,7 +62,7 @@ test('a scanned sign-in code opens the confirmation with its key, and confirming
   expect(await cameraTracks(page)).toEqual(['ended']);
 
   await confirm.getByRole('button', { name: '确认' }).click();
-  await expect(page.locator('ion-toast', { hasText: '登录成功！' })).toHaveCount(1);
+  await expect(toastMessage(page, '登录成功！')).toHaveCount(1);
   expect(await (await request.get(`/api/__sandbox/qrcode/${key}`)).json()).toMatchObject({ status: 'confirmed' });
   await expect(page).toHaveURL(/\/pages\/tab\/mine$/, { timeout: 4000 });
 });
