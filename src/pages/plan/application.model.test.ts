@@ -8,7 +8,6 @@ const mocks = vi.hoisted(() => ({
   token: 'tok',
   previous: '',
   profile: { userId: 'u1', name: '周子健', phoneNumber: 'cipher', choiceAccountType: 2 },
-  storage: new Map<string, unknown>(),
   api: {
     getTemplateList: vi.fn(),
     getTemplate: vi.fn(),
@@ -33,15 +32,9 @@ vi.mock('@/utils/request', () => ({ currentAccessToken: () => mocks.token }));
 vi.mock('@/services/session', () => ({ isSignedIn: () => mocks.token !== '' }));
 vi.mock('@/utils/feedback');
 vi.mock('@/store/modules/userInfo', () => ({ ACCOUNT_PERSON: 1, ACCOUNT_ORGANISATION: 2, useUserInfoStore: () => mocks.profile }));
-vi.mock('@/utils/storage', () => ({
-  storage: {
-    get: (key: string) => mocks.storage.get(key),
-    set: (key: string, value: unknown) => mocks.storage.set(key, structuredClone(value)),
-    remove: (key: string) => mocks.storage.delete(key),
-    keys: () => [...mocks.storage.keys()],
-  },
-}));
+vi.mock('@/utils/storage');
 
+import { held } from '@/utils/__mocks__/storage';
 import { modal, toast } from '@/utils/feedback';
 import { DRAFT_WRITE_DELAY_MS, flushDrafts } from '@/services/drafts';
 import { encrypt } from '@/utils/cipher';
@@ -105,7 +98,7 @@ beforeEach(() => {
   mocks.token = 'tok';
   mocks.previous = '';
   mocks.profile.choiceAccountType = 2;
-  mocks.storage.clear();
+  held.clear();
   mocks.offers.length = 0;
   const { api } = mocks;
   api.getTemplateList.mockResolvedValue(ok(TEMPLATES));
@@ -349,10 +342,10 @@ describe('drafts', () => {
     model.template.selectedId.value = '2';
     await model.template.apply.run();
     await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS * 2);
-    expect(mocks.storage.has(KEY)).toBe(false);
+    expect(held.has(KEY)).toBe(false);
     model.form.applyName = '夜间巡检';
     await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS);
-    expect(mocks.storage.get(KEY)).toMatchObject({ form: { applyName: '夜间巡检' } });
+    expect(held.get(KEY)).toMatchObject({ form: { applyName: '夜间巡检' } });
   });
 
   it('offers the draft after the start; restoring overwrites the prefill, discarding deletes it', async () => {
@@ -363,7 +356,7 @@ describe('drafts', () => {
     first.model.form.organizer = '别的组织';
     await settle();
     first.unmount();
-    expect(mocks.storage.get(KEY)).toMatchObject({ form: { applyName: '夜间巡检' } });
+    expect(held.get(KEY)).toMatchObject({ form: { applyName: '夜间巡检' } });
 
     const again = formPage();
     await again.model.mount();
@@ -378,7 +371,7 @@ describe('drafts', () => {
     await third.model.mount();
     await settle();
     await answerOffer(false);
-    expect(mocks.storage.has(KEY)).toBe(false);
+    expect(held.has(KEY)).toBe(false);
   });
 
   /** The prompt on the screen after each step of the start. */
@@ -386,7 +379,7 @@ describe('drafts', () => {
 
   /** A draft of an earlier visit of `kind`, stored as the form keeps it. */
   function storedDraft(kind: ApplicationKind = 'general'): void {
-    mocks.storage.set(`draft/u1/plan.${kind}`, { version: 1, savedAt: 1, form: { applyName: '夜间巡检', organizer: '别的组织' } });
+    held.set(`draft/u1/plan.${kind}`, { version: 1, savedAt: 1, form: { applyName: '夜间巡检', organizer: '别的组织' } });
   }
 
   it.each<[string, ApplicationKind, boolean]>([
@@ -403,7 +396,7 @@ describe('drafts', () => {
     await settle();
     expect(onScreen(model)).toBe('draft');
     await answerOffer(false);
-    expect(mocks.storage.has(`draft/u1/plan.${kind}`)).toBe(false);
+    expect(held.has(`draft/u1/plan.${kind}`)).toBe(false);
     // the offer has left the screen once answered
     expect(onScreen(model)).toBe('chooser');
     expect(model.form.applyName).toBe('');
@@ -429,18 +422,18 @@ describe('drafts', () => {
     expect(model.form).toMatchObject({ applyName: '夜间巡检', organizer: '别的组织' });
     expect(model.template.chooserOpen.value).toBe(false);
     expect(onScreen(model)).toBe('insurance');
-    expect(mocks.storage.has(KEY)).toBe(true);
+    expect(held.has(KEY)).toBe(true);
   });
 
   it('a plan application left before every form kept drafts is offered too', async () => {
-    mocks.storage.set('planDraft.general.u1', { version: 1, savedAt: 1, form: { id: null, applyName: '以前的申请', organizer: '别的组织', planType: 11 } });
+    held.set('planDraft.general.u1', { version: 1, savedAt: 1, form: { id: null, applyName: '以前的申请', organizer: '别的组织', planType: 11 } });
     const { model } = formPage();
     await model.mount();
     await settle();
     await answerOffer(true);
     expect(model.form).toMatchObject({ applyName: '以前的申请', organizer: '别的组织', planType: 11 });
-    expect(mocks.storage.has('planDraft.general.u1')).toBe(false);
-    expect(mocks.storage.has(KEY)).toBe(true);
+    expect(held.has('planDraft.general.u1')).toBe(false);
+    expect(held.has(KEY)).toBe(true);
   });
 
   it('from the map tab, a restored draft is not overwritten by the public template on its way', async () => {
@@ -468,7 +461,7 @@ describe('drafts', () => {
     expect(mocks.offers).toHaveLength(1);
     unmount();
     await settle();
-    expect(mocks.storage.has(KEY)).toBe(true);
+    expect(held.has(KEY)).toBe(true);
   });
 
   it('an approval document is kept once uploaded, not while it travels', async () => {
@@ -478,23 +471,23 @@ describe('drafts', () => {
     model.form.approvalDocument = '/file/approval.pdf';
     model.upload.value = 'uploading';
     await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS);
-    expect(mocks.storage.has(KEY)).toBe(false);
+    expect(held.has(KEY)).toBe(false);
     model.upload.value = 'done';
     await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS);
-    expect(mocks.storage.get(KEY)).toMatchObject({ form: { approvalDocument: '/file/approval.pdf' } });
+    expect(held.get(KEY)).toMatchObject({ form: { approvalDocument: '/file/approval.pdf' } });
   });
 
   it('a successful submission deletes the draft', async () => {
     const model = await filledForm();
     await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS);
-    expect(mocks.storage.has(KEY)).toBe(true);
+    expect(held.has(KEY)).toBe(true);
     await model.submission.ask.run();
     await vi.advanceTimersByTimeAsync(5000);
     const confirming = model.submission.confirm.run();
     await settle();
-    expect(mocks.storage.has(KEY)).toBe(false);
+    expect(held.has(KEY)).toBe(false);
     await vi.advanceTimersByTimeAsync(HOME_DELAY_MS);
     await confirming;
-    expect(mocks.storage.has(KEY)).toBe(false);
+    expect(held.has(KEY)).toBe(false);
   });
 });
