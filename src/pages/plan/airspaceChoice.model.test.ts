@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
 import { mount } from '@vue/test-utils';
-import type { AreaRecord, PointRecord } from '@/api/plan';
 
 vi.mock('@/utils/feedback');
 
@@ -9,13 +8,8 @@ import { toast } from '@/utils/feedback';
 import { emit } from '@/utils/events';
 import { initialApplication, type ApplicationKind, type PlanApplication } from './application';
 import { createAirspaceChoice, type AirspaceChoice } from './airspaceChoice.model';
+import { AREAS, POINTS, POLYGON } from './application.fixtures';
 
-const POINTS = [
-  { id: 'p1', pointName: '起飞点1', longitude: 120, latitude: 30 },
-  { id: 'p2', pointName: '降落点2', longitude: 120, latitude: 30 },
-] as PointRecord[];
-const AREAS = [{ id: 'a1', areaName: '空域1', shapeType: 2, coordinates: [[120, 30], [120.1, 30], [120.1, 30.1]], orgCoordinates: [[1, 1], [2, 2], [3, 3]], centerPoint: null, orgCenterPoint: null, takeoffPointId: 'p1', landingPointId: 'p2', alternatePointId: null }] as AreaRecord[];
-const POLYGON = { drawType: 'polygon', path: [[120.1, 30.2], [120.2, 30.2], [120.2, 30.3]] };
 
 /** The airspace of a form page, with its lists loaded. */
 function formPage(kind: ApplicationKind = 'general'): { form: PlanApplication; airspace: AirspaceChoice; unmount(): void } {

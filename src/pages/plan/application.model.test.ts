@@ -41,6 +41,7 @@ import { encrypt } from '@/utils/cipher';
 import { createApplicationModel, profileAccount, type ApplicationDeps, type ApplicationModel } from './application.model';
 import type { ApplicationKind } from './application';
 import { HOME_DELAY_MS } from './submission.model';
+import { AREAS, filledActivity, POINTS, POLYGON } from './application.fixtures';
 
 // each draft offer waits for the test's answer; one whose page has gone is left unanswered
 vi.mocked(modal).mockImplementation(
@@ -85,12 +86,6 @@ const TEMPLATES = [
   { id: 1, templateName: '航拍巡查' },
   { id: 2, templateName: '公用模板' },
 ];
-const POINTS = [
-  { id: 'p1', pointName: '起飞点1', longitude: 120, latitude: 30 },
-  { id: 'p2', pointName: '降落点2', longitude: 120, latitude: 30 },
-];
-const AREAS = [{ id: 'a1', areaName: '空域1', shapeType: 2, coordinates: [[120, 30], [120.1, 30], [120.1, 30.1]], orgCoordinates: [[1, 1], [2, 2], [3, 3]], centerPoint: null, orgCenterPoint: null, takeoffPointId: 'p1', landingPointId: 'p2', alternatePointId: null }];
-const POLYGON = { drawType: 'polygon', path: [[120.1, 30.2], [120.2, 30.2], [120.2, 30.3]] };
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -264,23 +259,7 @@ async function filledForm(kind: ApplicationKind = 'general'): Promise<Applicatio
   const { model } = formPage(kind);
   await model.mount();
   await settle();
-  Object.assign(model.form, {
-    startTime: '2026-12-25 09:00:00',
-    endTime: '2026-12-25 10:00:00',
-    applyName: '巡检',
-    flightMissionNature: 101,
-    controlModel: 1,
-    flightModel: 1,
-    maxHeight: 120,
-    urgentProgress: '返航',
-    communicationCapability: '无',
-    flightSpeed: '无',
-    linkFrequency: '无',
-    occupyBroadband: '无',
-    responderOrAutomatic: '无',
-    specialFlightSupport: '无',
-    activities: [6],
-  });
+  Object.assign(model.form, filledActivity());
   model.airspace.pickArea('a1');
   await settle();
   return model;

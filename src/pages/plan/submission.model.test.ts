@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, reactive, ref } from 'vue';
 import { mount } from '@vue/test-utils';
-import type { AreaRecord, PointRecord } from '@/api/plan';
 
 vi.mock('@/utils/feedback');
 
@@ -11,13 +10,9 @@ import type { UploadState } from '@/utils/upload';
 import { applicationRules, chooseArea, flatView, initialApplication, type ApplicationKind, type PlanApplication } from './application';
 import { addCrewRow } from './crew';
 import { createSubmission, HOME_DELAY_MS, type Submission } from './submission.model';
+import { AREAS, filledActivity, POINTS } from './application.fixtures';
 
 const ok = (data: unknown, msg: string | null = null) => ({ code: 0, msg, data });
-const POINTS = [
-  { id: 'p1', pointName: '起飞点1', longitude: 120, latitude: 30 },
-  { id: 'p2', pointName: '降落点2', longitude: 120, latitude: 30 },
-] as PointRecord[];
-const AREAS = [{ id: 'a1', areaName: '空域1', shapeType: 2, coordinates: [[120, 30], [120.1, 30], [120.1, 30.1]], orgCoordinates: [[1, 1], [2, 2], [3, 3]], centerPoint: null, orgCenterPoint: null, takeoffPointId: 'p1', landingPointId: 'p2', alternatePointId: null }] as AreaRecord[];
 
 const platform = { submitApplication: vi.fn() };
 const goHome = vi.fn(async () => undefined);
@@ -61,21 +56,7 @@ async function filledForm(kind: ApplicationKind = 'general'): Promise<Page> {
     organizer: '周子健',
     linkPhone: '13900000001',
     otherInformation: '无',
-    startTime: '2026-12-25 09:00:00',
-    endTime: '2026-12-25 10:00:00',
-    applyName: '巡检',
-    flightMissionNature: 101,
-    controlModel: 1,
-    flightModel: 1,
-    maxHeight: 120,
-    urgentProgress: '返航',
-    communicationCapability: '无',
-    flightSpeed: '无',
-    linkFrequency: '无',
-    occupyBroadband: '无',
-    responderOrAutomatic: '无',
-    specialFlightSupport: '无',
-    activities: [6],
+    ...filledActivity(),
   });
   page.form.mapData.areaIds = ['a1'];
   chooseArea(page.form.mapData, AREAS, POINTS, { pointRecords: kind === 'general' });
