@@ -113,7 +113,8 @@ test('a list opened without a known category shows the missing page and asks for
   const calls = recordPageCalls(page, ARTICLE_PAGE);
   await page.goto('/pages/article/list?type=7');
   await expect(topPage(page).getByTestId('empty-state')).toHaveAttribute('data-kind', 'missing');
-  await page.waitForTimeout(500);
+  // what the page asks for as it opens has been asked by the time the network is idle
+  await page.waitForLoadState('networkidle');
   expect(calls).toEqual([]);
 });
 

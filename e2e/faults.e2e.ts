@@ -146,8 +146,9 @@ for (const [callNo, call] of calls.entries()) {
           expect(shown.length, shown.join(' | ')).toBeLessThanOrEqual((call.toastsBefore?.length ?? 0) + 1);
           expect(shown.slice(call.toastsBefore?.length ?? 0).every((t) => t === replies[fault].toast)).toBe(true);
         } else if (call.silent) {
-          // nothing to wait for but the failure's handling: give it a moment, then nothing may show
-          await page.waitForTimeout(500);
+          // the failing call has ended and the page has run a task after it: a toast it would show is there
+          await expect.poll(() => pageCalls.inFlight().includes(failing)).toBe(false);
+          await page.evaluate(() => new Promise<void>((done) => setTimeout(done)));
           await expect(page.locator('ion-loading')).toHaveCount(0);
           expect(await toastsShown(page)).toEqual([]);
         } else {

@@ -80,6 +80,7 @@ test('the rules show under the fields, and nothing is sent until they hold', asy
 });
 
 test('a refused feedback keeps everything typed', async ({ page, request }) => {
+  await page.clock.install();
   await seedSignedIn(page, request, ORGANISATION);
   await openForm(page);
   await typeOption(page, '其他问题').click();
@@ -91,7 +92,9 @@ test('a refused feedback keeps everything typed', async ({ page, request }) => {
   await expect(description(page)).toHaveValue('地图上的禁飞区边界显示不完整');
   await expect(contactName(page)).toHaveValue('王海峰');
   await expect(typeOption(page, '其他问题')).toHaveClass(/radio-checked/);
-  await page.waitForTimeout(1_800);
+  // a success goes back once its toast has had its time: run that time on, and let the toast leave
+  await page.clock.runFor(1_500);
+  await expect(toastMessage(page)).toHaveCount(0);
   await expect(page).toHaveURL(FORM);
 });
 

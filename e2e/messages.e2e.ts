@@ -77,7 +77,8 @@ test('the detail without an id stays empty and makes no call', async ({ page }) 
   await page.goto('/pages/message/detail');
   const detail = topPage(page).getByTestId('notice-detail');
   await expect(detail).toBeVisible();
-  await page.waitForTimeout(500);
+  // what the page asks for as it opens has been asked by the time the network is idle
+  await page.waitForLoadState('networkidle');
   await expect(detail).toHaveText('');
   expect(reads).toEqual([]);
 });

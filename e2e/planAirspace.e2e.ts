@@ -72,6 +72,7 @@ test('a polyline drawn on the drawing page reaches the form and is filed inside 
 
 test('the organisation files a long-term application with an area chosen on the start page', async ({ page, request }) => {
   test.setTimeout(90_000);
+  await page.clock.install();
   await openForm(page, request, { phone: ORGANISATION, path: LONGTERM, template: '电力线路巡检' });
   await expect(propInput(page, 'applyName')).toHaveValue('220kV 线路巡检');
   // the long-term form has one activity type for everyone, and no crew
@@ -95,8 +96,10 @@ test('the organisation files a long-term application with an area chosen on the 
   await submitButton(page).click();
   await expect(toastMessage(page, '结束时间不能小于等于开始时间')).toBeVisible();
   await fileIt(page);
-  // the page stays, emptied, with its prefill back
-  await page.waitForTimeout(2000);
+  // the page stays, emptied, with its prefill back: also once the time a general plan waits before
+  // going home has run on and the toast has left
+  await page.clock.runFor(1_500);
+  await expect(toastMessage(page)).toHaveCount(0);
   await expect(page).toHaveURL(new RegExp(`${LONGTERM}$`));
   await expect(propInput(page, 'applyName')).toHaveValue('');
   await expect(propInput(page, 'organizer')).not.toHaveValue('');

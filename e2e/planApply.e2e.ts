@@ -32,6 +32,7 @@ const confirmButton = (page: Page) => confirmDialog(page).getByRole('button', { 
 
 test('a general application filed through the five-second dialog, a refusal first keeping the form', async ({ page, request }) => {
   test.setTimeout(90_000);
+  await page.clock.install();
   await openForm(page, request, { phone: PERSON });
   await fillPersonApplication(page, '西湖景区航拍');
   // the area's points, the alternate one its own
@@ -47,7 +48,9 @@ test('a general application filed through the five-second dialog, a refusal firs
   await confirmButton(page).click();
   await expect(toastMessage(page, '该空域当前时段不可用')).toBeVisible();
   await expect(confirmDialog(page)).toBeHidden();
-  await page.waitForTimeout(2000);
+  // a success goes home once its toast has had its time: run that time on, and let the toast leave
+  await page.clock.runFor(1_500);
+  await expect(toastMessage(page)).toHaveCount(0);
   await expect(page).toHaveURL(new RegExp(`${GENERAL}$`));
   await expect(propInput(page, 'applyName')).toHaveValue('西湖景区航拍');
   await expect(choice(page, '空域')).toHaveText(/西湖文化广场低空作业区/);
@@ -200,7 +203,8 @@ test('signed out the form loads nothing of an account, and "提交" asks for a s
   });
   await page.goto(GENERAL);
   await expect(propInput(page, 'organizer')).toBeVisible();
-  await page.waitForTimeout(800);
+  // what the form asks for as it opens has been asked, and answered, by the time the network is idle
+  await page.waitForLoadState('networkidle');
   await expect(chooser(page)).toBeHidden();
   expect(calls.filter((c) => /principal|admin/.test(c))).toEqual([]);
   await fillActivity(page, '还没登录');

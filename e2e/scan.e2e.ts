@@ -106,11 +106,18 @@ test('a cancelled scan does nothing and lets the camera go', async ({ page, requ
 
 test('a camera the user refuses: nothing happens', async ({ page, request }) => {
   await page.addInitScript(() => {
-    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    const w = window as unknown as { __cameraRefused?: Promise<void> };
+    navigator.mediaDevices.getUserMedia = () => {
+      const refused = Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+      // settles a task after the refusal, when what the app does about it has been done
+      w.__cameraRefused = refused.catch(() => new Promise<void>((done) => setTimeout(done)));
+      return refused;
+    };
   });
   await onMineTab(page, request);
   await scanIcon(page).click();
-  await page.waitForTimeout(500);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __cameraRefused?: Promise<void> }).__cameraRefused !== undefined)).toBe(true);
+  await page.evaluate(() => (window as unknown as { __cameraRefused?: Promise<void> }).__cameraRefused);
   await expect(scannerOverlay(page)).toHaveCount(0);
   await expect(page).toHaveURL(/\/pages\/tab\/mine$/);
   await expect(page.locator('ion-toast')).toHaveCount(0);

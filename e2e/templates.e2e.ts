@@ -188,6 +188,7 @@ test("a template edited: its name as the title, PUT with its id and the fields t
 });
 
 test('a refused save shows its msg once and keeps the input', async ({ page, request }) => {
+  await page.clock.install();
   await seedSignedIn(page, request, PERSON);
   await page.goto('/pages/template/form?dialogType=edit&id=4601');
   await expect(title(page)).toHaveText('公用模板');
@@ -196,7 +197,9 @@ test('a refused save shows its msg once and keeps the input', async ({ page, req
   await confirmButton(page).click();
   await expect(toastMessage(page, '模版名称重复')).toBeVisible();
   await expect(page.locator('ion-toast')).toHaveCount(1);
-  await page.waitForTimeout(1800);
+  // a success goes back once its toast has had its time: run that time on, and let the toast leave
+  await page.clock.runFor(1_500);
+  await expect(toastMessage(page)).toHaveCount(0);
   await expect(page).toHaveURL(/\/pages\/template\/form\?dialogType=edit&id=4601$/);
   await expect(propInput(page, 'templateName')).toHaveValue('公用模板二');
   await expect(area(page, 'urgentProgress')).toHaveValue('发现异常立即返航，无法返航时就近迫降并报告空管部门');

@@ -309,9 +309,9 @@ export const aircraftCalls: CallCase[] = [
     stays: /\/pages\/flyer\/list$/,
     toast: '请求失败',
     kept: (page) => expect(blocks(page).filter({ hasText: SEEDED_PILOT })).toBeVisible(),
-    // without a renewal the detail is not asked for
+    // without a renewal the detail is not asked for: a renewal asks for it before its toast would have left
     notDone: async (page) => {
-      await page.waitForTimeout(800);
+      await expect(toastMessage(page)).toHaveCount(0);
       await expect(topPage(page).getByTestId('licence-block')).toHaveCount(0);
     },
   },
