@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, armFault, toastMessage, topPage } from './fixtures';
+import { test, expect, armFault, toastMessage, pageCaughtUp, topPage } from './fixtures';
 
 // Articles from the platform: hostile HTML that runs nothing, pictures from the file server, and
 // attachments downloaded, saved, listed under "我的文件" and opened.
@@ -239,7 +239,8 @@ test.describe('an attachment', () => {
     await expect(dialog(page)).toContainText('是否下载该文件？');
     await dialog(page).locator('.korivo-modal-cancel').click();
     await expect(dialog(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
+    // the answer has been acted on: a download it started has gone out
+    await pageCaughtUp(page);
     expect(downloads).toEqual([]);
     expect(await toasts(page)).toEqual([]);
     expect(await fileRows(page, 0)).toEqual([]);

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import type { FaultRequest } from '../sandbox/faults';
-import { test, expect, armFault, recordToasts, storedTokens, toastsShown, toastMessage, topPage } from './fixtures';
+import { test, expect, armFault, pageCaughtUp, recordToasts, storedTokens, toastsShown, toastMessage, topPage } from './fixtures';
 import { storedProfile } from './flows';
 import { accountCalls } from './faultCases/account';
 import { aircraftCalls } from './faultCases/aircraft';
@@ -148,7 +148,7 @@ for (const [callNo, call] of calls.entries()) {
         } else if (call.silent) {
           // the failing call has ended and the page has run a task after it: a toast it would show is there
           await expect.poll(() => pageCalls.inFlight().includes(failing)).toBe(false);
-          await page.evaluate(() => new Promise<void>((done) => setTimeout(done)));
+          await pageCaughtUp(page);
           await expect(page.locator('ion-loading')).toHaveCount(0);
           expect(await toastsShown(page)).toEqual([]);
         } else {

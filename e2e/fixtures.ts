@@ -184,6 +184,13 @@ export function recordCalls(page: Page, apiPath?: string): string[] {
   return calls;
 }
 
+/**
+ * Resolves once the page has drawn two frames and run a task after them: what its own code started
+ * until now (a call, a toast, a dialog, what a scroll brings) has been started by then.
+ */
+export const pageCaughtUp = (page: Page): Promise<void> =>
+  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)))));
+
 /** The message of a toast on screen; with `text`, of the toast that says it. */
 export const toastMessage = (page: Page, text?: string | RegExp) =>
   text === undefined ? page.locator('ion-toast .toast-message') : page.locator('ion-toast .toast-message', { hasText: text });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, armFault, toastMessage, topPage, PERSON } from './fixtures';
+import { test, expect, armFault, toastMessage, pageCaughtUp, topPage, PERSON } from './fixtures';
 import { seedSignedIn } from './flows';
 import { expectFooter, expectLoadFailed, footer, pagesSeen, recordPageCalls, scrollThrough, scrollToEnd, scrollToTop } from './lists';
 
@@ -33,7 +33,8 @@ test('twelve notices arrive as pages of 5, 5 and 2 as the end is reached; read o
   await expect(card(page, '欢迎使用').getByTestId('unread-dot')).toHaveCount(0);
   await scrollToTop(page);
   await scrollToEnd(page);
-  await page.waitForTimeout(300);
+  // the end reached has been acted on: a page it asked for has gone out
+  await pageCaughtUp(page);
   expect(pagesSeen(calls)).toEqual(['1:5', '2:5', '3:2']);
   expect(calls.every((c) => c.query.size === '5')).toBe(true);
 });

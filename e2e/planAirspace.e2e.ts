@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, toastMessage, topPage, PERSON } from './fixtures';
+import { test, expect, pageCaughtUp, toastMessage, topPage, PERSON } from './fixtures';
 import { propInput, seedSignedIn } from './flows';
 import { drawPolygon, drawPolyline, mapFrame, mapReady, pickChoice } from './mapApp';
 import { chooser, choice, confirmDialog, LONGTERM, openForm, ORGANISATION, pickTime, submitButton, wheelDay } from './planForm';
@@ -37,8 +37,8 @@ test('a polygon drawn on the map tab opens the general form with the drawing and
   await expect(form.getByRole('radio', { name: '绘制' })).toBeChecked();
   await expect(form.getByTestId('drawn-note')).toHaveText(DRAWN_NOTE);
   await expect(choice(page, '空域')).toBeHidden();
-  // opened from the map: no chooser
-  await page.waitForTimeout(500);
+  // opened from the map: no chooser, also once the page has acted on the template it applied
+  await pageCaughtUp(page);
   await expect(chooser(page)).toBeHidden();
 });
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, armFault, toastMessage, topPage, PERSON } from './fixtures';
+import { test, expect, armFault, toastMessage, pageCaughtUp, topPage, PERSON } from './fixtures';
 import { seedSignedIn } from './flows';
 import { ORGANISATION } from './planForm';
 import { PLAN_LIST as LIST, planCard as card, planCards as cards } from './planScreens';
@@ -159,7 +159,8 @@ test.describe('the person', () => {
     await backToList(page);
     await expect(card(page, name)).toBeInViewport();
     expect((await scroller(page)).top).toBe(top);
-    await page.waitForTimeout(500);
+    // the list shown again has done what it does on showing: a page it asked for has gone out
+    await pageCaughtUp(page);
     expect(pagesSeen(calls)).toEqual(seen);
   });
 
@@ -333,7 +334,8 @@ test.describe('the organisation', () => {
     await tab(page, '一般飞行活动').dispatchEvent('click');
     await slowPage;
     await expect(card(page, '云翼航空文三路试飞')).toBeVisible();
-    await page.waitForTimeout(300);
+    // the late reply has been acted on
+    await pageCaughtUp(page);
     await expect(cards(page)).toHaveCount(2);
     await expect(card(page, WITH_RECORDS)).toHaveCount(0);
     await expectFooter(page, 'done');
