@@ -55,9 +55,8 @@ test('a search replaces the shown articles when its reply lands, and later pages
   await armFault(request, { method: 'GET', path: ARTICLE_PAGE, delayMs: 1500 });
   const searched = page.waitForRequest((r) => new URL(r.url()).searchParams.get('contentOrTitle') === '浙江省');
   await searchButton(page).click();
-  // until the reply lands, the 20 stay: the search has gone out and the page has done what it does before its reply
+  // until the reply lands, the 20 stay: the search has gone out
   await searched;
-  await pageCaughtUp(page);
   await scrollToTop(page);
   await expect(cards(page).nth(1)).toContainText('民用无人机“黑飞”安全提示');
   await expect.poll(() => pagesSeen(calls).length, { timeout: 5000 }).toBe(3);

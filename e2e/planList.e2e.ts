@@ -375,12 +375,13 @@ test('signed out the list asks for nothing and sends nobody to the sign-in', asy
   await page.goto(LIST);
   await expect(topPage(page).locator('ion-title')).toHaveText('飞行计划申请列表');
   await page.waitForLoadState('networkidle');
-  // the app's own handler of the pull-down runs first; this one after the task it queued
   const refreshed = topPage(page)
     .locator('ion-refresher')
-    .evaluate((el) => new Promise<void>((done) => el.addEventListener('ionRefresh', () => setTimeout(done), { once: true })));
+    .evaluate((el) => new Promise<void>((done) => el.addEventListener('ionRefresh', () => done(), { once: true })));
   await pullDown(page);
+  // the pull-down has been handled, and a call it made answered
   await refreshed;
+  await pageCaughtUp(page);
   expect(calls).toEqual([]);
   await expect(page).toHaveURL(new RegExp(`${LIST}$`));
   await expect(page.locator('ion-toast')).toHaveCount(0);
