@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, armFault, recordCalls, toastMessage, topPage, PERSON } from './fixtures';
+import { test, expect, armFault, recordCalls, toastMessage, pageCaughtUp, topPage, PERSON } from './fixtures';
 import { propField, propInput, seedSignedIn } from './flows';
 import {
   area,
@@ -191,7 +191,8 @@ test('a half-filled application comes back after a reload; a discarded draft doe
   await page.reload();
   await chooser(page).getByRole('button', { name: '取消' }).click();
   await expect(propInput(page, 'applyName')).toBeVisible();
-  await page.waitForTimeout(500);
+  // the form has done what it does on opening: an offer it makes is on its way
+  await pageCaughtUp(page);
   await expect(offer).toBeHidden();
   expect(await storedDraft(page)).toBeNull();
 });
