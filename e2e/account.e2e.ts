@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, obtainTokens, passwordGrant, storedTokens, topPage, PERSON, DEMO_PASSWORD } from './fixtures';
+import { test, expect, obtainTokens, passwordGrant, storedTokens, toastMessage, topPage, PERSON, DEMO_PASSWORD } from './fixtures';
 import { lastSmsCode, seedSignedIn } from './flows';
 
 const ORGANISATION = '13900000002';
@@ -13,7 +13,6 @@ async function signInStatus(request: APIRequestContext, phone: string, password 
 
 const field = (page: Page, label: string) => topPage(page).getByRole('textbox', { name: label, exact: true });
 const row = (page: Page, title: string) => topPage(page).locator(`[data-row="${title}"]`);
-const toastText = (page: Page) => page.locator('ion-toast').last();
 
 async function openAccount(page: Page): Promise<void> {
   const info = page.waitForResponse((r) => r.url().endsWith('/api/admin/user/info'));
@@ -25,7 +24,7 @@ async function openAccount(page: Page): Promise<void> {
 /** Ask for a code on the page on top and wait until its countdown runs. */
 async function sendCode(page: Page, expectedToast: string | RegExp): Promise<void> {
   await topPage(page).getByTestId('code-button').click();
-  await expect(toastText(page)).toContainText(expectedToast);
+  await expect(toastMessage(page).last()).toContainText(expectedToast);
   await expect(topPage(page).getByTestId('code-button')).toHaveText(/^\d+s$/);
 }
 
@@ -84,7 +83,7 @@ test('signing out through the action sheet ends on the login page with the token
   await topPage(page).getByRole('button', { name: '退出登录' }).click();
   await sheet.getByRole('button', { name: '退出登录' }).click();
   await expect(page).toHaveURL(/\/pages\/login\/index$/);
-  await expect(toastText(page)).toContainText('已退出登录');
+  await expect(toastMessage(page).last()).toContainText('已退出登录');
   await expect.poll(() => storedTokens(page)).toEqual(SIGNED_OUT);
 });
 
@@ -95,11 +94,11 @@ test('the e-mail page asks for the code first when both fields are empty', async
   await expect(field(page, '手机号码')).toHaveValue('139****0001');
   await expect(topPage(page).locator('[data-prop="email"] .form-item-label')).toHaveText('邮箱');
   await topPage(page).getByRole('button', { name: '确定' }).click();
-  await expect(toastText(page)).toContainText('请输入验证码');
+  await expect(toastMessage(page).last()).toContainText('请输入验证码');
 
   await field(page, '验证码').fill('123456');
   await topPage(page).getByRole('button', { name: '确定' }).click();
-  await expect(toastText(page)).toContainText('请输入新的电子邮箱');
+  await expect(toastMessage(page).last()).toContainText('请输入新的电子邮箱');
 
   await field(page, '邮箱').fill('not-an-address');
   await expect(topPage(page).locator('[data-prop="email"] .form-item-label')).toHaveText('新邮箱');
@@ -118,12 +117,12 @@ test('a new e-mail address with the code keeps the user signed in and shows on t
   const code = await lastSmsCode(request, PERSON);
   await field(page, '验证码').fill(code === '000000' ? '111111' : '000000');
   await topPage(page).getByRole('button', { name: '确定' }).click();
-  await expect(toastText(page)).toContainText('验证码错误或已过期');
+  await expect(toastMessage(page).last()).toContainText('验证码错误或已过期');
   await expect(field(page, '邮箱')).toHaveValue('xiaoming.new@example.com');
 
   await field(page, '验证码').fill(code);
   await topPage(page).getByRole('button', { name: '确定' }).click();
-  await expect(toastText(page)).toContainText('换绑邮箱成功');
+  await expect(toastMessage(page).last()).toContainText('换绑邮箱成功');
   await expect(topPage(page).locator('ion-title')).toHaveText('账号与安全');
   await expect(page).toHaveURL(/\/pages\/account\/detail$/);
   await expect(row(page, '邮箱')).toHaveText('邮箱xiaoming.new@example.com');
@@ -151,7 +150,7 @@ test('the change-phone countdown keeps running after leaving the page', async ({
   await sendCode(page, '验证码已发送至139****0002');
   // a second tap while counting sends nothing
   await topPage(page).getByTestId('code-button').click();
-  await expect(toastText(page)).toContainText('倒计时结束后再发送');
+  await expect(toastMessage(page).last()).toContainText('倒计时结束后再发送');
 
   await topPage(page).locator('ion-back-button').click();
   await expect(topPage(page).locator('ion-title')).toHaveText('账号与安全');
@@ -214,7 +213,7 @@ test('a code sent on the password page blocks the forced password page', async (
   await expect(topPage(page).locator('ion-title')).toHaveText('修改密码');
   await field(page, '手机号').fill(ORGANISATION);
   await topPage(page).getByTestId('code-button').click();
-  await expect(toastText(page)).toContainText('倒计时结束后再发送');
+  await expect(toastMessage(page).last()).toContainText('倒计时结束后再发送');
 });
 
 test('the removal reminder must be agreed to, and an empty code opens no dialog', async ({ page, request }) => {
@@ -249,7 +248,7 @@ test('the removal reminder must be agreed to, and an empty code opens no dialog'
   await expect(topPage(page)).toContainText('身份验证');
   await expect(topPage(page)).toContainText('139****0002');
   await topPage(page).getByRole('button', { name: '确认注销' }).click();
-  await expect(toastText(page)).toContainText('请输入验证码');
+  await expect(toastMessage(page).last()).toContainText('请输入验证码');
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
   await topPage(page).getByRole('button', { name: '查看帮助' }).click();
@@ -278,7 +277,7 @@ test('removing the account ends on the login page and the account can no longer 
   await topPage(page).getByRole('button', { name: '确认注销' }).click();
   await page.locator('ion-alert .korivo-modal-confirm').click();
   await expect(page).toHaveURL(/\/pages\/login\/index$/);
-  await expect(toastText(page)).toContainText('账号注销成功');
+  await expect(toastMessage(page).last()).toContainText('账号注销成功');
   await expect.poll(() => storedTokens(page)).toEqual(SIGNED_OUT);
   const profile = await page.evaluate(() => localStorage.getItem('CapacitorStorage.korivo.userInfo'));
   expect(JSON.parse(JSON.parse(profile ?? '""') as string)).toMatchObject({ userId: '', phone: '' });

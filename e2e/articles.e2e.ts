@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, armFault, topPage } from './fixtures';
+import { test, expect, armFault, toastMessage, pageCaughtUp, topPage } from './fixtures';
 import { expectFooter, pagesSeen, recordPageCalls, scrollThrough, scrollToEnd, scrollToTop } from './lists';
 
 // Category 1 holds 25 policies, newest first. 14 of them name "浙江省" in their title or body; one
@@ -38,7 +38,8 @@ test('25 policies load 10, 10 and 5 as the end is reached, the footer following;
   await expect(cards(page).last()).toContainText('温州市低空空域协同管理办法（试行）');
 
   await reachEnd(page);
-  await page.waitForTimeout(500);
+  // the end reached has been acted on: a page it asked for has gone out
+  await pageCaughtUp(page);
   expect(pagesSeen(calls)).toEqual(['1:10', '2:10', '3:5']);
   expect(calls.every((c) => c.query.subjectClassification === '1' && c.query.size === '10')).toBe(true);
 });
@@ -52,9 +53,10 @@ test('a search replaces the shown articles when its reply lands, and later pages
 
   await searchBox(page).fill('浙江省');
   await armFault(request, { method: 'GET', path: ARTICLE_PAGE, delayMs: 1500 });
+  const searched = page.waitForRequest((r) => new URL(r.url()).searchParams.get('contentOrTitle') === '浙江省');
   await searchButton(page).click();
-  // until the reply lands, the 20 stay
-  await page.waitForTimeout(500);
+  // until the reply lands, the 20 stay: the search has gone out
+  await searched;
   await scrollToTop(page);
   await expect(cards(page).nth(1)).toContainText('民用无人机“黑飞”安全提示');
   await expect.poll(() => pagesSeen(calls).length, { timeout: 5000 }).toBe(3);
@@ -81,7 +83,8 @@ test('a search with one hit shows it alone; confirming on the keyboard searches 
 
   await searchBox(page).fill('安全提示');
   await searchBox(page).press('Enter');
-  await page.waitForTimeout(800);
+  // the key has been acted on: a search it started has gone out
+  await pageCaughtUp(page);
   expect(calls).toHaveLength(1);
   await expect(cards(page).first()).toContainText(NEWEST_POLICY);
   await expect(page).toHaveURL(/\/pages\/article\/list\?type=1$/);
@@ -113,7 +116,8 @@ test('a list opened without a known category shows the missing page and asks for
   const calls = recordPageCalls(page, ARTICLE_PAGE);
   await page.goto('/pages/article/list?type=7');
   await expect(topPage(page).getByTestId('empty-state')).toHaveAttribute('data-kind', 'missing');
-  await page.waitForTimeout(500);
+  // what the page asks for as it opens has been asked by the time the network is idle
+  await page.waitForLoadState('networkidle');
   expect(calls).toEqual([]);
 });
 
@@ -124,7 +128,7 @@ test('a refused page keeps the list, shows the error footer, and the end reached
   await armFault(request, { method: 'GET', path: ARTICLE_PAGE, status: 200, body: { code: 1, msg: '文章查询失败', data: null } });
   await reachEnd(page);
   await expectFooter(page, 'error');
-  await expect(page.locator('ion-toast .toast-message', { hasText: '文章查询失败' })).toBeVisible();
+  await expect(toastMessage(page, '文章查询失败')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await reachEnd(page);
   await expect.poll(() => pagesSeen(calls)).toEqual(['1:10', '2:-', '2:10']);

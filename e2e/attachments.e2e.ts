@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, armFault, topPage } from './fixtures';
+import { test, expect, armFault, toastMessage, pageCaughtUp, topPage } from './fixtures';
 
 // Articles from the platform: hostile HTML that runs nothing, pictures from the file server, and
 // attachments downloaded, saved, listed under "我的文件" and opened.
@@ -150,7 +150,7 @@ test.describe('an article', () => {
 
   test('an unknown article stays on the missing-page picture', async ({ page }) => {
     await page.goto('/pages/article/detail?id=9999');
-    await expect(page.locator('ion-toast .toast-message', { hasText: '文章不存在' })).toBeVisible();
+    await expect(toastMessage(page, '文章不存在')).toBeVisible();
     await expect(topPage(page).getByTestId('empty-state')).toHaveAttribute('data-kind', 'missing');
     await expect(topPage(page).getByTestId('article-detail')).toHaveCount(0);
   });
@@ -239,7 +239,8 @@ test.describe('an attachment', () => {
     await expect(dialog(page)).toContainText('是否下载该文件？');
     await dialog(page).locator('.korivo-modal-cancel').click();
     await expect(dialog(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
+    // the answer has been acted on: a download it started has gone out
+    await pageCaughtUp(page);
     expect(downloads).toEqual([]);
     expect(await toasts(page)).toEqual([]);
     expect(await fileRows(page, 0)).toEqual([]);
@@ -251,7 +252,7 @@ test.describe('an attachment', () => {
     await armFault(request, { method: 'GET', path: '/file/attachments/uav-management-measures.pdf', status: 500 });
     await attachment(page, MEASURES).click();
     await dialog(page).locator('.korivo-modal-confirm').click();
-    await expect(page.locator('ion-toast .toast-message', { hasText: '文件下载失败!' })).toBeVisible();
+    await expect(toastMessage(page, '文件下载失败!')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(dialog(page)).toHaveCount(0);
     expect(await toasts(page)).toEqual(['文件下载失败!']);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, armFault, topPage } from './fixtures';
+import { test, expect, armFault, toastMessage, topPage } from './fixtures';
 import { seedSignedIn } from './flows';
 
 const ORGANISATION = '13900000002';
@@ -87,7 +87,8 @@ test('removed at once: "移除成功" over a mask and "无" everywhere; "移除"
   await expect(page.locator('.korivo-toast-mask')).toHaveCount(0);
   calls.length = 0;
   await removeButton(page).click();
-  await page.waitForTimeout(500);
+  // the tap's handling has ended (the buttons take taps again): a call it made has gone out
+  await expect(removeButton(page)).toBeEnabled();
   expect(calls).toEqual([]);
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await allNone(page);
@@ -107,8 +108,8 @@ test('an update the pipeline ended is not followed by a reload', async ({ page, 
   const calls = recordCalls(page);
   await armFault(request, { method: 'GET', path: '/principal/operaCertificate/getByUser', status: 500, body: { code: 1, msg: '服务器开小差了', data: null } });
   await updateButton(page).click();
-  await expect(page.locator('ion-toast .toast-message')).toHaveText('服务器开小差了');
-  await page.waitForTimeout(500);
-  expect(calls).toEqual([`GET ${CERTIFICATE_PATH}/getByUser`]);
+  await expect(toastMessage(page)).toHaveText('服务器开小差了');
+  // the update has ended: a reload it started has gone out
   await expect(updateButton(page)).toBeEnabled();
+  expect(calls).toEqual([`GET ${CERTIFICATE_PATH}/getByUser`]);
 });

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { test, expect, armFault, storedTokens, topPage, PERSON } from './fixtures';
+import { test, expect, armFault, storedTokens, toastMessage, topPage, PERSON } from './fixtures';
 import { draftOffer, propInput, resetSandbox, seedSignedIn, signInWithPassword, storedDraftKeys } from './flows';
 import { ORGANISATION, pickTime } from './planForm';
 import { detailActions, openFromList, PLAN_LIST } from './planScreens';
@@ -110,7 +110,7 @@ const CASES: DraftCase[] = [
       path: '/principal/flightPlan/addTakeOffPlan',
       tap: (page) => takeOffSheet(page).locator('.korivo-dialog-actions ion-button', { hasText: '确认' }).click(),
     },
-    sent: (page) => expect(page.locator('ion-toast .toast-message', { hasText: '起飞确认成功' })).toBeVisible(),
+    sent: (page) => expect(toastMessage(page, '起飞确认成功')).toBeVisible(),
     // the plan is the person's: no other account has its screen
     otherAccount: false,
     opensAfterSent: false,

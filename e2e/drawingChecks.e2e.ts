@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, PERSON, recordToasts, test, toastsShown, topPage } from './fixtures';
+import { expect, PERSON, recordToasts, test, toastsShown, toastMessage, topPage } from './fixtures';
 import { seedSignedIn } from './flows';
 import { drawPolygon, mapFrame, mapReady, postFromMapFrame } from './mapApp';
 import { chooser, GENERAL, openForm } from './planForm';
@@ -19,7 +19,7 @@ async function postFromFrame(page: Page, item: unknown): Promise<void> {
 
 /** The message is up, and it came once. */
 async function toldOnce(page: Page): Promise<void> {
-  await expect(page.locator('ion-toast').filter({ hasText: INVALID })).toBeVisible();
+  await expect(toastMessage(page, INVALID)).toBeVisible();
   expect((await toastsShown(page)).filter((text) => text === INVALID)).toHaveLength(1);
 }
 

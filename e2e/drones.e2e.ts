@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, armFault, recordCalls, topPage, PERSON } from './fixtures';
+import { test, expect, armFault, recordCalls, toastMessage, topPage, PERSON } from './fixtures';
 import { draftOffer, lastSmsCode, propField, propInput, resetSandbox, seedSignedIn } from './flows';
 import { pullDown } from './lists';
 
@@ -19,7 +19,6 @@ const rowValue = (scope: ReturnType<typeof topPage>, label: string) =>
 const codeButton = (page: Page) => topPage(page).getByTestId('code-button');
 const addButton = (page: Page) => topPage(page).locator('ion-button', { hasText: '确定添加' });
 const fetchButton = (page: Page) => topPage(page).locator('ion-button', { hasText: '获取设备信息' });
-const toastText = (page: Page, text: string | RegExp) => page.locator('ion-toast .toast-message', { hasText: text });
 
 async function chooseManufacturer(page: Page, name: string): Promise<void> {
   await topPage(page).getByRole('button', { name: '生产厂商' }).click();
@@ -36,7 +35,7 @@ async function fillWithCode(page: Page, request: APIRequestContext, orgNo: strin
   await propInput(page, 'orgNo').fill(orgNo);
   await propInput(page, 'sn').fill(sn);
   await codeButton(page).click();
-  await expect(toastText(page, '验证码已发送至139****0001')).toBeVisible();
+  await expect(toastMessage(page, '验证码已发送至139****0001')).toBeVisible();
   await propInput(page, 'msgCode').fill(await lastSmsCode(request, PERSON));
 }
 
@@ -52,7 +51,7 @@ test('a UAV bound end to end, found on the list and unbound; back from the list 
   await expect(topPage(page).getByRole('button', { name: '生产厂商' })).toHaveText('深圳云翔创新科技有限公司');
   await propInput(page, 'sn').fill('YX2026A0001');
   await codeButton(page).click();
-  await expect(toastText(page, '验证码已发送至139****0001')).toBeVisible();
+  await expect(toastMessage(page, '验证码已发送至139****0001')).toBeVisible();
   await expect(codeButton(page)).toHaveText(/^(60|59)s$/);
   await propInput(page, 'msgCode').fill(await lastSmsCode(request, PERSON));
   await expect(addButton(page)).toHaveAttribute('disabled');
@@ -75,7 +74,7 @@ test('a UAV bound end to end, found on the list and unbound; back from the list 
   await addButton(page).click();
   // the fetched record goes back whole
   expect(Object.keys((await added).postDataJSON() as object)).toEqual(expect.arrayContaining(['id', 'uas', 'sn', 'emptyWeight', 'usccode']));
-  await expect(toastText(page, '添加成功')).toBeVisible();
+  await expect(toastMessage(page, '添加成功')).toBeVisible();
   await expect(page).toHaveURL(/\/pages\/drone\/list$/);
 
   const bound = block(page, 'UAS00010001');
@@ -89,7 +88,7 @@ test('a UAV bound end to end, found on the list and unbound; back from the list 
   const dialog = page.locator('ion-alert');
   await expect(dialog).toContainText('确定解绑无人机吗？');
   await dialog.getByRole('button', { name: '确定' }).click();
-  await expect(toastText(page, '解绑成功')).toBeVisible();
+  await expect(toastMessage(page, '解绑成功')).toBeVisible();
   await expect(bound).toHaveCount(0);
 
   await topPage(page).locator('ion-back-button').click();
@@ -108,7 +107,7 @@ test('a second tap on the code button within 60 s sends nothing; the countdown r
   await expect(page).toHaveURL(/\/pages\/drone\/bind$/);
   await fillWithCode(page, request, 'YX001', 'YX2026A0002');
   await codeButton(page).click();
-  await expect(toastText(page, '倒计时结束后再发送')).toBeVisible();
+  await expect(toastMessage(page, '倒计时结束后再发送')).toBeVisible();
   expect(sends).toHaveLength(1);
 
   const secondsLeft = async () => Number(/^(\d+)s$/.exec((await codeButton(page).textContent())?.trim() ?? '')?.[1]);
@@ -130,7 +129,7 @@ test('a second tap on the code button within 60 s sends nothing; the countdown r
   await expect(propInput(page, 'sn')).toHaveValue('YX2026A0002');
   await codeButton(page).click();
   // the first one may still be fading out
-  await expect(toastText(page, '倒计时结束后再发送').last()).toBeVisible();
+  await expect(toastMessage(page, '倒计时结束后再发送').last()).toBeVisible();
   expect(sends).toHaveLength(1);
 });
 
@@ -275,7 +274,7 @@ test('a real-name registration with a photo; the weight class and type sent as c
   await topPage(page).locator('input[type="file"]').setInputFiles({ name: 'uav.png', mimeType: 'image/png', buffer: PNG });
   await expect(topPage(page).getByTestId('upload-box')).toContainText('上传中');
   await topPage(page).locator('ion-button', { hasText: '提交' }).click();
-  await expect(toastText(page, '文件上传中，请稍候')).toBeVisible();
+  await expect(toastMessage(page, '文件上传中，请稍候')).toBeVisible();
   release();
   await expect(topPage(page).getByTestId('upload-box')).not.toContainText('上传中');
 
@@ -284,7 +283,7 @@ test('a real-name registration with a photo; the weight class and type sent as c
   const body = (await sent).postDataJSON() as Record<string, unknown>;
   expect(body).toMatchObject({ uas: 'UAS00000001', model: 'YR-1300', category: 3, categoryLabel: '中型', type: 4, typeLabel: '飞艇', manufacturer: '' });
   expect(String(body.time)).toMatch(/\S/);
-  await expect(toastText(page, '添加成功')).toBeVisible();
+  await expect(toastMessage(page, '添加成功')).toBeVisible();
   await expect(propInput(page, 'uas')).toHaveValue('');
   await expect(topPage(page).getByRole('button', { name: '机型' })).toHaveText('请选择无人机机型');
   await expect(topPage(page).getByTestId('upload-box').locator('img')).toHaveCount(0);
@@ -304,7 +303,7 @@ test('a photo that did not arrive holds the registration back until it is remove
   await box.locator('input[type="file"]').setInputFiles({ name: 'uav.png', mimeType: 'image/png', buffer: PNG });
   await expect(box).toContainText('上传失败');
   await topPage(page).locator('ion-button', { hasText: '提交' }).click();
-  await expect(toastText(page, '文件上传失败，请重新上传或删除后提交')).toBeVisible();
+  await expect(toastMessage(page, '文件上传失败，请重新上传或删除后提交')).toBeVisible();
   expect(sends).toEqual([]);
 
   await box.getByRole('button', { name: '删除' }).click();
@@ -312,7 +311,7 @@ test('a photo that did not arrive holds the registration back until it is remove
   const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/principal/device-info-manage/insertDeviceByApp');
   await topPage(page).locator('ion-button', { hasText: '提交' }).click();
   expect((await sent).postDataJSON()).toMatchObject({ uas: 'UAS00000002', time: '' });
-  await expect(toastText(page, '添加成功')).toBeVisible();
+  await expect(toastMessage(page, '添加成功')).toBeVisible();
   expect(sends).toEqual(['POST']);
 });
 

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import type { FaultRequest } from '../sandbox/faults';
-import { test, expect, armFault, recordToasts, storedTokens, toastsShown, topPage } from './fixtures';
+import { test, expect, armFault, pageCaughtUp, recordToasts, storedTokens, toastsShown, toastMessage, topPage } from './fixtures';
 import { storedProfile } from './flows';
 import { accountCalls } from './faultCases/account';
 import { aircraftCalls } from './faultCases/aircraft';
@@ -146,13 +146,14 @@ for (const [callNo, call] of calls.entries()) {
           expect(shown.length, shown.join(' | ')).toBeLessThanOrEqual((call.toastsBefore?.length ?? 0) + 1);
           expect(shown.slice(call.toastsBefore?.length ?? 0).every((t) => t === replies[fault].toast)).toBe(true);
         } else if (call.silent) {
-          // nothing to wait for but the failure's handling: give it a moment, then nothing may show
-          await page.waitForTimeout(500);
+          // the failing call has ended and the page has run a task after it: a toast it would show is there
+          await expect.poll(() => pageCalls.inFlight().includes(failing)).toBe(false);
+          await pageCaughtUp(page);
           await expect(page.locator('ion-loading')).toHaveCount(0);
           expect(await toastsShown(page)).toEqual([]);
         } else {
           const expectedToast = ending?.toast ?? call.toast ?? replies[fault].toast;
-          await expect(page.locator('ion-toast .toast-message', { hasText: expectedToast }).first()).toBeVisible();
+          await expect(toastMessage(page, expectedToast).first()).toBeVisible();
           await expect(page.locator('ion-loading')).toHaveCount(0);
           // each failure reaches the user once
           expect(await toastsShown(page)).toEqual([...(call.toastsBefore ?? []), expectedToast]);

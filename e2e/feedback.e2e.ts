@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, armFault, topPage, PERSON } from './fixtures';
+import { test, expect, armFault, toastMessage, topPage, PERSON } from './fixtures';
 import { seedSignedIn } from './flows';
 
 const ORGANISATION = '13900000002';
@@ -80,6 +80,7 @@ test('the rules show under the fields, and nothing is sent until they hold', asy
 });
 
 test('a refused feedback keeps everything typed', async ({ page, request }) => {
+  await page.clock.install();
   await seedSignedIn(page, request, ORGANISATION);
   await openForm(page);
   await typeOption(page, '其他问题').click();
@@ -87,11 +88,13 @@ test('a refused feedback keeps everything typed', async ({ page, request }) => {
   await contactName(page).fill('王海峰');
   await armFault(request, { method: 'POST', path: '/principal/questionAnswer/addQuestion', status: 200, body: { code: 1, msg: '提交过于频繁，请稍后再试', data: null } });
   await submitButton(page).click();
-  await expect(page.locator('ion-toast .toast-message')).toHaveText('提交过于频繁，请稍后再试');
+  await expect(toastMessage(page)).toHaveText('提交过于频繁，请稍后再试');
   await expect(description(page)).toHaveValue('地图上的禁飞区边界显示不完整');
   await expect(contactName(page)).toHaveValue('王海峰');
   await expect(typeOption(page, '其他问题')).toHaveClass(/radio-checked/);
-  await page.waitForTimeout(1_800);
+  // a success goes back once its toast has had its time: run that time on, and let the toast leave
+  await page.clock.runFor(1_500);
+  await expect(toastMessage(page)).toHaveCount(0);
   await expect(page).toHaveURL(FORM);
 });
 

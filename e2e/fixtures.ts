@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as base, expect, type APIRequestContext, type APIResponse, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type APIResponse, type Page, type Request } from '@playwright/test';
 import { createSandbox } from '../sandbox/server';
 import { encrypt } from '../sandbox/cipher';
 import { sandboxConfig, sandboxDistDir } from '../sandbox/config';
@@ -31,7 +31,12 @@ interface TestFixtures {
    */
   guideSeen: boolean;
   seedGuideSeen: undefined;
+  /** keeps each page's calls that have not ended yet, for pageCaughtUp */
+  watchCalls: undefined;
 }
+
+/** per page, its calls (what its code asked for: fetch and XHR, frames included) that have not ended yet */
+const callsInFlight = new WeakMap<Page, Set<Request>>();
 
 let lastResetFile = '';
 
@@ -78,6 +83,24 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           if (localStorage.getItem('CapacitorStorage.isGuide') === null) localStorage.setItem('CapacitorStorage.isGuide', JSON.stringify('true'));
         });
       }
+      await use(undefined);
+    },
+    { auto: true },
+  ],
+  watchCalls: [
+    async ({ context }, use) => {
+      // a page's own calls only: a service worker's have no page
+      const pending = (r: Request): Set<Request> | undefined => {
+        if ((r.resourceType() !== 'fetch' && r.resourceType() !== 'xhr') || r.serviceWorker()) return undefined;
+        const page = r.frame().page();
+        const calls = callsInFlight.get(page) ?? new Set<Request>();
+        callsInFlight.set(page, calls);
+        return calls;
+      };
+      context.on('request', (r) => pending(r)?.add(r));
+      const ended = (r: Request) => pending(r)?.delete(r);
+      context.on('requestfinished', ended);
+      context.on('requestfailed', ended);
       await use(undefined);
     },
     { auto: true },
@@ -183,6 +206,20 @@ export function recordCalls(page: Page, apiPath?: string): string[] {
   });
   return calls;
 }
+
+/**
+ * Resolves once the page has drawn two frames and run a task after them, and every call it has made
+ * has ended: what its own code started until now (a call, a toast, a dialog, what a scroll brings)
+ * has been started by then, and a call answered.
+ */
+export async function pageCaughtUp(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)))));
+  await expect.poll(() => callsInFlight.get(page)?.size ?? 0).toBe(0);
+}
+
+/** The message of a toast on screen; with `text`, of the toast that says it. */
+export const toastMessage = (page: Page, text?: string | RegExp) =>
+  text === undefined ? page.locator('ion-toast .toast-message') : page.locator('ion-toast .toast-message', { hasText: text });
 
 /** Every toast the app presents, in order, recorded as it is added to the page (install before the first load). */
 export async function recordToasts(page: Page): Promise<void> {

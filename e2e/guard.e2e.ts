@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test';
 import { pages } from '../src/config/pages';
-import { test, expect, topPage, obtainTokens, seedSession } from './fixtures';
+import { test, expect, toastMessage, topPage, obtainTokens, seedSession } from './fixtures';
 
 const LOGIN = /\/pages\/login\/index$/;
 
 /** A page whose own load needs a sign-in asks for it over the page: "请先登录" and the login page above. */
 const signInAsked = async (page: Page) => {
   await expect(page).toHaveURL(LOGIN);
-  await expect(page.locator('ion-toast .toast-message', { hasText: '请先登录' }).first()).toBeAttached();
+  await expect(toastMessage(page, '请先登录').first()).toBeAttached();
 };
 
 test.describe('pages opened without a token', () => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, armFault, topPage, PERSON } from './fixtures';
+import { test, expect, armFault, toastMessage, topPage, PERSON } from './fixtures';
 import { seedSignedIn } from './flows';
 import { expectLoadFailed } from './lists';
 
@@ -27,7 +27,6 @@ interface Screen {
 
 const retryButton = (page: Page) => topPage(page).getByRole('button', { name: '重新加载' });
 const certificateCard = (page: Page) => topPage(page).getByTestId('certificate-card');
-const toastSaying = (page: Page, text: string) => page.locator('ion-toast .toast-message', { hasText: text });
 
 const SCREENS: Screen[] = [
   {
@@ -146,7 +145,7 @@ for (const screen of SCREENS) {
     // no reply: the pipeline's toast has said why, the screen only that it failed
     await armFault(request, { ...screen.call, status: 500, body: { code: 1, msg: '服务器开小差了', data: null }, times: 1 });
     await page.goto(screen.open);
-    await expect(toastSaying(page, '服务器开小差了')).toBeVisible();
+    await expect(toastMessage(page, '服务器开小差了')).toBeVisible();
     await failed(page, null);
 
     await armFault(request, { ...screen.call, status: 200, body: { code: 1, msg: REFUSAL, data: null }, times: 1 });

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, topPage } from './fixtures';
+import { expect, toastMessage, topPage } from './fixtures';
 
 // The lists: scrolling the page on top, its footer, its failed-load state, and the page calls it made.
 
@@ -147,7 +147,7 @@ export async function expectLoadFailed(page: Page, reason?: string | null): Prom
  * under them, and the platform's reason was told in a toast.
  */
 export async function expectReloadFailed(page: Page, reason: string): Promise<void> {
-  await expect(page.locator('ion-toast .toast-message', { hasText: reason }).first()).toBeVisible();
+  await expect(toastMessage(page, reason).first()).toBeVisible();
   await expect(footer(page)).toHaveAttribute('data-state', 'error');
   await expect(footer(page)).toHaveText('加载失败，点击重试');
 }

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, topPage, storedTokens, DEMO_PASSWORD, PERSON } from './fixtures';
+import { test, expect, toastMessage, topPage, storedTokens, DEMO_PASSWORD, PERSON } from './fixtures';
 import { signInWithPassword, storedProfile } from './flows';
 
 const ORGANISATION = '13900000002';
@@ -12,7 +12,6 @@ async function lastCode(request: APIRequestContext, phone: string): Promise<stri
   return ((await res.json()) as { code: string }).code;
 }
 
-const toast = (page: Page) => page.locator('ion-toast').last();
 
 test.describe('password sign-in', () => {
   test('the person account ends on the home tab with its tokens and profile stored', async ({ page }) => {
@@ -57,7 +56,7 @@ test.describe('password sign-in', () => {
       await page.route('**/api/auth/oauth2/token?**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) }));
       await page.goto('/pages/login/index');
       await signInWithPassword(page, PERSON);
-      await expect(page.locator('ion-toast .toast-message')).toHaveText(shown);
+      await expect(toastMessage(page)).toHaveText(shown);
       await expect(page).toHaveURL(/\/pages\/login\/index$/);
       await expect(topPage(page).getByPlaceholder('请输入手机号')).toHaveValue(PERSON);
       await expect(topPage(page).getByPlaceholder('请输入密码')).toHaveValue(DEMO_PASSWORD);
@@ -68,7 +67,7 @@ test.describe('password sign-in', () => {
   test('a wrong password shows the platform message and keeps what was typed', async ({ page }) => {
     await page.goto('/pages/login/index');
     await signInWithPassword(page, PERSON, 'Wrong@20261');
-    await expect(toast(page)).toContainText('用户名或密码错误');
+    await expect(toastMessage(page).last()).toContainText('用户名或密码错误');
     await expect(page).toHaveURL(/\/pages\/login\/index$/);
     await expect(topPage(page).getByPlaceholder('请输入手机号')).toHaveValue(PERSON);
   });
@@ -103,7 +102,7 @@ test.describe('SMS sign-in', () => {
     await login.getByRole('button', { name: '短信登录' }).click();
     await login.getByPlaceholder('请输入手机号').fill(ORGANISATION);
     await login.getByTestId('code-button').click();
-    await expect(toast(page)).toContainText('验证码已发送');
+    await expect(toastMessage(page).last()).toContainText('验证码已发送');
     await expect(login.getByTestId('code-button')).toHaveText(/^(60|59)s$/);
     const code = await lastCode(request, ORGANISATION);
     expect(code).toMatch(/^\d{6}$/);
@@ -123,7 +122,7 @@ test.describe('SMS sign-in', () => {
     await login.getByRole('button', { name: '短信登录' }).click();
     const sent = page.waitForRequest((r) => r.url().includes('sendLoginSMSCode'), { timeout: 1000 }).catch(() => null);
     await login.getByTestId('code-button').click();
-    await expect(toast(page)).toContainText('请输入手机号');
+    await expect(toastMessage(page).last()).toContainText('请输入手机号');
     await expect(login.locator('[data-prop="telPhone"] [role="alert"]')).toHaveText('请输入手机号');
     expect(await sent).toBeNull();
   });
@@ -138,7 +137,7 @@ test.describe('SMS sign-in', () => {
     const first = await lastCode(request, PERSON);
 
     await login.getByTestId('code-button').click();
-    await expect(toast(page)).toContainText('倒计时结束后再发送');
+    await expect(toastMessage(page).last()).toContainText('倒计时结束后再发送');
     expect(await lastCode(request, PERSON)).toBe(first);
 
     // leave the app page entirely and open the login page again
@@ -149,7 +148,7 @@ test.describe('SMS sign-in', () => {
     await expect(login.getByTestId('code-button')).toHaveText(/^(5\d|60)s$/);
     await login.getByPlaceholder('请输入手机号').fill(PERSON);
     await login.getByTestId('code-button').click();
-    await expect(toast(page)).toContainText('倒计时结束后再发送');
+    await expect(toastMessage(page).last()).toContainText('倒计时结束后再发送');
     expect(await lastCode(request, PERSON)).toBe(first);
   });
 
@@ -169,14 +168,14 @@ test('the expired-password account is sent to the password change, resets it and
   await page.goto('/pages/login/index');
   await signInWithPassword(page, EXPIRED);
   await expect(page).toHaveURL(/\/pages\/account\/changeLoginPassword$/);
-  await expect(toast(page)).toContainText('密码长时间未修改，请修改密码后登录');
+  await expect(toastMessage(page).last()).toContainText('密码长时间未修改，请修改密码后登录');
   expect(await storedTokens(page)).toEqual({ accessToken: '', refreshToken: '' });
 
   const change = topPage(page);
   await expect(change.locator('ion-title')).toHaveText('修改密码');
   await change.getByPlaceholder('请填写手机号').fill(EXPIRED);
   await change.getByTestId('code-button').click();
-  await expect(toast(page)).toContainText('验证码已发送');
+  await expect(toastMessage(page).last()).toContainText('验证码已发送');
   await change.getByPlaceholder('请填写短信验证码').fill((await lastCode(request, EXPIRED)) ?? '');
   await change.getByPlaceholder('请填写旧密码').fill(DEMO_PASSWORD);
 
@@ -193,7 +192,7 @@ test('the expired-password account is sent to the password change, resets it and
   const body = (await reset).postDataJSON() as Record<string, string>;
   expect(Object.keys(body).sort()).toEqual(['account', 'code', 'password', 'rePassword']);
   expect(JSON.stringify(body)).not.toContain(DEMO_PASSWORD);
-  await expect(toast(page)).toContainText('修改密码成功,请前往登录');
+  await expect(toastMessage(page).last()).toContainText('修改密码成功,请前往登录');
   await expect(page).toHaveURL(/\/pages\/login\/index$/);
 
   await signInWithPassword(page, EXPIRED, fresh);
@@ -206,7 +205,7 @@ test.describe('forgotten password', () => {
     const forget = topPage(page);
     const sent = page.waitForRequest((r) => r.url().includes('sendSMSCodeByTelPhone'), { timeout: 1000 }).catch(() => null);
     await forget.getByTestId('code-button').click();
-    await expect(toast(page)).toContainText('请输入手机号码');
+    await expect(toastMessage(page).last()).toContainText('请输入手机号码');
     expect(await sent).toBeNull();
   });
 
@@ -220,7 +219,7 @@ test.describe('forgotten password', () => {
     const forget = topPage(page);
     await forget.getByPlaceholder('请输入手机号码').fill(ORGANISATION);
     await forget.getByTestId('code-button').click();
-    await expect(toast(page)).toContainText('验证码已发送');
+    await expect(toastMessage(page).last()).toContainText('验证码已发送');
     await expect(forget.getByTestId('code-button')).toHaveText(/^\d+s$/);
     await forget.getByPlaceholder('请填写验证码').fill((await lastCode(request, ORGANISATION)) ?? '');
 
@@ -239,7 +238,7 @@ test.describe('forgotten password', () => {
     await first.fill(fresh);
     await second.fill(fresh);
     await forget.getByRole('button', { name: '确定' }).click();
-    await expect(toast(page)).toContainText('修改密码成功,请前往登录');
+    await expect(toastMessage(page).last()).toContainText('修改密码成功,请前往登录');
     await expect(page).toHaveURL(/\/pages\/login\/index$/);
     // the login page was pushed over the old one: wait until the transition has hidden the rest
     await expect(page.locator('.korivo-page:visible')).toHaveCount(1);
@@ -277,7 +276,7 @@ test.describe('scan-code confirmation', () => {
     // the phone proves its own session beside the client's Basic credentials
     expect(sent.headers()['x-app-token']).toBe((await storedTokens(page))?.accessToken);
     expect(sent.headers().authorization).toMatch(/^Basic /);
-    await expect(toast(page)).toContainText('登录成功！');
+    await expect(toastMessage(page).last()).toContainText('登录成功！');
     const status = await request.get(`/api/__sandbox/qrcode/${key}`);
     expect(await status.json()).toMatchObject({ status: 'confirmed', userId: '1001' });
     await expect(page).not.toHaveURL(/\/pages\/login\/confirm/, { timeout: 4000 });
@@ -287,7 +286,7 @@ test.describe('scan-code confirmation', () => {
     await signedInOnHome(page);
     await page.goto('/pages/login/confirm?qrcode_key=no-such-key');
     await topPage(page).getByRole('button', { name: '确认' }).click();
-    await expect(page.locator('ion-toast', { hasText: '登录失败！' })).toHaveCount(1);
+    await expect(toastMessage(page, '登录失败！')).toHaveCount(1);
     await expect(page).not.toHaveURL(/\/pages\/login\/confirm/, { timeout: 4000 });
   });
 
@@ -300,7 +299,7 @@ test.describe('scan-code confirmation', () => {
         if (r.url().includes('/oauth2/token')) grants++;
       });
       await topPage(page).getByRole('button', { name: '确认' }).click();
-      await expect(page.locator('ion-toast', { hasText: '登录失败！' })).toHaveCount(1);
+      await expect(toastMessage(page, '登录失败！')).toHaveCount(1);
       await expect(page).not.toHaveURL(/\/pages\/login\/confirm/, { timeout: 4000 });
       expect(grants).toBe(0);
     });
@@ -315,7 +314,7 @@ test.describe('scan-code confirmation', () => {
     });
     await topPage(page).getByRole('button', { name: '确认' }).click();
     await expect(page).toHaveURL(/\/pages\/login\/index$/);
-    await expect(page.locator('ion-toast .toast-message')).toHaveText('请先登录');
+    await expect(toastMessage(page)).toHaveText('请先登录');
     expect(grants).toBe(0);
     expect(await (await request.get(`/api/__sandbox/qrcode/${key}`)).json()).toMatchObject({ status: 'pending' });
   });

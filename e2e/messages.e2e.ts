@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, armFault, topPage, PERSON } from './fixtures';
+import { test, expect, armFault, toastMessage, pageCaughtUp, topPage, PERSON } from './fixtures';
 import { seedSignedIn } from './flows';
 import { expectFooter, expectLoadFailed, footer, pagesSeen, recordPageCalls, scrollThrough, scrollToEnd, scrollToTop } from './lists';
 
@@ -33,7 +33,8 @@ test('twelve notices arrive as pages of 5, 5 and 2 as the end is reached; read o
   await expect(card(page, '欢迎使用').getByTestId('unread-dot')).toHaveCount(0);
   await scrollToTop(page);
   await scrollToEnd(page);
-  await page.waitForTimeout(300);
+  // the end reached has been acted on: a page it asked for has gone out
+  await pageCaughtUp(page);
   expect(pagesSeen(calls)).toEqual(['1:5', '2:5', '3:2']);
   expect(calls.every((c) => c.query.size === '5')).toBe(true);
 });
@@ -77,7 +78,8 @@ test('the detail without an id stays empty and makes no call', async ({ page }) 
   await page.goto('/pages/message/detail');
   const detail = topPage(page).getByTestId('notice-detail');
   await expect(detail).toBeVisible();
-  await page.waitForTimeout(500);
+  // what the page asks for as it opens has been asked by the time the network is idle
+  await page.waitForLoadState('networkidle');
   await expect(detail).toHaveText('');
   expect(reads).toEqual([]);
 });
@@ -97,7 +99,7 @@ test('a refused page shows the error footer, keeps the list, and reaching the en
     await page.waitForTimeout(200);
   }
   await expectFooter(page, 'error');
-  await expect(page.locator('ion-toast .toast-message', { hasText: '消息查询失败' })).toBeVisible();
+  await expect(toastMessage(page, '消息查询失败')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(card(page, '飞行计划审批中')).toBeAttached();
   expect(pagesSeen(calls)).toEqual(['1:5', '2:5', '3:-']);

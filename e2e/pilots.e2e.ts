@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, topPage, PERSON } from './fixtures';
+import { test, expect, toastMessage, topPage, PERSON } from './fixtures';
 import { lastSmsCode, propField, propInput, resetSandbox, seedSignedIn } from './flows';
 import { pullDown } from './lists';
 
@@ -13,7 +13,6 @@ const blocks = (page: Page) => topPage(page).getByTestId('expand-block').and(pag
 const pilot = (page: Page, name: string) => blocks(page).filter({ has: page.locator('.expand-head > .expand-titles .expand-title', { hasText: name }) });
 const licences = (page: Page) => topPage(page).getByTestId('licence-block');
 const button = (page: Page, text: string) => topPage(page).locator('ion-button', { hasText: text });
-const toastText = (page: Page, text: string | RegExp) => page.locator('ion-toast .toast-message', { hasText: text });
 const codeButton = (page: Page) => topPage(page).getByTestId('pilot-code-button');
 
 async function fillPilot(page: Page, name: string, idCard: string, phone: string): Promise<void> {
@@ -42,7 +41,7 @@ test('a pilot bound with the code the platform texts him; the button counts down
   expect(sent.certType).toBe('01');
   // the identity travels encrypted
   for (const field of ['flyerName', 'certNo', 'phoneNo']) expect(sent[field]).toMatch(/^[0-9a-f]{32,}$/);
-  await expect(toastText(page, '验证码已发送至手机')).toBeVisible();
+  await expect(toastMessage(page, '验证码已发送至手机')).toBeVisible();
   await expect(codeButton(page)).toHaveText(/^(60|59)秒后重新获取$/);
   await expect(codeButton(page)).toHaveAttribute('disabled');
   await expect(button(page, '校验')).toHaveCount(0);
@@ -62,13 +61,13 @@ test('a pilot checked at once has no code row and is saved with an empty code; a
   await openBind(page);
   await fillPilot(page, '赵云飞', '110101199003071234', '13800001111');
   await button(page, '校验').click();
-  await expect(toastText(page, '校验成功')).toBeVisible();
+  await expect(toastMessage(page, '校验成功')).toBeVisible();
   await expect(propField(page, 'code')).toHaveCount(0);
 
   // the platform checks again what is saved
   await propInput(page, 'phoneNo').fill('13800009999');
   await button(page, '保存').click();
-  await expect(toastText(page, '手机号码与执照登记信息不一致')).toBeVisible();
+  await expect(toastMessage(page, '手机号码与执照登记信息不一致')).toBeVisible();
   await expect(page).toHaveURL(/\/pages\/flyer\/bind$/);
 
   await propInput(page, 'phoneNo').fill('13800001111');
@@ -89,12 +88,12 @@ test('the rules under the fields, a refusal as a toast, and a reset back to the 
 
   await fillPilot(page, '孙晓', '320102198812120011', '13800003333');
   await button(page, '校验').click();
-  await expect(toastText(page, '飞手姓名与身份证号码不一致')).toBeVisible();
+  await expect(toastMessage(page, '飞手姓名与身份证号码不一致')).toBeVisible();
   await expect(button(page, '校验')).toBeVisible();
 
   await propInput(page, 'flyerName').fill('孙浩');
   await button(page, '校验').click();
-  await expect(toastText(page, '校验成功')).toBeVisible();
+  await expect(toastMessage(page, '校验成功')).toBeVisible();
   await button(page, '重置').click();
   await expect(propInput(page, 'flyerName')).toHaveValue('');
   await expect(button(page, '校验')).toBeVisible();
@@ -109,7 +108,7 @@ test('a pilot opened renews his licences, a licence opens on its own, a pull-dow
   const renewed = page.waitForRequest((r) => r.method() === 'PUT' && new URL(r.url()).pathname.endsWith('/renewFlyerInfo'));
   await zhou.locator('.expand-head').first().click();
   await renewed;
-  await expect(toastText(page, '更新成功')).toBeVisible();
+  await expect(toastMessage(page, '更新成功')).toBeVisible();
   await expect(licences(page)).toHaveCount(2);
   await expect(licences(page).first().getByTestId('info-row')).toHaveCount(0);
   await licences(page).first().locator('.expand-head').click();
@@ -129,7 +128,7 @@ test('a pilot opened renews his licences, a licence opens on its own, a pull-dow
   const dialog = page.locator('ion-alert');
   await expect(dialog).toContainText('确定删除飞手吗？');
   await dialog.getByRole('button', { name: '确定' }).click();
-  await expect(toastText(page, '解绑成功')).toBeVisible();
+  await expect(toastMessage(page, '解绑成功')).toBeVisible();
   await expect(zhou).toHaveCount(0);
 });
 
@@ -138,7 +137,7 @@ test('a pilot whose first licence names no kind shows only the delete button whe
   await openBind(page);
   await fillPilot(page, '孙浩', '320102198812120011', '13800003333');
   await button(page, '校验').click();
-  await expect(toastText(page, '校验成功')).toBeVisible();
+  await expect(toastMessage(page, '校验成功')).toBeVisible();
   await button(page, '保存').click();
   const sun = pilot(page, '孙浩');
   const detail = page.waitForResponse((r) => new URL(r.url()).pathname.includes('/findFlyerInfoDetail/'));

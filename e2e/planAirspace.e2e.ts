@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, topPage, PERSON } from './fixtures';
+import { test, expect, pageCaughtUp, toastMessage, topPage, PERSON } from './fixtures';
 import { propInput, seedSignedIn } from './flows';
 import { drawPolygon, drawPolyline, mapFrame, mapReady, pickChoice } from './mapApp';
 import { chooser, choice, confirmDialog, LONGTERM, openForm, ORGANISATION, pickTime, submitButton, wheelDay } from './planForm';
@@ -23,7 +23,7 @@ async function fileIt(page: Page): Promise<void> {
   const confirm = confirmDialog(page).getByRole('button', { name: /确定$/ });
   await expect(confirm).toBeEnabled({ timeout: 7000 });
   await confirm.click();
-  await expect(page.locator('ion-toast').filter({ hasText: '提交成功' })).toBeVisible();
+  await expect(toastMessage(page, '提交成功')).toBeVisible();
 }
 
 test('a polygon drawn on the map tab opens the general form with the drawing and the public template', async ({ page, request }) => {
@@ -37,8 +37,8 @@ test('a polygon drawn on the map tab opens the general form with the drawing and
   await expect(form.getByRole('radio', { name: '绘制' })).toBeChecked();
   await expect(form.getByTestId('drawn-note')).toHaveText(DRAWN_NOTE);
   await expect(choice(page, '空域')).toBeHidden();
-  // opened from the map: no chooser
-  await page.waitForTimeout(500);
+  // opened from the map: no chooser, also once the page has acted on the template it applied
+  await pageCaughtUp(page);
   await expect(chooser(page)).toBeHidden();
 });
 
@@ -72,6 +72,7 @@ test('a polyline drawn on the drawing page reaches the form and is filed inside 
 
 test('the organisation files a long-term application with an area chosen on the start page', async ({ page, request }) => {
   test.setTimeout(90_000);
+  await page.clock.install();
   await openForm(page, request, { phone: ORGANISATION, path: LONGTERM, template: '电力线路巡检' });
   await expect(propInput(page, 'applyName')).toHaveValue('220kV 线路巡检');
   // the long-term form has one activity type for everyone, and no crew
@@ -93,10 +94,12 @@ test('the organisation files a long-term application with an area chosen on the 
   await pickTime(page, '结束时间', {});
   await expect(choice(page, '结束时间')).toHaveText(await choice(page, '开始时间').innerText());
   await submitButton(page).click();
-  await expect(page.locator('ion-toast').filter({ hasText: '结束时间不能小于等于开始时间' })).toBeVisible();
+  await expect(toastMessage(page, '结束时间不能小于等于开始时间')).toBeVisible();
   await fileIt(page);
-  // the page stays, emptied, with its prefill back
-  await page.waitForTimeout(2000);
+  // the page stays, emptied, with its prefill back: also once the time a general plan waits before
+  // going home has run on and the toast has left
+  await page.clock.runFor(1_500);
+  await expect(toastMessage(page)).toHaveCount(0);
   await expect(page).toHaveURL(new RegExp(`${LONGTERM}$`));
   await expect(propInput(page, 'applyName')).toHaveValue('');
   await expect(propInput(page, 'organizer')).not.toHaveValue('');

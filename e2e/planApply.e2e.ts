@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, armFault, recordCalls, topPage, PERSON } from './fixtures';
+import { test, expect, armFault, recordCalls, toastMessage, pageCaughtUp, topPage, PERSON } from './fixtures';
 import { propField, propInput, seedSignedIn } from './flows';
 import {
   area,
@@ -32,6 +32,7 @@ const confirmButton = (page: Page) => confirmDialog(page).getByRole('button', { 
 
 test('a general application filed through the five-second dialog, a refusal first keeping the form', async ({ page, request }) => {
   test.setTimeout(90_000);
+  await page.clock.install();
   await openForm(page, request, { phone: PERSON });
   await fillPersonApplication(page, '西湖景区航拍');
   // the area's points, the alternate one its own
@@ -45,9 +46,11 @@ test('a general application filed through the five-second dialog, a refusal firs
   await expect(confirmButton(page)).toBeDisabled();
   await expect(confirmButton(page)).toHaveText('确定', { timeout: 7000 });
   await confirmButton(page).click();
-  await expect(page.locator('ion-toast').filter({ hasText: '该空域当前时段不可用' })).toBeVisible();
+  await expect(toastMessage(page, '该空域当前时段不可用')).toBeVisible();
   await expect(confirmDialog(page)).toBeHidden();
-  await page.waitForTimeout(2000);
+  // a success goes home once its toast has had its time: run that time on, and let the toast leave
+  await page.clock.runFor(1_500);
+  await expect(toastMessage(page)).toHaveCount(0);
   await expect(page).toHaveURL(new RegExp(`${GENERAL}$`));
   await expect(propInput(page, 'applyName')).toHaveValue('西湖景区航拍');
   await expect(choice(page, '空域')).toHaveText(/西湖文化广场低空作业区/);
@@ -57,7 +60,7 @@ test('a general application filed through the five-second dialog, a refusal firs
   await expect(confirmButton(page)).toHaveText('5\u00a0秒确定');
   await expect(confirmButton(page)).toBeEnabled({ timeout: 7000 });
   await confirmButton(page).click();
-  await expect(page.locator('ion-toast').filter({ hasText: '提交成功' })).toBeVisible();
+  await expect(toastMessage(page, '提交成功')).toBeVisible();
   await expect(page).toHaveURL(/\/pages\/tab\/home$/, { timeout: 5000 });
 
   const plans = await storedPlans(request, PERSON);
@@ -113,14 +116,14 @@ test('a general application filed through the five-second dialog, a refusal firs
 test('validation tells the first failing field, and nothing drawn is told first', async ({ page, request }) => {
   await openForm(page, request, { phone: PERSON });
   await submitButton(page).click();
-  await expect(page.locator('ion-toast').filter({ hasText: '请设置开始时间' })).toBeVisible();
+  await expect(toastMessage(page, '请设置开始时间')).toBeVisible();
   await expect(propField(page, 'mapData.areaIds')).toContainText('请选择空域');
   await topPage(page).getByRole('radio', { name: '绘制' }).click();
   await expect(choice(page, '空域')).toBeHidden();
   await expect(choice(page, '起飞点')).toBeHidden();
   await expect(topPage(page).getByRole('button', { name: '新增空域或航线' })).toBeVisible();
   await submitButton(page).click();
-  await expect(page.locator('ion-toast').filter({ hasText: '请绘制空域或航线' })).toBeVisible();
+  await expect(toastMessage(page, '请绘制空域或航线')).toBeVisible();
   await expect(confirmDialog(page)).toBeHidden();
 });
 
@@ -188,7 +191,8 @@ test('a half-filled application comes back after a reload; a discarded draft doe
   await page.reload();
   await chooser(page).getByRole('button', { name: '取消' }).click();
   await expect(propInput(page, 'applyName')).toBeVisible();
-  await page.waitForTimeout(500);
+  // the form has done what it does on opening: an offer it makes is on its way
+  await pageCaughtUp(page);
   await expect(offer).toBeHidden();
   expect(await storedDraft(page)).toBeNull();
 });
@@ -200,7 +204,8 @@ test('signed out the form loads nothing of an account, and "提交" asks for a s
   });
   await page.goto(GENERAL);
   await expect(propInput(page, 'organizer')).toBeVisible();
-  await page.waitForTimeout(800);
+  // what the form asks for as it opens has been asked, and answered, by the time the network is idle
+  await page.waitForLoadState('networkidle');
   await expect(chooser(page)).toBeHidden();
   expect(calls.filter((c) => /principal|admin/.test(c))).toEqual([]);
   await fillActivity(page, '还没登录');
@@ -223,7 +228,7 @@ test('a failed approval document holds "提交" back until it is removed; the ap
   await box.locator('input[type="file"]').setInputFiles({ name: 'approval.png', mimeType: 'image/png', buffer: PNG });
   await expect(box).toContainText('上传失败');
   await submitButton(page).click();
-  await expect(page.locator('ion-toast .toast-message', { hasText: '文件上传失败，请重新上传或删除后提交' })).toBeVisible();
+  await expect(toastMessage(page, '文件上传失败，请重新上传或删除后提交')).toBeVisible();
   await expect(confirmDialog(page)).toBeHidden();
   // a second tap is refused the same way
   await submitButton(page).click();
@@ -238,7 +243,7 @@ test('a failed approval document holds "提交" back until it is removed; the ap
   const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/principal/flightPlan/apply');
   await confirmButton(page).click();
   expect((await sent).postDataJSON()).toMatchObject({ applyName: '批准文件上传失败', approvalDocument: '' });
-  await expect(page.locator('ion-toast').filter({ hasText: '提交成功' })).toBeVisible();
+  await expect(toastMessage(page, '提交成功')).toBeVisible();
   expect(applies).toEqual(['POST']);
 });
 

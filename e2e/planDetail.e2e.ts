@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, armFault, topPage, PERSON } from './fixtures';
+import { test, expect, armFault, toastMessage, topPage, PERSON } from './fixtures';
 import { seedSignedIn } from './flows';
 import { expectLoadFailed } from './lists';
 import { confirmDialog, fillPersonApplication, openForm, ORGANISATION, submitButton } from './planForm';
@@ -123,7 +123,7 @@ test.describe('general plans', () => {
   test('a reply without a plan shows the failed-load state over its defaults and no action; without queryId only the empty state', async ({ page, request }) => {
     await armFault(request, { method: 'GET', path: '/principal/flightPlan/detail', status: 200, body: { code: 1, msg: '飞行计划不存在', data: null } });
     await page.goto(generalUrl('4708'));
-    await expect(page.locator('ion-toast').filter({ hasText: '飞行计划不存在' })).toBeVisible();
+    await expect(toastMessage(page, '飞行计划不存在')).toBeVisible();
     await expectLoadFailed(page, '飞行计划不存在');
     await expect(topPage(page).getByTestId('max-height')).toHaveText('0米');
     await expect(topPage(page).getByTestId('detail-actions')).toHaveCount(0);
@@ -146,12 +146,12 @@ test.describe('general plans', () => {
     const dialog = page.locator('ion-alert');
     await expect(dialog).toContainText('确认提交当前计划？');
     await dialog.getByRole('button', { name: '确定' }).click();
-    await expect(page.locator('ion-toast').filter({ hasText: '当前计划状态不能提交' })).toBeVisible();
+    await expect(toastMessage(page, '当前计划状态不能提交')).toBeVisible();
     await expect(page).toHaveURL(/detail-general/);
 
     await actions(page).click();
     await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
-    await expect(page.locator('ion-toast').filter({ hasText: '计划已提交，请等待审核结果' })).toBeVisible();
+    await expect(toastMessage(page, '计划已提交，请等待审核结果')).toBeVisible();
     await expect(page).toHaveURL(/\/pages\/plan\/list$/, { timeout: 5000 });
     const stored = (await (await request.get(`/api/__sandbox/plans?phone=${PERSON}&all=1`)).json()) as Json[];
     expect(stored.find((p) => p.id === '4701')?.auditStatus).toBe(3);
@@ -254,7 +254,7 @@ test.describe('long-term plans', () => {
     await expect(page.locator('ion-toast.korivo-toast-error').filter({ hasText: '当前计划状态不能提交' })).toBeVisible();
     await actions(page).click();
     await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
-    await expect(page.locator('ion-toast').filter({ hasText: '计划已提交，请等待审核结果' })).toBeVisible();
+    await expect(toastMessage(page, '计划已提交，请等待审核结果')).toBeVisible();
     await expect(page).toHaveURL(/\/pages\/plan\/list$/, { timeout: 5000 });
     // back on the long-term tab, which shows the plan's new state
     await expect(topPage(page).getByRole('tab', { name: '长期飞行活动' })).toHaveAttribute('aria-selected', 'true');

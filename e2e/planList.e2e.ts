@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, armFault, topPage, PERSON } from './fixtures';
+import { test, expect, armFault, toastMessage, pageCaughtUp, topPage, PERSON } from './fixtures';
 import { seedSignedIn } from './flows';
 import { ORGANISATION } from './planForm';
 import { PLAN_LIST as LIST, planCard as card, planCards as cards } from './planScreens';
@@ -159,7 +159,8 @@ test.describe('the person', () => {
     await backToList(page);
     await expect(card(page, name)).toBeInViewport();
     expect((await scroller(page)).top).toBe(top);
-    await page.waitForTimeout(500);
+    // the list shown again has done what it does on showing: a page it asked for has gone out
+    await pageCaughtUp(page);
     expect(pagesSeen(calls)).toEqual(seen);
   });
 
@@ -333,7 +334,8 @@ test.describe('the organisation', () => {
     await tab(page, '一般飞行活动').dispatchEvent('click');
     await slowPage;
     await expect(card(page, '云翼航空文三路试飞')).toBeVisible();
-    await page.waitForTimeout(300);
+    // the late reply has been acted on
+    await pageCaughtUp(page);
     await expect(cards(page)).toHaveCount(2);
     await expect(card(page, WITH_RECORDS)).toHaveCount(0);
     await expectFooter(page, 'done');
@@ -373,8 +375,13 @@ test('signed out the list asks for nothing and sends nobody to the sign-in', asy
   await page.goto(LIST);
   await expect(topPage(page).locator('ion-title')).toHaveText('飞行计划申请列表');
   await page.waitForLoadState('networkidle');
+  const refreshed = topPage(page)
+    .locator('ion-refresher')
+    .evaluate((el) => new Promise<void>((done) => el.addEventListener('ionRefresh', () => done(), { once: true })));
   await pullDown(page);
-  await page.waitForTimeout(500);
+  // the pull-down has been handled, and a call it made answered
+  await refreshed;
+  await pageCaughtUp(page);
   expect(calls).toEqual([]);
   await expect(page).toHaveURL(new RegExp(`${LIST}$`));
   await expect(page.locator('ion-toast')).toHaveCount(0);
@@ -464,7 +471,7 @@ test.describe('scripted replies', () => {
     await armFault(request, { method: 'GET', path: PLAN_PAGE, status: 200, body: { code: 1, msg: '计划查询失败', data: null } });
     await scrollToEnd(page);
     await expectFooter(page, 'error');
-    await expect(page.locator('ion-toast .toast-message', { hasText: '计划查询失败' })).toBeVisible();
+    await expect(toastMessage(page, '计划查询失败')).toBeVisible();
     await expect(cards(page).filter({ hasText: WITH_RECORDS })).toBeAttached();
     await scrollToTop(page);
     // the list has seen the way up (its scroll event): only a scroll down from there asks again

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, topPage, PERSON } from './fixtures';
+import { test, expect, toastMessage, topPage, PERSON } from './fixtures';
 import { propInput, seedSignedIn } from './flows';
 import { choice, LONGTERM, openForm, ORGANISATION, pick, pickerTitle, pickTime, planPicker, submitButton, wheelDay } from './planForm';
 import { detailActions as actions, openFromList, PLAN_LIST } from './planScreens';
@@ -87,7 +87,7 @@ test('general form: a new UAV row, the pickers and the time wheels opened and le
   await expect(messageOf(form, 'uavAndDriverDtos.0.uavId')).toHaveCount(0);
 
   await submitButton(page).click();
-  await expect(page.locator('ion-toast').filter({ hasText: '请设置开始时间' })).toBeVisible();
+  await expect(toastMessage(page, '请设置开始时间')).toBeVisible();
   await expect(messageOf(form, 'startTime')).toHaveText('请设置开始时间');
   await expect(messageOf(form, 'uavAndDriverDtos.0.flyerId')).toHaveText('请选择对应航空器的操控员');
   await expect(messageOf(form, 'uavAndDriverDtos.0.uavId')).toHaveCount(0);

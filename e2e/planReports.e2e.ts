@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
-import { test, expect, armFault, recordToasts, toastsShown, topPage, PERSON } from './fixtures';
+import { test, expect, armFault, recordToasts, toastsShown, toastMessage, topPage, PERSON } from './fixtures';
 import { seedSignedIn } from './flows';
 import { pullDown } from './lists';
 import { ORGANISATION, pickTime as pickFieldTime, wheelDay } from './planForm';
@@ -98,7 +98,7 @@ test.describe('a general plan flown', () => {
     await expect(popup.locator('.textarea-counter, .counter')).toContainText('16/500');
     await confirmButton(popup).click();
 
-    await expect(page.locator('ion-toast').last()).toContainText('起飞确认成功');
+    await expect(toastMessage(page).last()).toContainText('起飞确认成功');
     await expect(popup).toBeHidden();
     await backOnList(page);
     expect(takeOffs).toEqual([{ planId: id, takeoffTime: expect.stringMatching(TIME_TEXT), takeoffRemark: '电池满电，桨叶已检查，空域已确认' }]);
@@ -122,7 +122,7 @@ test.describe('a general plan flown', () => {
     await pickTime(page, landing, '降落时间', { hour: '23', minute: '50' });
     await confirmButton(landing).click();
 
-    await expect(page.locator('ion-toast').last()).toContainText('降落成功');
+    await expect(toastMessage(page).last()).toContainText('降落成功');
     await backOnList(page);
     expect(landings).toEqual([{ planId: id, landingTime: expect.stringMatching(TIME_TEXT) }]);
     expect(await planState(request, PERSON, id)).toEqual({ auditStatus: 1, releaseStatus: 1, landSts: 1 });
@@ -179,7 +179,7 @@ test.describe('a general plan flown', () => {
     await popup.locator('textarea').fill('电池满电');
     await confirmButton(popup).click();
 
-    await expect(page.locator('ion-toast').last()).toContainText('空域临时管制，暂停起飞');
+    await expect(toastMessage(page).last()).toContainText('空域临时管制，暂停起飞');
     await expect(popup).toBeVisible();
     await expect(popup.locator('textarea')).toHaveValue('电池满电');
     await expect(page).toHaveURL(/detail-general/);
@@ -194,7 +194,7 @@ test.describe('a general plan flown', () => {
 
     // the same input sent again goes through
     await confirmButton(popup).click();
-    await expect(page.locator('ion-toast').last()).toContainText('起飞确认成功');
+    await expect(toastMessage(page).last()).toContainText('起飞确认成功');
     expect(await planState(request, PERSON, id)).toEqual({ auditStatus: 1, releaseStatus: 1, landSts: 0 });
   });
 
@@ -210,7 +210,7 @@ test.describe('a general plan flown', () => {
     await expect(confirmButton(popup)).toHaveJSProperty('disabled', true);
     await confirmButton(popup).click({ force: true });
     await confirmButton(popup).dispatchEvent('click');
-    await expect(page.locator('ion-toast').last()).toContainText('降落成功');
+    await expect(toastMessage(page).last()).toContainText('降落成功');
     await backOnList(page);
     expect(landings).toHaveLength(1);
     expect(await toastsShown(page)).toEqual(['降落成功']);
@@ -265,7 +265,7 @@ test.describe('a long-term record', () => {
     const question = page.locator('ion-alert');
     await expect(question).toContainText('确认添加备案？');
     await question.locator('.korivo-modal-confirm').click();
-    await expect(page.locator('ion-toast').last()).toContainText('备案成功');
+    await expect(toastMessage(page).last()).toContainText('备案成功');
     await expect(popup).toBeHidden();
 
     const [record, ...more] = await newRecords(request, before);
@@ -314,7 +314,7 @@ test.describe('a long-term record', () => {
     await expect(popup.getByTestId('crew-row').nth(1).getByRole('button', { name: '操作人员' })).toHaveText('孙浩');
     await confirmButton(popup).click();
     await page.locator('ion-alert .korivo-modal-confirm').click();
-    await expect(page.locator('ion-toast').last()).toContainText('备案成功');
+    await expect(toastMessage(page).last()).toContainText('备案成功');
 
     const [record] = await newRecords(request, before);
     expect((record?.body as { uavAndDriverDtos: Json[] }).uavAndDriverDtos).toEqual([expect.objectContaining(pair('吴晓东')), expect.objectContaining(pair('孙浩'))]);
@@ -352,7 +352,7 @@ test.describe('a long-term record', () => {
     await armFault(request, { method: 'POST', path: '/principal/flightPlan/reportingLongtermFlightPlanNew', status: 200, body: { code: 1, msg: '备案时间须在长期飞行活动申请的起止时间内', data: null } });
     await confirmButton(popup).click();
     await page.locator('ion-alert .korivo-modal-confirm').click();
-    await expect(page.locator('ion-toast').last()).toContainText('备案时间须在长期飞行活动申请的起止时间内');
+    await expect(toastMessage(page).last()).toContainText('备案时间须在长期飞行活动申请的起止时间内');
     await expect(popup).toBeVisible();
     await expect(popup.getByRole('button', { name: '开始时间' })).toHaveText(/ 09:00:00$/);
     await expect(popup.getByTestId('crew-row').getByRole('button', { name: '操作人员' })).toHaveText('孙浩');
@@ -373,7 +373,7 @@ test.describe('a long-term record', () => {
     await expect(confirmButton(popup)).toHaveJSProperty('disabled', true);
     await confirmButton(popup).dispatchEvent('click');
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(page.locator('ion-toast').last()).toContainText('备案成功');
+    await expect(toastMessage(page).last()).toContainText('备案成功');
     await expect(popup).toBeHidden();
     expect(records).toHaveLength(1);
   });

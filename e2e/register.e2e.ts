@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, armFault, obtainTokens, topPage, PERSON } from './fixtures';
+import { test, expect, armFault, obtainTokens, toastMessage, topPage, PERSON } from './fixtures';
 import {
   chooseIdentity,
   fillPerson,
@@ -27,7 +27,7 @@ const field = propField;
 const input = propInput;
 const toast = (page: Page) => page.locator('ion-toast');
 /** A toast with this text (the one it replaced may still be fading out beside it). */
-const expectToast = (page: Page, text: string) => expect(page.locator('ion-toast .toast-message', { hasText: text }).first()).toBeVisible();
+const expectToast = (page: Page, text: string) => expect(toastMessage(page, text).first()).toBeVisible();
 
 /** From now on, for each dialog as it is added: how many toasts the page then holds. */
 async function watchToastsUnderDialogs(page: Page): Promise<void> {

@@ -2,7 +2,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import config from '../playwright.config';
 import { sandboxDistDir } from '../sandbox/config';
-import { test, expect, topPage, PERSON } from './fixtures';
+import { test, expect, toastMessage, topPage, PERSON } from './fixtures';
 import { seedSignedIn } from './flows';
 import { fakeCameraArgs, fakeCameraFile, showNothing, showQrCode } from './fakeCamera';
 
@@ -62,7 +62,7 @@ test('a scanned sign-in code opens the confirmation with its key, and confirming
   expect(await cameraTracks(page)).toEqual(['ended']);
 
   await confirm.getByRole('button', { name: '确认' }).click();
-  await expect(page.locator('ion-toast', { hasText: '登录成功！' })).toHaveCount(1);
+  await expect(toastMessage(page, '登录成功！')).toHaveCount(1);
   expect(await (await request.get(`/api/__sandbox/qrcode/${key}`)).json()).toMatchObject({ status: 'confirmed' });
   await expect(page).toHaveURL(/\/pages\/tab\/mine$/, { timeout: 4000 });
 });
@@ -106,11 +106,18 @@ test('a cancelled scan does nothing and lets the camera go', async ({ page, requ
 
 test('a camera the user refuses: nothing happens', async ({ page, request }) => {
   await page.addInitScript(() => {
-    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    const w = window as unknown as { __cameraRefused?: Promise<void> };
+    navigator.mediaDevices.getUserMedia = () => {
+      const refused = Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+      // settles a task after the refusal, when what the app does about it has been done
+      w.__cameraRefused = refused.catch(() => new Promise<void>((done) => setTimeout(done)));
+      return refused;
+    };
   });
   await onMineTab(page, request);
   await scanIcon(page).click();
-  await page.waitForTimeout(500);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __cameraRefused?: Promise<void> }).__cameraRefused !== undefined)).toBe(true);
+  await page.evaluate(() => (window as unknown as { __cameraRefused?: Promise<void> }).__cameraRefused);
   await expect(scannerOverlay(page)).toHaveCount(0);
   await expect(page).toHaveURL(/\/pages\/tab\/mine$/);
   await expect(page.locator('ion-toast')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, topPage, obtainTokens, seedSession, storedTokens, PERSON } from './fixtures';
+import { test, expect, toastMessage, topPage, obtainTokens, seedSession, storedTokens, PERSON } from './fixtures';
 import { lastSmsCode, seedSignedIn, storedProfile } from './flows';
 
 test('a signed-in session survives a reload and opens a private page', async ({ page, request }) => {
@@ -33,7 +33,7 @@ test('a 424 reply says so and sends the user to the login page with both tokens 
   await expect(page).toHaveURL(/\/pages\/login\/index$/);
   // relaunched: the login page is the only page left, and the user is told why
   await expect(page.locator('.korivo-page')).toHaveCount(1);
-  await expect(page.locator('ion-toast .toast-message')).toHaveText('令牌已失效，请重新登录');
+  await expect(toastMessage(page)).toHaveText('令牌已失效，请重新登录');
   await expect.poll(() => storedTokens(page)).toEqual({ accessToken: '', refreshToken: '' });
 });
 
@@ -41,7 +41,7 @@ test('an unknown token gets 401: its message is shown and the login page opens',
   await seedSession(page, { accessToken: 'not-a-token', refreshToken: 'x' });
   await page.goto('/pages/account/detail');
   await expect(page).toHaveURL(/\/pages\/login\/index$/);
-  await expect(page.locator('ion-toast .toast-message')).toHaveText('用户凭证已过期，请重新登录');
+  await expect(toastMessage(page)).toHaveText('用户凭证已过期，请重新登录');
   await expect.poll(() => storedTokens(page)).toEqual({ accessToken: '', refreshToken: '' });
 });
 
@@ -53,7 +53,7 @@ test('a password that must be changed opens the password page over the current o
   expect(fault.ok()).toBe(true);
   await page.goto('/pages/account/detail');
   await expect(page).toHaveURL(/\/pages\/account\/changeLoginPassword$/);
-  await expect(page.locator('ion-toast .toast-message')).toHaveText('密码长时间未修改，请修改密码后登录');
+  await expect(toastMessage(page)).toHaveText('密码长时间未修改，请修改密码后登录');
   await expect(topPage(page).locator('ion-title')).toHaveText('修改密码');
   // pushed: the account page stays below it
   await expect(page.locator('.korivo-page')).toHaveCount(2);
@@ -64,7 +64,7 @@ test('a server error shows the unknown-error toast and keeps the user where they
   await seedSession(page, await obtainTokens(request));
   await request.post('/api/__sandbox/faults', { data: { method: 'GET', path: '/admin/user/info', status: 500, body: { code: 1, msg: '' } } });
   await page.goto('/pages/account/detail');
-  await expect(page.locator('ion-toast .toast-message')).toHaveText('未知错误，请稍后再试～');
+  await expect(toastMessage(page)).toHaveText('未知错误，请稍后再试～');
   await expect(page).toHaveURL(/\/pages\/account\/detail$/);
   expect((await storedTokens(page))?.accessToken).not.toBe('');
 });
@@ -122,7 +122,7 @@ test('a public page opened without a sign-in makes no call that needs one: the l
   await email.fill('new.mail@example.cn');
   await topPage(page).getByTestId('code-button').click();
   await expect(page).toHaveURL(/\/pages\/login\/index$/);
-  await expect(page.locator('ion-toast .toast-message')).toHaveText('请先登录');
+  await expect(toastMessage(page)).toHaveText('请先登录');
   expect(sent).toEqual([]);
   await page.goBack();
   await expect(page).toHaveURL(/\/pages\/account\/changeEmail$/);

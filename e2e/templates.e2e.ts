@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { test, expect, topPage, armFault, PERSON } from './fixtures';
+import { test, expect, toastMessage, topPage, armFault, PERSON } from './fixtures';
 import { propField, propInput, seedSignedIn } from './flows';
 import {
   activityBox as activity,
@@ -20,7 +20,6 @@ const ORGANISATION = '13900000002';
 const BOTH = '13900000003';
 const LIST = '/pages/template/list';
 
-const toastText = (page: Page, text: string) => page.locator('ion-toast .toast-message', { hasText: text });
 const NONE = '不涉及以上活动';
 /** how long a ticked "none" stands beside the others (the form's NO_ACTIVITY_DELAY_MS) */
 const NO_ACTIVITY_DELAY_MS = 200;
@@ -142,7 +141,7 @@ test('a template added with every field: counters, the activities rule, POST wit
     otherInformation: null,
     specialFlightSupport: '无',
   });
-  await expect(toastText(page, '添加成功')).toBeVisible();
+  await expect(toastMessage(page, '添加成功')).toBeVisible();
   await expect(page).toHaveURL(/\/pages\/template\/list$/);
   await expect(rows(page)).toHaveText(['公用模板', '电力线路巡检', '钱塘江夜航']);
 });
@@ -183,21 +182,24 @@ test("a template edited: its name as the title, PUT with its id and the fields t
     activities: [1, 3],
     remark: '每周一次',
   });
-  await expect(toastText(page, '编辑成功')).toBeVisible();
+  await expect(toastMessage(page, '编辑成功')).toBeVisible();
   await expect(page).toHaveURL(/\/pages\/template\/list$/);
   await expect(rows(page)).toHaveText(['公用模板', '西溪湿地巡查（夏季）']);
 });
 
 test('a refused save shows its msg once and keeps the input', async ({ page, request }) => {
+  await page.clock.install();
   await seedSignedIn(page, request, PERSON);
   await page.goto('/pages/template/form?dialogType=edit&id=4601');
   await expect(title(page)).toHaveText('公用模板');
   await propInput(page, 'templateName').fill('公用模板二');
   await armFault(request, { method: 'PUT', path: '/principal/flightPlanTemplate/update', status: 200, body: { code: 1, msg: '模版名称重复', data: null } });
   await confirmButton(page).click();
-  await expect(toastText(page, '模版名称重复')).toBeVisible();
+  await expect(toastMessage(page, '模版名称重复')).toBeVisible();
   await expect(page.locator('ion-toast')).toHaveCount(1);
-  await page.waitForTimeout(1800);
+  // a success goes back once its toast has had its time: run that time on, and let the toast leave
+  await page.clock.runFor(1_500);
+  await expect(toastMessage(page)).toHaveCount(0);
   await expect(page).toHaveURL(/\/pages\/template\/form\?dialogType=edit&id=4601$/);
   await expect(propInput(page, 'templateName')).toHaveValue('公用模板二');
   await expect(area(page, 'urgentProgress')).toHaveValue('发现异常立即返航，无法返航时就近迫降并报告空管部门');
@@ -260,7 +262,7 @@ test('signed out: nothing fetched, an empty title, and a save asks for the sign-
   await page.goto('/pages/template/form');
   await fillTemplate(page, '个人娱乐');
   await confirmButton(page).click();
-  await expect(toastText(page, '请先登录')).toBeVisible();
+  await expect(toastMessage(page, '请先登录')).toBeVisible();
   await expect(page).toHaveURL(/\/pages\/login\/index$/);
   expect(calls).toEqual([]);
 });

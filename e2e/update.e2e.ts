@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { deploymentEnv } from '../sandbox/config';
-import { test, expect, armFault, topPage } from './fixtures';
+import { test, expect, armFault, pageCaughtUp, topPage } from './fixtures';
 
 // The update check against the App Store lookup (a web build asks it, as every platform but
 // Android does), at launch and from the About page; and the About page itself.
@@ -19,12 +19,12 @@ const isLookup = (url: string) => new URL(url).pathname === LOOKUP;
 const storeLists = (request: Parameters<typeof armFault>[0], version: string) =>
   armFault(request, { method: 'GET', path: LOOKUP, status: 200, body: { resultCount: 1, results: [{ version }] } });
 
-/** The launch check's lookup has been answered, and a moment for a prompt to show has passed. */
+/** The check's lookup has been answered in full, and the page has acted on the answer: a prompt it asks for is there. */
 async function afterLookup(page: Page, open: () => Promise<unknown>): Promise<void> {
-  const answered = page.waitForResponse((r) => isLookup(r.url()));
+  const answered = page.waitForEvent('requestfinished', (r) => isLookup(r.url()));
   await open();
   await answered;
-  await page.waitForTimeout(500);
+  await pageCaughtUp(page);
 }
 
 test.describe('update check at launch', () => {

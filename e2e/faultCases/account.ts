@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, storedTokens, topPage, PERSON } from '../fixtures';
+import { expect, storedTokens, toastMessage, topPage, PERSON } from '../fixtures';
 import { chooseIdentity, fillPerson, lastSmsCode, nextButton, passFaceCheck, person, propInput, seedSignedIn, tickAgreement } from '../flows';
 import { expectLoadFailed } from '../lists';
 import { LOGIN, type CallCase } from './types';
@@ -127,7 +127,7 @@ export const accountCalls: CallCase[] = [
     },
     // the login page says why in a toast
     readFailed: async (page, reason) => {
-      await expect(page.locator('ion-toast .toast-message', { hasText: reason })).toBeVisible();
+      await expect(toastMessage(page, reason)).toBeVisible();
     },
   },
   {

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, topPage, PERSON } from '../fixtures';
+import { expect, toastMessage, topPage, PERSON } from '../fixtures';
 import { lastSmsCode, propInput, resetSandbox, seedSignedIn, signedInOnHome } from '../flows';
 import { expectLoadFailed, expectReloadFailed, pullDown } from '../lists';
 import type { CallCase } from './types';
@@ -171,7 +171,7 @@ export const aircraftCalls: CallCase[] = [
         await expect(page.locator('ion-alert')).toContainText('未查到该无人机的信息');
         await page.locator('ion-alert').getByRole('button', { name: '我知道了' }).click();
       } else {
-        await expect(page.locator('ion-toast .toast-message', { hasText: reason }).first()).toBeVisible();
+        await expect(toastMessage(page, reason).first()).toBeVisible();
       }
     },
   },
@@ -188,7 +188,7 @@ export const aircraftCalls: CallCase[] = [
       await expect(topPage(page).getByTestId('uav-record')).toBeVisible();
       await expect(button(page, '确定添加')).not.toHaveAttribute('disabled');
     },
-    notDone: (page) => expect(page.locator('ion-toast', { hasText: '添加成功' })).toHaveCount(0),
+    notDone: (page) => expect(toastMessage(page, '添加成功')).toHaveCount(0),
   },
   {
     name: 'UAV list',
@@ -216,7 +216,7 @@ export const aircraftCalls: CallCase[] = [
     trigger: dialogConfirm,
     stays: /\/pages\/drone\/list$/,
     kept: droneListKept,
-    notDone: (page) => expect(page.locator('ion-toast', { hasText: '解绑成功' })).toHaveCount(0),
+    notDone: (page) => expect(toastMessage(page, '解绑成功')).toHaveCount(0),
   },
   {
     name: 'policy page',
@@ -254,7 +254,7 @@ export const aircraftCalls: CallCase[] = [
       await expect(propInput(page, 'uas')).toHaveValue('UAS00000001');
       await expect(propInput(page, 'uavUsage')).toHaveValue('电力巡检');
     },
-    notDone: (page) => expect(page.locator('ion-toast', { hasText: '添加成功' })).toHaveCount(0),
+    notDone: (page) => expect(toastMessage(page, '添加成功')).toHaveCount(0),
   },
   {
     name: 'verify pilot',
@@ -309,9 +309,9 @@ export const aircraftCalls: CallCase[] = [
     stays: /\/pages\/flyer\/list$/,
     toast: '请求失败',
     kept: (page) => expect(blocks(page).filter({ hasText: SEEDED_PILOT })).toBeVisible(),
-    // without a renewal the detail is not asked for
+    // without a renewal the detail is not asked for: a renewal asks for it before its toast would have left
     notDone: async (page) => {
-      await page.waitForTimeout(800);
+      await expect(toastMessage(page)).toHaveCount(0);
       await expect(topPage(page).getByTestId('licence-block')).toHaveCount(0);
     },
   },
@@ -345,6 +345,6 @@ export const aircraftCalls: CallCase[] = [
     trigger: dialogConfirm,
     stays: /\/pages\/flyer\/list$/,
     kept: (page) => expect(blocks(page).filter({ hasText: SEEDED_PILOT })).toBeVisible(),
-    notDone: (page) => expect(page.locator('ion-toast', { hasText: '解绑成功' })).toHaveCount(0),
+    notDone: (page) => expect(toastMessage(page, '解绑成功')).toHaveCount(0),
   },
 ];

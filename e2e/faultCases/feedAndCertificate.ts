@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, topPage } from '../fixtures';
+import { expect, toastMessage, topPage } from '../fixtures';
 import { seedSignedIn } from '../flows';
 import { expectLoadFailed } from '../lists';
 import type { CallCase } from './types';
@@ -100,9 +100,9 @@ export const feedAndCertificateCalls: CallCase[] = [
     trigger: (page) => topPage(page).getByRole('button', { name: '提交' }).click(),
     stays: /\/pages\/feed\/form$/,
     kept: feedbackKept,
-    // a success would go back a moment later
+    // a success goes back when its toast has had its time: so too once this failure's toast has left
     notDone: async (page) => {
-      await page.waitForTimeout(1_600);
+      await expect(toastMessage(page)).toHaveCount(0);
       await expect(page).toHaveURL(/\/pages\/feed\/form$/);
     },
   },
@@ -162,7 +162,8 @@ export const feedAndCertificateCalls: CallCase[] = [
     kept: certificateKept,
     // an update the pipeline ended is not followed by a reload
     notDone: async (page) => {
-      await page.waitForTimeout(300);
+      // the update has ended (its buttons take taps again): a reload it started has gone out
+      await expect(topPage(page).getByRole('button', { name: '更新' })).toBeEnabled();
       expect(certificateLoads.get(page)).toBe(0);
     },
   },

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { armFault, expect, toastsShown, topPage, PERSON } from '../fixtures';
+import { armFault, expect, toastsShown, toastMessage, topPage, PERSON } from '../fixtures';
 import { seedSignedIn } from '../flows';
 import { expectLoadFailed } from '../lists';
 import type { CallCase } from './types';
@@ -97,7 +97,7 @@ export const homeCalls: CallCase[] = [
     notDone: async (page) => expect(noticeBar(page)).toHaveCount(0),
     // the bar shows unread notices only; the toast says why there is none
     readFailed: async (page, reason) => {
-      await expect(page.locator('ion-toast .toast-message', { hasText: reason })).toBeVisible();
+      await expect(toastMessage(page, reason)).toBeVisible();
       await expect(noticeBar(page)).toHaveCount(0);
     },
   },

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, topPage, PERSON } from '../fixtures';
+import { expect, toastMessage, topPage, PERSON } from '../fixtures';
 import { seedSignedIn } from '../flows';
 import { expectFooter, expectLoadFailed, scrollToEnd } from '../lists';
 import type { CallCase } from './types';
@@ -39,7 +39,7 @@ async function noticesKept(page: Page, n: number): Promise<void> {
 /** A later page failed: the list stays, its footer says so, and a toast says why. */
 async function laterPageFailed(page: Page, reason: string): Promise<void> {
   await expectFooter(page, 'error');
-  await expect(page.locator('ion-toast .toast-message', { hasText: reason })).toBeVisible();
+  await expect(toastMessage(page, reason)).toBeVisible();
 }
 
 /** A screen that makes no call: the notice detail without an id. */

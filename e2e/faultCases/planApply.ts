@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, topPage, PERSON } from '../fixtures';
+import { expect, toastMessage, topPage, PERSON } from '../fixtures';
 import { propInput, seedSignedIn } from '../flows';
 import { area, chooser, choice, confirmDialog, GENERAL, insurancePrompt, openForm, ORGANISATION, pick, pickTemplate, pickTime, planPicker, wheelDay } from '../planForm';
 import type { CallCase } from './types';
@@ -141,7 +141,7 @@ export const planApplyCalls: CallCase[] = [
     },
     notDone: (page) => expect(propInput(page, 'applyName')).toHaveValue(''),
     readFailed: async (page, reason) => {
-      await expect(page.locator('ion-toast .toast-message', { hasText: reason })).toBeVisible();
+      await expect(toastMessage(page, reason)).toBeVisible();
       await expect(chooser(page)).toBeVisible();
     },
   },
@@ -159,7 +159,7 @@ export const planApplyCalls: CallCase[] = [
       await expect(confirmDialog(page).getByRole('button', { name: '确定' })).toBeEnabled();
       await expect(propInput(page, 'applyName')).toHaveValue(APPLY_NAME);
     },
-    notDone: (page) => expect(page.locator('ion-toast', { hasText: '提交成功' })).toHaveCount(0),
+    notDone: (page) => expect(toastMessage(page, '提交成功')).toHaveCount(0),
   },
   {
     name: 'insurance link',
@@ -180,7 +180,7 @@ export const planApplyCalls: CallCase[] = [
     notDone: async (page) => expect(page.context().pages()).toHaveLength(1),
     // the refusal is told in a toast; the prompt stays to try again
     readFailed: async (page, reason) => {
-      await expect(page.locator('ion-toast .toast-message', { hasText: reason })).toBeVisible();
+      await expect(toastMessage(page, reason)).toBeVisible();
       await expect(insurancePrompt(page)).toBeVisible();
     },
   },

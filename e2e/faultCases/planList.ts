@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, topPage } from '../fixtures';
+import { expect, toastMessage, topPage } from '../fixtures';
 import { seedSignedIn } from '../flows';
 import { expectFooter, expectLoadFailed, footer, pullDown } from '../lists';
 import { ORGANISATION } from '../planForm';
@@ -63,7 +63,7 @@ export const planListCalls: CallCase[] = [
     notDone: (page) => expect(card(page).getByTestId('plan-child')).toHaveCount(4),
     // the records stay: the refusal is told in a toast, the footer asks again
     readFailed: async (page, reason) => {
-      await expect(page.locator('ion-toast .toast-message', { hasText: reason })).toBeVisible();
+      await expect(toastMessage(page, reason)).toBeVisible();
       await expectFooter(page, 'error');
     },
   },

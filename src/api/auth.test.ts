@@ -7,7 +7,7 @@ import { createPinia, setActivePinia } from 'pinia';
 vi.mock('@/router', () => ({
   Router: { push: vi.fn(async () => undefined), relaunch: vi.fn(async () => undefined), currentRoute: () => ({ path: '/pages/login/confirm', query: {} }) },
 }));
-vi.mock('@/utils/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/utils/feedback');
 
 import { settings } from '@/config/settings';
 import { decrypt } from '@/utils/cipher';

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-const mocks = vi.hoisted(() => ({ uploadFile: vi.fn(), toast: vi.fn() }));
+const mocks = vi.hoisted(() => ({ uploadFile: vi.fn() }));
 vi.mock('@/utils/upload', () => ({ uploadFile: mocks.uploadFile }));
-vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
+vi.mock('@/utils/feedback');
 
+import { toast } from '@/utils/feedback';
 import UploadBox from './UploadBox.vue';
 
 function pick(wrapper: ReturnType<typeof mount>, file: File): Promise<void> {
@@ -43,7 +44,7 @@ describe('UploadBox', () => {
     await pick(wrapper, picture());
     await flushPromises();
     expect(wrapper.text()).toContain('上传失败');
-    expect(mocks.toast).toHaveBeenCalledWith('上传失败，请重试');
+    expect(toast).toHaveBeenCalledWith('上传失败，请重试');
     expect(wrapper.emitted('update:modelValue')).toBeUndefined();
 
     await wrapper.find('.upload-overlay').trigger('click');

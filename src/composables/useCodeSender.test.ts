@@ -4,13 +4,11 @@ import type { Envelope } from '@/utils/request';
 
 const mocks = vi.hoisted(() => ({
   sendAccountSms: vi.fn<(userId: string) => Promise<Envelope<string> | undefined>>(),
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
 }));
 vi.mock('@/api/user', () => ({ sendAccountSms: mocks.sendAccountSms }));
-vi.mock('@/utils/feedback', () => ({ toast: mocks.toast, showLoading: mocks.showLoading, hideLoading: mocks.hideLoading }));
+vi.mock('@/utils/feedback');
 
+import { hideLoading, showLoading, toast } from '@/utils/feedback';
 import { useUserInfoStore } from '@/store/modules/userInfo';
 import { storage } from '@/utils/storage';
 import { COUNTDOWN_RUNNING, CountdownKey, SENDING_CODE } from './useCountdown';
@@ -49,10 +47,10 @@ describe('useAccountCode', () => {
     mocks.sendAccountSms.mockResolvedValue(SENT);
     const { countdown, send } = useAccountCode(opts);
     await send();
-    expect(mocks.showLoading).toHaveBeenCalledWith(SENDING_CODE);
+    expect(showLoading).toHaveBeenCalledWith(SENDING_CODE);
     expect(mocks.sendAccountSms).toHaveBeenCalledWith('1001');
-    expect(mocks.hideLoading).toHaveBeenCalled();
-    expect(mocks.toast).toHaveBeenCalledWith(sentToast);
+    expect(hideLoading).toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith(sentToast);
     expect(countdown.remaining.value).toBe(60);
   });
 
@@ -60,8 +58,8 @@ describe('useAccountCode', () => {
     mocks.sendAccountSms.mockResolvedValue(REFUSED);
     const { countdown, send } = useAccountCode(opts);
     await send();
-    expect(mocks.hideLoading).toHaveBeenCalled();
-    expect(mocks.toast.mock.calls).toEqual([[refusalToast]]);
+    expect(hideLoading).toHaveBeenCalled();
+    expect(vi.mocked(toast).mock.calls).toEqual([[refusalToast]]);
     expect(countdown.running.value).toBe(false);
     // the user may ask again at once
     mocks.sendAccountSms.mockResolvedValue(SENT);
@@ -74,17 +72,17 @@ describe('useAccountCode', () => {
     mocks.sendAccountSms.mockResolvedValue({ code: 1, msg: null, data: '' });
     const { send } = useAccountCode({ key: CountdownKey.changePhone });
     await send();
-    expect(mocks.toast).toHaveBeenLastCalledWith('未知错误，请稍后再试～');
+    expect(toast).toHaveBeenLastCalledWith('未知错误，请稍后再试～');
     mocks.sendAccountSms.mockResolvedValue({ code: 0, msg: null, data: '' });
     await send();
-    expect(mocks.toast).toHaveBeenLastCalledWith('验证码已发送');
+    expect(toast).toHaveBeenLastCalledWith('验证码已发送');
   });
 
   it('says nothing more when the request pipeline already handled a failed call', async () => {
     mocks.sendAccountSms.mockResolvedValue(undefined);
     const { countdown, send } = useAccountCode({ key: CountdownKey.changePhone });
     await send();
-    expect(mocks.toast).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
     expect(countdown.running.value).toBe(false);
   });
 
@@ -94,20 +92,20 @@ describe('useAccountCode', () => {
     first.countdown.start();
     await first.send();
     expect(before).toHaveBeenCalled();
-    expect(mocks.toast).not.toHaveBeenCalled();
-    expect(mocks.showLoading).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+    expect(showLoading).not.toHaveBeenCalled();
     expect(mocks.sendAccountSms).not.toHaveBeenCalled();
   });
 
   it('while the countdown runs nothing is sent; pages with one key share it', async () => {
     mocks.sendAccountSms.mockResolvedValue(SENT);
     await useAccountCode({ key: CountdownKey.password }).send();
-    mocks.toast.mockClear();
+    vi.mocked(toast).mockClear();
     vi.advanceTimersByTime(20_000);
     const other = useAccountCode({ key: CountdownKey.password });
     expect(other.countdown.remaining.value).toBe(40);
     await other.send();
-    expect(mocks.toast).toHaveBeenCalledWith(COUNTDOWN_RUNNING);
+    expect(toast).toHaveBeenCalledWith(COUNTDOWN_RUNNING);
     expect(mocks.sendAccountSms).toHaveBeenCalledTimes(1);
   });
 
@@ -138,8 +136,8 @@ describe('useCodeSender', () => {
     const sender = useCodeSender({ key: CountdownKey.login, send, ...opts });
     await sender.send();
     expect(send).toHaveBeenCalledTimes(1);
-    expect(mocks.showLoading).toHaveBeenCalledWith(SENDING_CODE);
-    expect(mocks.toast.mock.calls).toEqual(toasts.map((text) => [text]));
+    expect(showLoading).toHaveBeenCalledWith(SENDING_CODE);
+    expect(vi.mocked(toast).mock.calls).toEqual(toasts.map((text) => [text]));
     expect(sender.countdown.running.value).toBe(running);
   });
 

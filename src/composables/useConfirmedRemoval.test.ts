@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const mocks = vi.hoisted(() => ({ modal: vi.fn(), toast: vi.fn() }));
-vi.mock('@/utils/feedback', () => ({ modal: mocks.modal, toast: mocks.toast }));
+vi.mock('@/utils/feedback');
 
+import { modal, toast } from '@/utils/feedback';
 import { useConfirmedRemoval } from './useConfirmedRemoval';
 
 const done = { code: 0, msg: '解绑成功', data: true };
@@ -18,26 +18,26 @@ describe('useConfirmedRemoval', () => {
     ['without a reply', true, undefined, 1, []],
     ['done', true, done, 1, ['解绑成功']],
   ] as const)('%s', async (_name, confirmed, reply, calls, toasts) => {
-    mocks.modal.mockResolvedValue(confirmed);
+    vi.mocked(modal).mockResolvedValue(confirmed);
     const remove = vi.fn(async () => reply);
     const reload = vi.fn(async () => undefined);
     await confirm()(remove, reload);
-    expect(mocks.modal).toHaveBeenCalledWith({ title: '提示', content: '确定删除飞手吗？' });
+    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '确定删除飞手吗？' });
     expect(remove).toHaveBeenCalledTimes(calls);
-    expect(mocks.toast.mock.calls.map(([text]) => text)).toEqual(toasts);
+    expect(vi.mocked(toast).mock.calls.map(([text]) => text)).toEqual(toasts);
     expect(reload).toHaveBeenCalledTimes(toasts[0] === '解绑成功' ? 1 : 0);
   });
 
   it('ignores a second tap while the first is under way', async () => {
     let answer!: (yes: boolean) => void;
-    mocks.modal.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    vi.mocked(modal).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     const remove = vi.fn(async () => done);
     const run = confirm();
     const first = run(remove, async () => undefined);
     await run(remove, async () => undefined);
     answer(true);
     await first;
-    expect(mocks.modal).toHaveBeenCalledTimes(1);
+    expect(modal).toHaveBeenCalledTimes(1);
     expect(remove).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,9 +3,9 @@ import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { storage } from '@/utils/storage';
 import { COUNTDOWN_RUNNING, useCountdown, type Countdown } from './useCountdown';
+import { toast } from '@/utils/feedback';
 
-const toast = vi.hoisted(() => vi.fn());
-vi.mock('@/utils/feedback', () => ({ toast, showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/utils/feedback');
 
 function page(key: string) {
   let countdown!: Countdown;
@@ -24,7 +24,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-12-23T10:00:00Z') });
   storage.remove('k');
   storage.remove('shared');
-  toast.mockClear();
+  vi.mocked(toast).mockClear();
 });
 afterEach(() => {
   vi.useRealTimers();

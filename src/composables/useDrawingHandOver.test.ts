@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const mocks = vi.hoisted(() => ({ back: vi.fn(async () => undefined), toast: vi.fn(async () => undefined), calls: [] as string[] }));
-vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
+const mocks = vi.hoisted(() => ({ back: vi.fn(async () => undefined), calls: [] as string[] }));
+vi.mock('@/utils/feedback');
 vi.mock('@/router', () => ({
   Router: {
     back: () => {
@@ -11,6 +11,7 @@ vi.mock('@/router', () => ({
   },
 }));
 
+import { toast } from '@/utils/feedback';
 import { parseDrawResult, parseMapDataItem } from '@/utils/drawing';
 import { once } from '@/utils/events';
 import { checkedDrawing, useDrawingHandOver } from './useDrawingHandOver';
@@ -20,7 +21,7 @@ const drawResult = { drawType: 'circle', path: [[120.1655, 30.277]], radius: 800
 beforeEach(() => {
   mocks.calls.length = 0;
   mocks.back.mockClear();
-  mocks.toast.mockClear();
+  vi.mocked(toast).mockClear();
 });
 
 describe('useDrawingHandOver', () => {
@@ -72,7 +73,7 @@ describe('a malformed drawing', () => {
     const withdraw = once('addArea', handler);
     const handOver = useDrawingHandOver<unknown>(check);
     handOver([malformed]);
-    expect(mocks.toast.mock.calls).toEqual([['绘制的图形无效，请重新绘制']]);
+    expect(vi.mocked(toast).mock.calls).toEqual([['绘制的图形无效，请重新绘制']]);
     expect(handler).not.toHaveBeenCalled();
     expect(mocks.back).not.toHaveBeenCalled();
     withdraw();
@@ -84,7 +85,7 @@ describe('a malformed drawing', () => {
     const handOver = useDrawingHandOver(parseDrawResult);
     handOver([{ choiceOrDraw: 0, areaOrLine: 0, areaData: [], routeData: [] }]);
     handOver([{ ...drawResult, colour: 'red' }]);
-    expect(mocks.toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledTimes(1);
     expect(handler.mock.calls).toEqual([[drawResult]]);
     expect(mocks.back).toHaveBeenCalledTimes(1);
     withdraw();
@@ -93,6 +94,6 @@ describe('a malformed drawing', () => {
   it('checkedDrawing tells nothing of a sound one', () => {
     expect(checkedDrawing(drawResult, parseDrawResult)).toEqual(drawResult);
     expect(checkedDrawing({ ...drawResult, radius: -1 }, parseDrawResult)).toBeNull();
-    expect(mocks.toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,29 +3,17 @@ import { defineComponent, h, nextTick, reactive, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 
 const mocks = vi.hoisted(() => ({
-  storage: new Map<string, unknown>(),
   profile: { userId: '7' },
   /** the offers asked, each answered by the test */
   offers: [] as { opts: { title?: string; content?: string; confirmText?: string; cancelText?: string; signal?: AbortSignal }; answer(restore: boolean): void }[],
 }));
-vi.mock('@/utils/storage', () => ({
-  storage: {
-    get: (key: string) => mocks.storage.get(key),
-    set: (key: string, value: unknown) => mocks.storage.set(key, structuredClone(value)),
-    remove: (key: string) => mocks.storage.delete(key),
-    keys: () => [...mocks.storage.keys()],
-  },
-}));
+vi.mock('@/utils/storage');
 vi.mock('@/store/modules/userInfo', () => ({ useUserInfoStore: () => mocks.profile }));
-vi.mock('@/utils/feedback', () => ({
-  modal: (opts: (typeof mocks.offers)[number]['opts']) =>
-    new Promise<boolean>((resolve) => {
-      opts.signal?.addEventListener('abort', () => resolve(false));
-      mocks.offers.push({ opts, answer: resolve });
-    }),
-}));
+vi.mock('@/utils/feedback');
 
+import { held } from '@/utils/__mocks__/storage';
 import { DRAFT_WRITE_DELAY_MS, flushDrafts, forgetDrafts, type DraftForm } from '@/services/drafts';
+import { modal } from '@/utils/feedback';
 import type { UploadState } from '@/utils/upload';
 import { useFormDraft, type DraftAnswer, type FormDraft } from './useFormDraft';
 
@@ -36,6 +24,15 @@ interface Binding {
   msgCode: string;
   password: string;
 }
+
+// each offer waits for the test's answer; one whose page has gone is left unanswered
+vi.mocked(modal).mockImplementation(
+  (opts) =>
+    new Promise<boolean>((resolve) => {
+      opts.signal?.addEventListener('abort', () => resolve(false));
+      mocks.offers.push({ opts, answer: resolve });
+    }),
+);
 
 const BINDING: DraftForm<Binding> = { kind: 'uavBind', fields: ['orgNo', 'sn', 'photo'] };
 const empty = (): Binding => ({ sn: '', orgNo: '', photo: '', msgCode: '', password: '' });
@@ -60,7 +57,7 @@ function formPage(def: DraftForm<Binding> = BINDING) {
 async function stored(): Promise<Record<string, unknown>> {
   await nextTick();
   await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
-  return Object.fromEntries([...mocks.storage].map(([key, value]) => [key, (value as { form: unknown }).form]));
+  return Object.fromEntries([...held].map(([key, value]) => [key, (value as { form: unknown }).form]));
 }
 
 /** a page that opens, answers its offer (if one comes) and is typed in */
@@ -75,7 +72,7 @@ async function opened(answer?: boolean, def?: DraftForm<Binding>, scope?: string
 
 beforeEach(() => {
   vi.useFakeTimers();
-  mocks.storage.clear();
+  held.clear();
   mocks.offers.length = 0;
   mocks.profile.userId = '7';
 });
@@ -99,7 +96,7 @@ describe('writing', () => {
     const { form } = await opened(undefined, careless);
     Object.assign(form, { sn: 'SN0001', msgCode: '123456', password: 'Korivo@2026' });
     expect(await stored()).toEqual({ 'draft/7/uavBind': { sn: 'SN0001' } });
-    expect(JSON.stringify([...mocks.storage])).not.toMatch(/123456|Korivo@2026/);
+    expect(JSON.stringify([...held])).not.toMatch(/123456|Korivo@2026/);
   });
 
   it.each<[UploadState, string]>([
@@ -126,9 +123,9 @@ describe('writing', () => {
     form.sn = 'SN0001';
     await nextTick();
     mocks.profile.userId = '';
-    expect(mocks.storage.size).toBe(0);
+    expect(held.size).toBe(0);
     unmount();
-    expect(mocks.storage.get('draft/7/uavBind')).toMatchObject({ form: { sn: 'SN0001' } });
+    expect(held.get('draft/7/uavBind')).toMatchObject({ form: { sn: 'SN0001' } });
   });
 
   it('a sign-out the user chose takes the typing on its way with the drafts', async () => {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '@/utils/reply';
 
-const mocks = vi.hoisted(() => ({ toast: vi.fn() }));
-vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
+vi.mock('@/utils/feedback');
 
+import { toast } from '@/utils/feedback';
 import { usePagedList, type PageData, type PagingRule } from './usePagedList';
 
 interface Rec {
@@ -41,7 +41,7 @@ function heldFetcher() {
 const ids = (list: { records: { value: readonly Rec[] } }) => list.records.value.map((r) => r.id);
 
 beforeEach(() => {
-  mocks.toast.mockClear();
+  vi.mocked(toast).mockClear();
 });
 
 describe('usePagedList', () => {
@@ -147,7 +147,7 @@ describe('usePagedList', () => {
     await list.loadMore();
     expect(list.state.value).toBe('error');
     expect(ids(list)).toEqual([0, 1, 2, 3, 4]);
-    expect(mocks.toast.mock.calls.map(([text]) => text)).toEqual(toasts);
+    expect(vi.mocked(toast).mock.calls.map(([text]) => text)).toEqual(toasts);
 
     await list.loadMore();
     expect(fetch.mock.calls.map(([current]) => current)).toEqual([1, 2, 2]);

@@ -1,11 +1,12 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const mocks = vi.hoisted(() => ({ toast: vi.fn(), getUserInfo: vi.fn() }));
-vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
+const mocks = vi.hoisted(() => ({ getUserInfo: vi.fn() }));
+vi.mock('@/utils/feedback');
 vi.mock('@/services/session', () => ({ isSignedIn: () => true }));
 vi.mock('@/api/user', () => ({ getUserInfo: mocks.getUserInfo }));
 
+import { toast } from '@/utils/feedback';
 import { useUserInfoStore } from '@/store/modules/userInfo';
 import { MALFORMED_REPLY, UNKNOWN_ERROR } from '@/utils/reply';
 import { useProfileLoad } from './useProfileLoad';
@@ -14,7 +15,7 @@ const SYS_USER = { userId: 'u1', name: '张晓明', phone: '139****0001', accoun
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  mocks.toast.mockReset();
+  vi.mocked(toast).mockReset();
   mocks.getUserInfo.mockReset();
 });
 
@@ -31,7 +32,7 @@ describe('useProfileLoad', () => {
     const load = useProfileLoad();
     await load.load();
     expect([load.state.value, load.reason.value]).toEqual(['error', reason]);
-    expect(mocks.toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+    expect(vi.mocked(toast).mock.calls.map((c) => c[0])).toEqual(toasts);
     expect(profile.name).toBe('旧名字');
   });
 

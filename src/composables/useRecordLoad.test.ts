@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const mocks = vi.hoisted(() => ({ toast: vi.fn() }));
 vi.mock('@/services/session', () => ({ isSignedIn: () => true }));
-vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
+vi.mock('@/utils/feedback');
 
+import { toast } from '@/utils/feedback';
 import { MALFORMED_REPLY, UNKNOWN_ERROR, type Envelope } from '@/utils/reply';
 import { useRecordLoad } from './useRecordLoad';
 
-beforeEach(() => mocks.toast.mockReset());
+beforeEach(() => vi.mocked(toast).mockReset());
 
 type Notice = { id: string; noticeTitle: string };
 const NOTICE: Notice = { id: '1', noticeTitle: '执照即将到期' };
@@ -21,7 +21,7 @@ describe('useRecordLoad', () => {
   ])('%s', async (_name, reply, expected) => {
     const notice = useRecordLoad(async () => reply);
     await notice.load();
-    expect({ state: notice.state.value, reason: notice.reason.value, toast: mocks.toast.mock.calls.map((c) => c[0]) }).toEqual(expected);
+    expect({ state: notice.state.value, reason: notice.reason.value, toast: vi.mocked(toast).mock.calls.map((c) => c[0]) }).toEqual(expected);
     // a failure never leaves a hollow record
     expect(notice.record.value).toEqual(expected.state === 'done' ? NOTICE : null);
   });
@@ -44,13 +44,13 @@ describe('useRecordLoad', () => {
     await notice.load();
     answerOlder({ code: 1, msg: '服务器繁忙', data: NOTICE });
     await first;
-    expect([notice.state.value, notice.record.value, mocks.toast.mock.calls.length]).toEqual(['done', newer.data, 0]);
+    expect([notice.state.value, notice.record.value, vi.mocked(toast).mock.calls.length]).toEqual(['done', newer.data, 0]);
   });
 
   it("the caller's refusal text, or none", async () => {
     const quiet = useRecordLoad(async () => ({ code: 1, msg: '服务器繁忙', data: NOTICE }), { refusalText: null });
     await quiet.load();
-    expect(mocks.toast).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
     expect(quiet.reason.value).toBe('服务器繁忙');
   });
 });

@@ -3,14 +3,14 @@ import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 
 const mocks = vi.hoisted(() => ({
-  toast: vi.fn(),
   back: vi.fn(async () => undefined),
   current: { path: '/pages/feed/form' },
 }));
-vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
+vi.mock('@/utils/feedback');
 vi.mock('@/router', () => ({ Router: { back: mocks.back, currentRoute: () => ({ path: mocks.current.path, query: {} }) } }));
 vi.mock('vue-router', () => ({ useRoute: () => ({ path: '/pages/feed/form' }) }));
 
+import { toast } from '@/utils/feedback';
 import { BACK_DELAY_MS, useToastThenBack } from './useToastThenBack';
 
 function page() {
@@ -40,7 +40,7 @@ describe('useToastThenBack', () => {
     const { toastThenBack } = page();
     let done = false;
     void toastThenBack('反馈成功', { icon: 'success', mask: true }).then(() => (done = true));
-    expect(mocks.toast).toHaveBeenCalledWith('反馈成功', { icon: 'success', mask: true, duration: BACK_DELAY_MS });
+    expect(toast).toHaveBeenCalledWith('反馈成功', { icon: 'success', mask: true, duration: BACK_DELAY_MS });
     await vi.advanceTimersByTimeAsync(BACK_DELAY_MS - 1);
     expect(mocks.back).not.toHaveBeenCalled();
     expect(done).toBe(false);

@@ -5,7 +5,6 @@ const mocks = vi.hoisted(() => ({
   available: new Set<string>(),
   plugins: {} as Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>,
   registered: [] as string[],
-  toast: vi.fn(),
   debugLog: vi.fn(),
   settings: { faceSdkSettings: { appId: 'korivo-test', channel: 'unit' }, faceCheckSimulation: false },
   dialog: { props: null as unknown, answer: undefined as unknown },
@@ -23,11 +22,12 @@ vi.mock('@capacitor/core', () => ({
   },
 }));
 vi.mock('@/config/settings', () => ({ settings: mocks.settings }));
-vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
+vi.mock('@/utils/feedback');
 vi.mock('@/utils/log', () => ({ debugLog: mocks.debugLog }));
 vi.mock('./FaceCheckSimulator.vue', () => ({ default: { name: 'FaceCheckSimulator' } }));
 vi.mock('@ionic/vue', () => ({ modalController: { create: mocks.createModal } }));
 
+import { toast } from '@/utils/feedback';
 import { ANDROID_MODULE, createFaceCheck, ENV_ERROR, INIT_FAILED, IOS_MODULE, maskIdCard, parseReply } from './faceSDK';
 
 type Platform = 'android' | 'ios';
@@ -57,7 +57,7 @@ beforeEach(() => {
   mocks.plugins = {};
   mocks.registered = [];
   mocks.settings.faceCheckSimulation = false;
-  mocks.toast.mockReset();
+  vi.mocked(toast).mockReset();
   mocks.debugLog.mockReset();
   mocks.dialog.props = null;
   mocks.dialog.answer = undefined;
@@ -95,7 +95,7 @@ describe('the face check on a phone', () => {
 
     expect(await face.verify(who)).toBe(true);
     expect(plugin.check).toHaveBeenCalledWith({ idCardNo: who.idCard, realName: '张三', identifyType: '1', needImage: '0' });
-    expect(mocks.toast).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('iOS: initialises UMSFacecommonSDK from its JSON text and checks with idCard/name/type', async () => {
@@ -120,7 +120,7 @@ describe('the face check on a phone', () => {
     const face = createFaceCheck();
     await face.init();
     expect(await face.verify(who)).toBe(false);
-    expect(mocks.toast).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -132,13 +132,13 @@ describe('the face check on a phone', () => {
     const plugin = installPlugin(platform, { init, check: text({ respCode: '0000' }) });
     const face = createFaceCheck();
     await face.init();
-    expect(mocks.toast).toHaveBeenCalledWith(shown, { duration: 2000 });
+    expect(toast).toHaveBeenCalledWith(shown, { duration: 2000 });
     expect(mocks.debugLog).toHaveBeenCalledWith(at, logged);
     expect(face.available).toBe(false);
 
-    mocks.toast.mockReset();
+    vi.mocked(toast).mockReset();
     expect(await face.verify(who)).toBe(false);
-    expect(mocks.toast).toHaveBeenCalledWith(ENV_ERROR);
+    expect(toast).toHaveBeenCalledWith(ENV_ERROR);
     expect(plugin.check).not.toHaveBeenCalled();
   });
 
@@ -148,9 +148,9 @@ describe('the face check on a phone', () => {
     const face = createFaceCheck();
     await face.init();
     expect(mocks.registered).toEqual([]);
-    expect(mocks.toast).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
     expect(await face.verify(who)).toBe(false);
-    expect(mocks.toast).toHaveBeenCalledWith(ENV_ERROR);
+    expect(toast).toHaveBeenCalledWith(ENV_ERROR);
     expect(mocks.createModal).not.toHaveBeenCalled();
   });
 
@@ -164,7 +164,7 @@ describe('the face check on a phone', () => {
     expect(plugin.check).not.toHaveBeenCalled();
     finishInit({ respCode: '0000', respInfo: '' });
     expect(await verdict).toBe(true);
-    expect(mocks.toast).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
   });
 });
 
@@ -186,7 +186,7 @@ describe('the web stand-in', () => {
     expect(await face.verify(who)).toBe(passed);
     expect(mocks.dialog.props).toEqual({ name: '张三', maskedIdCard: '330***********123x' });
     expect(mocks.registered).toEqual([]);
-    expect(mocks.toast).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('with the simulation off there is no check at all', async () => {
@@ -194,7 +194,7 @@ describe('the web stand-in', () => {
     await face.init();
     expect(face.available).toBe(false);
     expect(await face.verify(who)).toBe(false);
-    expect(mocks.toast).toHaveBeenCalledWith(ENV_ERROR);
+    expect(toast).toHaveBeenCalledWith(ENV_ERROR);
     expect(mocks.createModal).not.toHaveBeenCalled();
   });
 });

@@ -1,16 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const mocks = vi.hoisted(() => ({ storage: new Map<string, unknown>() }));
-vi.mock('@/utils/storage', () => ({
-  storage: {
-    get: (key: string) => mocks.storage.get(key),
-    set: (key: string, value: unknown) => mocks.storage.set(key, structuredClone(value)),
-    remove: (key: string) => mocks.storage.delete(key),
-    keys: () => [...mocks.storage.keys()],
-  },
-}));
+vi.mock('@/utils/storage');
 vi.mock('@/store/modules/userInfo', () => ({ useUserInfoStore: () => ({ userId: '7' }) }));
 
+import { held } from '@/utils/__mocks__/storage';
 import { deleteDraft, DRAFT_WRITE_DELAY_MS, flushDrafts, forgetDrafts, readDraft, writeDraft, type DraftForm } from './drafts';
 
 interface Pilot {
@@ -26,13 +19,13 @@ const GENERAL: DraftForm<{ applyName: string }> = { kind: 'plan.general', fields
 /** what the phone holds, once the writes on their way have been made */
 function stored(): Record<string, unknown> {
   flushDrafts();
-  return Object.fromEntries(mocks.storage);
+  return Object.fromEntries(held);
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2026-05-01T09:30:00+08:00'));
-  mocks.storage.clear();
+  held.clear();
 });
 afterEach(() => {
   flushDrafts();
@@ -60,10 +53,10 @@ describe('a draft', () => {
   it('is written once the typing pauses, the last change winning; it reads back at once', () => {
     writeDraft(PILOT, undefined, '7', { flyerName: '周' });
     writeDraft(PILOT, undefined, '7', { flyerName: '周子健' });
-    expect(mocks.storage.size).toBe(0);
+    expect(held.size).toBe(0);
     expect(readDraft(PILOT, undefined, '7')).toEqual({ flyerName: '周子健' });
     vi.advanceTimersByTime(DRAFT_WRITE_DELAY_MS);
-    expect(mocks.storage.get('draft/7/pilotBind')).toMatchObject({ form: { flyerName: '周子健' } });
+    expect(held.get('draft/7/pilotBind')).toMatchObject({ form: { flyerName: '周子健' } });
   });
 
   it('never holds a code or a password, not even one a form lists by mistake', () => {
@@ -71,7 +64,7 @@ describe('a draft', () => {
     writeDraft(careless, undefined, '7', { flyerName: '周子健', code: '123456', msgCode: '654321', rePassword: 'Korivo@2026', oldPwd: 'x', phoneNo: '13900000001' });
     expect(stored()).toEqual({ 'draft/7/pilotBind': expect.objectContaining({ form: { flyerName: '周子健' } }) });
     // nor one found in storage
-    mocks.storage.set('draft/7/pilotBind', { version: 1, savedAt: 1, form: { flyerName: '周子健', code: '123456' } });
+    held.set('draft/7/pilotBind', { version: 1, savedAt: 1, form: { flyerName: '周子健', code: '123456' } });
     expect(readDraft(careless, undefined, '7')).toEqual({ flyerName: '周子健' });
   });
 
@@ -90,12 +83,12 @@ describe('a draft', () => {
     ['no form', { version: 1, savedAt: 1 }],
     ['a text', '周子健'],
   ])('of %s is none', (_name, value) => {
-    mocks.storage.set('draft/7/pilotBind', value);
+    held.set('draft/7/pilotBind', value);
     expect(readDraft(PILOT, undefined, '7')).toBeUndefined();
   });
 
   it('an unfinished plan application of before is read and moved to where every draft lives', () => {
-    mocks.storage.set('planDraft.general.7', { version: 1, savedAt: 5, form: { applyName: '夜间巡检', organizer: '别的组织' } });
+    held.set('planDraft.general.7', { version: 1, savedAt: 5, form: { applyName: '夜间巡检', organizer: '别的组织' } });
     expect(readDraft(GENERAL, undefined, '7')).toEqual({ applyName: '夜间巡检' });
     expect(stored()).toEqual({ 'draft/7/plan.general': { version: 1, savedAt: 5, form: { applyName: '夜间巡检', organizer: '别的组织' } } });
   });
@@ -109,9 +102,9 @@ describe('a draft', () => {
 
 describe("forgetting an account's drafts", () => {
   it('deletes every form of that account, those of before and those on their way, and no one else', () => {
-    mocks.storage.set('planDraft.longterm.7', { version: 1, savedAt: 1, form: { applyName: '长期' } });
-    mocks.storage.set('planDraft.general.17', { version: 1, savedAt: 1, form: { applyName: '十七' } });
-    mocks.storage.set('korivo.userInfo', { userId: '7' });
+    held.set('planDraft.longterm.7', { version: 1, savedAt: 1, form: { applyName: '长期' } });
+    held.set('planDraft.general.17', { version: 1, savedAt: 1, form: { applyName: '十七' } });
+    held.set('korivo.userInfo', { userId: '7' });
     writeDraft(PILOT, undefined, '7', { flyerName: '周子健' });
     writeDraft(TEMPLATE, '4601', '7', { templateName: '公用模板（夏季）' });
     flushDrafts();

@@ -5,15 +5,15 @@ const mocks = vi.hoisted(() => ({
   route: { path: '/pages/account/detail' },
   relaunch: vi.fn(async () => undefined),
   push: vi.fn(async () => undefined),
-  toast: vi.fn(async () => undefined),
   logout: vi.fn(),
 }));
 vi.mock('@/router', () => ({
   Router: { relaunch: mocks.relaunch, push: mocks.push, currentRoute: () => ({ path: mocks.route.path, query: {} }) },
 }));
-vi.mock('@/utils/feedback', () => ({ toast: mocks.toast, showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/utils/feedback');
 vi.mock('@/api/auth', () => ({ logout: mocks.logout }));
 
+import { toast } from '@/utils/feedback';
 import { useAuthStore } from '@/store/modules/auth';
 import { useDroneStore } from '@/store/modules/drone';
 import { useFlyerStore } from '@/store/modules/flyer';
@@ -50,7 +50,7 @@ describe('sign-out by the user', () => {
     expect(mocks.logout).toHaveBeenCalledTimes(1);
     expect(auth.$state).toEqual({ accessToken: '', refreshToken: '' });
     expect([profile.name, profile.idCard, profile.phone, profile.email, profile.userId]).toEqual(['', '', '', '', '']);
-    expect(mocks.toast.mock.calls).toEqual([['已退出登录', { icon: 'success', duration: 2000 }]]);
+    expect(vi.mocked(toast).mock.calls).toEqual([['已退出登录', { icon: 'success', duration: 2000 }]]);
     expect(mocks.relaunch.mock.calls).toEqual([['/pages/login/index']]);
   });
 
@@ -120,7 +120,7 @@ describe('what the pipeline reports', () => {
     const replies = await Promise.all([request({ method: 'GET', url: '/a' }), request({ method: 'POST', url: '/b' })]);
     expect(replies).toEqual([undefined, undefined]);
     expect(mocks.push.mock.calls).toEqual([['/pages/login/index']]);
-    expect(mocks.toast.mock.calls).toEqual([['请先登录']]);
+    expect(vi.mocked(toast).mock.calls).toEqual([['请先登录']]);
   });
 
   it('the token held is the one the pipeline sends', () => {

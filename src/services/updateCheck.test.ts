@@ -5,7 +5,7 @@ vi.mock('@/plugins/native/system', () => ({ readSystemInfo: vi.fn(), exitApp: vi
 vi.mock('@/plugins/native/browser', () => ({ openExternal: vi.fn() }));
 vi.mock('@/api/system', () => ({ getAndroidVersion: vi.fn() }));
 vi.mock('@/api/appStore', () => ({ lookupAppStore: vi.fn() }));
-vi.mock('@/utils/feedback', () => ({ modal: vi.fn() }));
+vi.mock('@/utils/feedback');
 
 import { exitApp, readSystemInfo } from '@/plugins/native/system';
 import { openExternal } from '@/plugins/native/browser';

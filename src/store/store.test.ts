@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 
-vi.mock('@/utils/feedback', () => ({ toast: vi.fn(async () => undefined), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/utils/feedback');
 const api = vi.hoisted(() => ({ getUserInfo: vi.fn() }));
 vi.mock('@/api/user', () => ({ getUserInfo: api.getUserInfo }));
 

@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/utils/feedback');
 const settingsMock = vi.hoisted(() => ({ settings: { apiBaseUrl: '', fileBaseUrl: '/file' } }));
 vi.mock('@/config/settings', () => settingsMock);
 

@@ -2,23 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, reactive } from 'vue';
 import { mount } from '@vue/test-utils';
 
-const mocks = vi.hoisted(() => ({ storage: new Map<string, unknown>() }));
-vi.mock('@/utils/storage', () => ({
-  storage: {
-    get: (key: string) => mocks.storage.get(key),
-    set: (key: string, value: unknown) => mocks.storage.set(key, structuredClone(value)),
-    remove: (key: string) => mocks.storage.delete(key),
-    keys: () => [...mocks.storage.keys()],
-  },
-}));
+vi.mock('@/utils/storage');
 vi.mock('@/store/modules/userInfo', () => ({ useUserInfoStore: () => ({ userId: '7' }) }));
-vi.mock('@/utils/feedback', () => ({ modal: vi.fn() }));
+vi.mock('@/utils/feedback');
 
+import { held } from '@/utils/__mocks__/storage';
 import { useFormDraft } from '@/composables/useFormDraft';
 import { flushDrafts, type DraftForm } from '@/services/drafts';
 import { EMAIL_DRAFT, PHONE_DRAFT } from './drafts';
 
-beforeEach(() => mocks.storage.clear());
+beforeEach(() => held.clear());
 afterEach(() => flushDrafts());
 
 /** what the phone holds after the page's fields were typed in */
@@ -35,7 +28,7 @@ async function storedAfterTyping<F extends object>(def: DraftForm<F>, empty: F, 
   Object.assign(form, typed);
   await nextTick();
   flushDrafts();
-  return [...mocks.storage.values()];
+  return [...held.values()];
 }
 
 describe('the account security drafts', () => {

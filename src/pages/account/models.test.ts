@@ -10,9 +10,6 @@ const mocks = vi.hoisted(() => ({
   forgetUser: vi.fn(),
   forgetDrafts: vi.fn(),
   draft: { open: vi.fn(), done: vi.fn() },
-  toast: vi.fn(),
-  modal: vi.fn(),
-  actionSheet: vi.fn(),
   profile: {
     userId: '1001',
     phone: '13900000001',
@@ -33,8 +30,9 @@ vi.mock('@/services/session', () => ({ signOut: mocks.signOut, forgetUser: mocks
 vi.mock('@/services/drafts', () => ({ forgetDrafts: mocks.forgetDrafts }));
 vi.mock('@/composables/useFormDraft', () => ({ useFormDraft: () => mocks.draft }));
 vi.mock('@/store/modules/userInfo', () => ({ ACCOUNT_PERSON: 1, useUserInfoStore: () => mocks.profile }));
-vi.mock('@/utils/feedback', () => ({ toast: mocks.toast, modal: mocks.modal, actionSheet: mocks.actionSheet, showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/utils/feedback');
 
+import { actionSheet, modal, toast } from '@/utils/feedback';
 import { CountdownKey } from '@/composables/useCountdown';
 import { LOGIN_PATH } from '@/config/pages';
 import { storage } from '@/utils/storage';
@@ -68,7 +66,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-12-23T10:00:00Z') });
   vi.clearAllMocks();
   for (const key of Object.values(CountdownKey)) storage.remove(key);
-  mocks.modal.mockResolvedValue(true);
+  vi.mocked(modal).mockResolvedValue(true);
   mocks.profile.avatar = '';
 });
 afterEach(() => {
@@ -79,19 +77,19 @@ describe('the code to the number typed', () => {
   it('forgotten password: a number is needed first; its own success code means sent', async () => {
     const model = inPage(createForgetPasswordModel);
     await model.sendCode();
-    expect(mocks.toast).toHaveBeenCalledWith('请输入手机号码');
+    expect(toast).toHaveBeenCalledWith('请输入手机号码');
     expect(mocks.auth.sendSmsByTelPhone).not.toHaveBeenCalled();
 
     model.form.account = '13900000001';
     mocks.auth.sendSmsByTelPhone.mockResolvedValue({ code: 0, msg: '成功', data: null });
     await model.sendCode();
-    expect(mocks.toast).toHaveBeenLastCalledWith('获取验证码失败');
+    expect(toast).toHaveBeenLastCalledWith('获取验证码失败');
     expect(model.countdown.running.value).toBe(false);
 
     mocks.auth.sendSmsByTelPhone.mockResolvedValue({ code: 200000, msg: '成功', data: null });
     await model.sendCode();
     expect(mocks.auth.sendSmsByTelPhone).toHaveBeenLastCalledWith('13900000001');
-    expect(mocks.toast).toHaveBeenLastCalledWith('验证码已发送');
+    expect(toast).toHaveBeenLastCalledWith('验证码已发送');
     expect(storage.get(CountdownKey.forget)).toBe(Date.now() + 60_000);
   });
 
@@ -102,7 +100,7 @@ describe('the code to the number typed', () => {
     expect(mocks.auth.sendLoginSms).toHaveBeenCalledWith('');
     await nextTick();
     expect(model.rules.errors.account).toBe('请输入手机号');
-    expect(mocks.toast).toHaveBeenLastCalledWith('验证码已发送');
+    expect(toast).toHaveBeenLastCalledWith('验证码已发送');
     expect(storage.get(CountdownKey.password)).toBe(Date.now() + 60_000);
   });
 });
@@ -117,7 +115,7 @@ describe('the password pages', () => {
     mocks.auth.resetPassword.mockResolvedValue(done());
     await model.submit.run();
     expect(mocks.auth.resetPassword).toHaveBeenCalledWith('13900000001', GOOD, GOOD, '123456');
-    expect(mocks.toast).toHaveBeenCalledWith('修改密码成功,请前往登录', ...(how === 'push' ? [{ icon: 'success', duration: 2000 }] : []));
+    expect(toast).toHaveBeenCalledWith('修改密码成功,请前往登录', ...(how === 'push' ? [{ icon: 'success', duration: 2000 }] : []));
     expect(mocks.router[how]).toHaveBeenCalledWith(LOGIN_PATH);
   });
 
@@ -137,7 +135,7 @@ describe('the password pages', () => {
     mocks.user.updatePassword.mockResolvedValue(done());
     await model.submit.run();
     expect(mocks.user.updatePassword).toHaveBeenCalledWith({ userId: '1001', account: '13900000001', nowPassword: GOOD, reNowPassword: GOOD, messageCode: '123456' });
-    expect(mocks.toast).toHaveBeenCalledWith('修改密码成功,请前往登录', { icon: 'success', duration: 2000 });
+    expect(toast).toHaveBeenCalledWith('修改密码成功,请前往登录', { icon: 'success', duration: 2000 });
     expect(mocks.signOut).toHaveBeenCalled();
   });
 });
@@ -153,7 +151,7 @@ describe('the codes to the phone on record', () => {
     mocks.user.sendAccountSms.mockResolvedValue(done('验证码已发送至139****0001'));
     await model.code.send();
     expect(mocks.user.sendAccountSms).toHaveBeenCalledWith('1001');
-    expect(mocks.toast).toHaveBeenCalledWith(sentToast);
+    expect(toast).toHaveBeenCalledWith(sentToast);
     expect(storage.get(key)).toBe(Date.now() + 60_000);
   });
 });
@@ -166,7 +164,7 @@ describe('the profile changes', () => {
     await model.submit.run();
     expect(mocks.user.updatePhone).toHaveBeenCalledWith('13900000009', '1001', '123456');
     expect(mocks.draft.done).toHaveBeenCalled();
-    expect(mocks.toast).toHaveBeenCalledWith('换绑成功，请重新登录', { icon: 'success', duration: 2000 });
+    expect(toast).toHaveBeenCalledWith('换绑成功，请重新登录', { icon: 'success', duration: 2000 });
     expect(mocks.signOut).toHaveBeenCalled();
   });
 
@@ -175,7 +173,7 @@ describe('the profile changes', () => {
     Object.assign(model.form, { account: '13900000009', messageCode: '123456' });
     mocks.user.updatePhone.mockResolvedValue({ code: 1, msg: '验证码错误', data: null });
     await model.submit.run();
-    expect(mocks.toast).toHaveBeenCalledWith('验证码错误');
+    expect(toast).toHaveBeenCalledWith('验证码错误');
     expect(mocks.draft.done).not.toHaveBeenCalled();
     expect(mocks.signOut).not.toHaveBeenCalled();
   });
@@ -187,7 +185,7 @@ describe('the profile changes', () => {
     const model = inPage(createChangeEmailModel);
     Object.assign(model.form, values);
     await model.submit.run();
-    expect(mocks.toast).toHaveBeenCalledWith(text);
+    expect(toast).toHaveBeenCalledWith(text);
     expect(mocks.user.updateEmail).not.toHaveBeenCalled();
   });
 
@@ -199,7 +197,7 @@ describe('the profile changes', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(mocks.user.updateEmail).toHaveBeenCalledWith('new@example.com', '123456');
     expect(mocks.profile.fetchAccountInfo).toHaveBeenCalled();
-    expect(mocks.toast).toHaveBeenCalledWith('换绑邮箱成功', { icon: 'success', duration: 2000 });
+    expect(toast).toHaveBeenCalledWith('换绑邮箱成功', { icon: 'success', duration: 2000 });
     expect(model.submit.busy.value).toBe(true);
     expect(mocks.router.back).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(2000);
@@ -223,11 +221,11 @@ describe('removing the account', () => {
   it('asks for the code, then for a confirmation; declined, nothing is sent', async () => {
     const model = inPage(createRemoveAccountModel);
     await model.submit.run();
-    expect(mocks.toast).toHaveBeenCalledWith('请输入验证码');
+    expect(toast).toHaveBeenCalledWith('请输入验证码');
     model.form.messageCode = '123456';
-    mocks.modal.mockResolvedValue(false);
+    vi.mocked(modal).mockResolvedValue(false);
     await model.submit.run();
-    expect(mocks.modal).toHaveBeenCalledWith({ title: '提示', content: '确认注销当前账户？' });
+    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '确认注销当前账户？' });
     expect(mocks.user.cancelAccount).not.toHaveBeenCalled();
   });
 
@@ -240,8 +238,8 @@ describe('removing the account', () => {
     expect(mocks.forgetDrafts).toHaveBeenCalledWith('1001');
     expect(mocks.forgetUser).toHaveBeenCalled();
     expect(mocks.router.relaunch).toHaveBeenCalledWith(LOGIN_PATH);
-    expect(mocks.toast).toHaveBeenLastCalledWith('注销成功');
-    expect(mocks.router.relaunch.mock.invocationCallOrder[0]).toBeLessThan(mocks.toast.mock.invocationCallOrder.at(-1) ?? 0);
+    expect(toast).toHaveBeenLastCalledWith('注销成功');
+    expect(mocks.router.relaunch.mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(toast).mock.invocationCallOrder.at(-1) ?? 0);
   });
 });
 
@@ -287,12 +285,12 @@ describe('the account page', () => {
 
   it('signs out only when the sheet’s choice is taken', async () => {
     const model = inPage(createAccountDetailModel);
-    mocks.actionSheet.mockResolvedValue(null);
+    vi.mocked(actionSheet).mockResolvedValue(null);
     await model.leave.run();
     expect(mocks.signOut).not.toHaveBeenCalled();
-    mocks.actionSheet.mockResolvedValue(0);
+    vi.mocked(actionSheet).mockResolvedValue(0);
     await model.leave.run();
-    expect(mocks.actionSheet).toHaveBeenCalledWith(['退出登录'], { title: '退出后不会删除任何历史数据，下次登录依然可以使用本账号。' });
+    expect(actionSheet).toHaveBeenCalledWith(['退出登录'], { title: '退出后不会删除任何历史数据，下次登录依然可以使用本账号。' });
     expect(mocks.signOut).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,7 +5,7 @@ import type { DownloadedFile, SavedFile } from '@/plugins/native/files';
 const api = vi.hoisted(() => ({ getArticle: vi.fn() }));
 vi.mock('@/api/article', () => api);
 // the steps get their feedback and files injected; the module's defaults must not touch Ionic
-vi.mock('@/utils/feedback', () => ({ modal: vi.fn(), toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/utils/feedback');
 vi.mock('@/plugins/native/files', () => ({ savedFiles: {} }));
 // a reader signed out: articles are the public's
 vi.mock('@/services/session', () => ({ isSignedIn: () => false }));

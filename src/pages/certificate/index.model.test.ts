@@ -5,16 +5,16 @@ const mocks = vi.hoisted(() => ({
   getCertificatePage: vi.fn(),
   removeCertificate: vi.fn(),
   updateCertificate: vi.fn(),
-  toast: vi.fn(),
 }));
 vi.mock('@/api/certificate', () => ({
   getCertificatePage: mocks.getCertificatePage,
   removeCertificate: mocks.removeCertificate,
   updateCertificate: mocks.updateCertificate,
 }));
-vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
+vi.mock('@/utils/feedback');
 vi.mock('@/services/session', () => ({ isSignedIn: () => true }));
 
+import { toast } from '@/utils/feedback';
 import { MALFORMED_REPLY, UNKNOWN_ERROR } from '@/utils/reply';
 import { CERTIFICATE_ROWS, createCertificateModel } from './index.model';
 
@@ -74,7 +74,7 @@ describe('certificate rows', () => {
     const model = createCertificateModel();
     await model.load();
     expect([model.state.value, model.reason.value, model.loaded.value]).toEqual(['error', reason, false]);
-    expect(mocks.toast.mock.calls).toEqual(toasts);
+    expect(vi.mocked(toast).mock.calls).toEqual(toasts);
     mocks.getCertificatePage.mockResolvedValueOnce(page(record('c1')));
     await model.load();
     expect([model.state.value, model.loaded.value, model.record.value?.id]).toEqual(['done', true, 'c1']);
@@ -98,7 +98,7 @@ describe('移除', () => {
     mocks.getCertificatePage.mockResolvedValueOnce(page());
     await model.remove.run();
     expect(mocks.removeCertificate).toHaveBeenCalledWith('c1');
-    expect(mocks.toast).toHaveBeenCalledWith('移除成功', { icon: 'success', mask: true });
+    expect(toast).toHaveBeenCalledWith('移除成功', { icon: 'success', mask: true });
     expect(mocks.getCertificatePage).toHaveBeenCalledTimes(2);
     expect(model.rows.value.every((r) => r.value === '无')).toBe(true);
   });
@@ -108,7 +108,7 @@ describe('移除', () => {
     await model.remove.run();
     expect(mocks.removeCertificate).not.toHaveBeenCalled();
     expect(mocks.getCertificatePage).toHaveBeenCalledTimes(1);
-    expect(mocks.toast).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -120,7 +120,7 @@ describe('移除', () => {
     await model.remove.run();
     expect(model.record.value?.id).toBe('c1');
     expect(mocks.getCertificatePage).toHaveBeenCalledTimes(1);
-    expect(mocks.toast.mock.calls).toEqual(toasts);
+    expect(vi.mocked(toast).mock.calls).toEqual(toasts);
   });
 });
 
@@ -140,7 +140,7 @@ describe('更新', () => {
     await running;
     expect(mocks.getCertificatePage).toHaveBeenCalledTimes(2);
     expect(model.record.value?.id).toBe('c9');
-    expect(mocks.toast.mock.calls).toEqual(toasts);
+    expect(vi.mocked(toast).mock.calls).toEqual(toasts);
   });
 
   it('does not load again when the pipeline ended the call', async () => {

@@ -2,23 +2,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 
-const mocks = vi.hoisted(() => ({ getAuthUavInfo: vi.fn(), getManufacturers: vi.fn(), modal: vi.fn(), toast: vi.fn(), storage: new Map<string, unknown>(), profile: { userId: '' } }));
+const mocks = vi.hoisted(() => ({ getAuthUavInfo: vi.fn(), getManufacturers: vi.fn(), profile: { userId: '' } }));
 vi.mock('@/api/drone', () => ({ getAuthUavInfo: mocks.getAuthUavInfo, addUav: vi.fn(), getManufacturers: mocks.getManufacturers, sendUavCode: vi.fn() }));
-vi.mock('@/utils/feedback', () => ({ modal: mocks.modal, toast: mocks.toast, showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('@/utils/storage', () => ({
-  storage: {
-    get: (key: string) => mocks.storage.get(key),
-    set: (key: string, value: unknown) => mocks.storage.set(key, structuredClone(value)),
-    remove: (key: string) => mocks.storage.delete(key),
-    keys: () => [...mocks.storage.keys()],
-  },
-}));
+vi.mock('@/utils/feedback');
+vi.mock('@/utils/storage');
 vi.mock('@/store/modules/userInfo', () => ({ useUserInfoStore: () => mocks.profile }));
 vi.mock('@/store/modules/drone', () => ({ useDroneStore: () => ({ getAll: vi.fn() }) }));
 vi.mock('@/router', () => ({ Router: { replace: vi.fn() } }));
 vi.mock('@/config/settings', () => ({ settings: { realNameSystemUrl: 'https://uas.example' } }));
 vi.mock('@/services/session', () => ({ isSignedIn: () => true }));
 
+import { held } from '@/utils/__mocks__/storage';
+import { modal, toast } from '@/utils/feedback';
 import { MALFORMED_REPLY, UNKNOWN_ERROR } from '@/utils/reply';
 import { flushDrafts } from '@/services/drafts';
 import { codeSpent, createBindModel, type BindForm, type BindModel } from './bind.model';
@@ -42,7 +37,7 @@ const NOT_FOUND = { code: 1, msg: '未查到', data: null };
 
 beforeEach(() => {
   vi.clearAllMocks();
-  mocks.storage.clear();
+  held.clear();
   mocks.profile.userId = '';
 });
 
@@ -66,7 +61,7 @@ describe('a spent binding code', () => {
     expect(model.canFetch.value).toBe(false);
     await model.fetch.run();
     expect(mocks.getAuthUavInfo).toHaveBeenCalledTimes(1);
-    expect(mocks.modal).not.toHaveBeenCalled();
+    expect(modal).not.toHaveBeenCalled();
 
     model.form.sn = 'YX2026A0002';
     expect(model.canFetch.value).toBe(true);
@@ -118,8 +113,8 @@ describe('fetching the registered data', () => {
     Object.assign(model.form, filled);
     mocks.getAuthUavInfo.mockResolvedValue({ code: MALFORMED_REPLY, msg: UNKNOWN_ERROR, data: undefined });
     await model.fetch.run();
-    expect(mocks.toast).toHaveBeenCalledExactlyOnceWith(UNKNOWN_ERROR);
-    expect(mocks.modal).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledExactlyOnceWith(UNKNOWN_ERROR);
+    expect(modal).not.toHaveBeenCalled();
     expect([model.record.value, model.canAdd.value, model.canFetch.value]).toEqual([null, false, true]);
   });
 });
@@ -132,6 +127,6 @@ describe('the draft', () => {
     Object.assign(model.form, filled);
     await nextTick();
     flushDrafts();
-    expect(Object.fromEntries(mocks.storage)).toEqual({ 'draft/7/uavBind': expect.objectContaining({ form: { orgNo: 'YX001', sn: 'YX2026A0001' } }) });
+    expect(Object.fromEntries(held)).toEqual({ 'draft/7/uavBind': expect.objectContaining({ form: { orgNo: 'YX001', sn: 'YX2026A0001' } }) });
   });
 });

@@ -3,10 +3,11 @@ import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 
-const mocks = vi.hoisted(() => ({ registerDevice: vi.fn(), toast: vi.fn() }));
+const mocks = vi.hoisted(() => ({ registerDevice: vi.fn() }));
 vi.mock('@/api/drone', () => ({ registerDevice: mocks.registerDevice }));
-vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
+vi.mock('@/utils/feedback');
 
+import { toast } from '@/utils/feedback';
 import { AIRCRAFT_TYPES, createRecordModel, emptyRegistration, WEIGHT_CLASSES, type RecordModel } from './record.model';
 
 function recordPage(): RecordModel {
@@ -42,10 +43,10 @@ describe('the real-name registration form', () => {
     model.form.uas = 'UAS00000001';
     model.upload.value = 'uploading';
     await model.submit.run();
-    expect(mocks.toast).toHaveBeenCalledWith('文件上传中，请稍候');
+    expect(toast).toHaveBeenCalledWith('文件上传中，请稍候');
     model.upload.value = 'failed';
     await model.submit.run();
-    expect(mocks.toast).toHaveBeenLastCalledWith('文件上传失败，请重新上传或删除后提交');
+    expect(toast).toHaveBeenLastCalledWith('文件上传失败，请重新上传或删除后提交');
     expect(mocks.registerDevice).not.toHaveBeenCalled();
   });
 
@@ -62,6 +63,6 @@ describe('the real-name registration form', () => {
     await model.submit.run();
     expect(mocks.registerDevice).toHaveBeenLastCalledWith({ ...emptyRegistration(), uas: 'UAS00000001', category: 3, categoryLabel: '中型', type: 4, typeLabel: '飞艇' });
     expect(model.form).toEqual(emptyRegistration());
-    expect(mocks.toast).toHaveBeenLastCalledWith('添加成功', { icon: 'success', duration: 1000 });
+    expect(toast).toHaveBeenLastCalledWith('添加成功', { icon: 'success', duration: 1000 });
   });
 });

@@ -5,14 +5,14 @@ import { createPinia, setActivePinia } from 'pinia';
 
 const mocks = vi.hoisted(() => ({
   addQuestion: vi.fn(),
-  toast: vi.fn(),
   back: vi.fn(async () => undefined),
 }));
 vi.mock('@/api/feed', () => ({ addQuestion: mocks.addQuestion }));
-vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
+vi.mock('@/utils/feedback');
 vi.mock('@/router', () => ({ Router: { back: mocks.back, currentRoute: () => ({ path: '/pages/feed/form', query: {} }) } }));
 vi.mock('vue-router', () => ({ useRoute: () => ({ path: '/pages/feed/form' }) }));
 
+import { toast } from '@/utils/feedback';
 import { createFeedbackModel, emptyFeedback, type FeedbackModel } from './form.model';
 
 function formPage(): FeedbackModel {
@@ -82,7 +82,7 @@ describe('sending feedback', () => {
     await settle();
     expect(mocks.addQuestion).toHaveBeenCalledWith(filled);
     expect(model.form).toEqual(emptyFeedback());
-    expect(mocks.toast).toHaveBeenCalledWith('反馈成功', { icon: 'success', mask: true, duration: 1500 });
+    expect(toast).toHaveBeenCalledWith('反馈成功', { icon: 'success', mask: true, duration: 1500 });
     // the emptied form shows no messages, and cannot be sent again meanwhile
     await settle();
     expect(model.rules.errors).toEqual({ questionType: '', questionDescription: '' });
@@ -106,7 +106,7 @@ describe('sending feedback', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(model.form).toEqual({ ...filled, contactName: '张三', contactPhone: '13900000002' });
     expect(mocks.back).not.toHaveBeenCalled();
-    expect(mocks.toast.mock.calls).toEqual(shown ? [[shown]] : []);
+    expect(vi.mocked(toast).mock.calls).toEqual(shown ? [[shown]] : []);
     expect(model.submit.busy.value).toBe(false);
   });
 });

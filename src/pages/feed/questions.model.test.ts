@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const toast = vi.hoisted(() => vi.fn());
-vi.mock('@/utils/feedback', () => ({ toast }));
+vi.mock('@/utils/feedback');
 vi.mock('@/services/session', () => ({ isSignedIn: () => true }));
 
+import { toast } from '@/utils/feedback';
 import type { QuestionRecord } from '@/api/feed';
 import type { PageResult } from '@/utils/request';
 import { MALFORMED_REPLY, UNKNOWN_ERROR, type Envelope } from '@/utils/reply';
@@ -27,7 +27,7 @@ describe('a whole list of questions', () => {
     await list.load();
     expect([list.state.value, list.reason.value]).toEqual([state, reason]);
     expect(list.records.value.map((r) => r.id)).toEqual(ids);
-    expect(toast.mock.calls).toEqual(toasts);
+    expect(vi.mocked(toast).mock.calls).toEqual(toasts);
   });
 
   it('a failed reload keeps the list shown; a retry brings the new one', async () => {

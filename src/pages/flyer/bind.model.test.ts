@@ -6,16 +6,16 @@ import { createPinia, setActivePinia } from 'pinia';
 const mocks = vi.hoisted(() => ({
   verifyPilot: vi.fn(),
   addPilot: vi.fn(),
-  toast: vi.fn(),
   replace: vi.fn(async () => undefined),
   getAll: vi.fn(async () => undefined),
 }));
 vi.mock('@/api/flyer', () => ({ verifyPilot: mocks.verifyPilot, addPilot: mocks.addPilot, PILOT_CODE_SENT: -2 }));
-vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
+vi.mock('@/utils/feedback');
 vi.mock('@/utils/cipher', () => ({ encrypt: (text: string) => `enc(${text})` }));
 vi.mock('@/router', () => ({ Router: { replace: mocks.replace } }));
 vi.mock('@/store/modules/flyer', () => ({ useFlyerStore: () => ({ getAll: mocks.getAll }) }));
 
+import { toast } from '@/utils/feedback';
 import { flushDrafts } from '@/services/drafts';
 import { useUserInfoStore } from '@/store/modules/userInfo';
 import { storage } from '@/utils/storage';
@@ -97,7 +97,7 @@ describe('verifying and saving a pilot', () => {
     expect(mocks.verifyPilot).toHaveBeenCalledWith({ flyerName: 'enc(钱海燕)', certNo: 'enc(33010619920815432x)', phoneNo: 'enc(13800002222)' });
     expect(model.verified.value).toBe(true);
     expect(model.codeShown.value).toBe(false);
-    expect(mocks.toast).toHaveBeenCalledWith('校验成功');
+    expect(toast).toHaveBeenCalledWith('校验成功');
 
     model.form.phoneNo = '13800009999';
     mocks.addPilot.mockResolvedValue({ code: 0, msg: '添加成功', data: true });
@@ -114,7 +114,7 @@ describe('verifying and saving a pilot', () => {
     await model.verify.run();
     expect(model.codeShown.value).toBe(true);
     expect(model.codeButtonText.value).toBe('60秒后重新获取');
-    expect(mocks.toast).toHaveBeenCalledWith('验证码已发送至手机');
+    expect(toast).toHaveBeenCalledWith('验证码已发送至手机');
     await vi.advanceTimersByTimeAsync(1000);
     expect(model.codeButtonText.value).toBe('59秒后重新获取');
 
@@ -156,13 +156,13 @@ describe('verifying and saving a pilot', () => {
     model.form.phoneNo = valid.phoneNo;
     mocks.verifyPilot.mockResolvedValue({ code: 1, msg: '飞手姓名与身份证号码不一致', data: null });
     await model.verify.run();
-    expect(mocks.toast).toHaveBeenCalledWith('飞手姓名与身份证号码不一致');
+    expect(toast).toHaveBeenCalledWith('飞手姓名与身份证号码不一致');
     expect(model.verified.value).toBe(false);
 
     mocks.verifyPilot.mockResolvedValue(undefined);
     await model.verify.run();
     expect(model.verified.value).toBe(false);
-    expect(mocks.toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledTimes(1);
   });
 
   it('a refused save stays on the form, and the countdown ends with the screen', async () => {
@@ -172,7 +172,7 @@ describe('verifying and saving a pilot', () => {
     await model.verify.run();
     mocks.addPilot.mockResolvedValue({ code: 1, msg: '验证码错误或已过期', data: null });
     await model.save.run();
-    expect(mocks.toast).toHaveBeenLastCalledWith('验证码错误或已过期');
+    expect(toast).toHaveBeenLastCalledWith('验证码错误或已过期');
     expect(mocks.replace).not.toHaveBeenCalled();
     unmount();
     expect(vi.getTimerCount()).toBe(0);

@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { PilotItem } from '@/store/modules/flyer';
 
-const mocks = vi.hoisted(() => ({ renewPilot: vi.fn(), getPilotDetail: vi.fn(), toast: vi.fn(), debugLog: vi.fn() }));
+const mocks = vi.hoisted(() => ({ renewPilot: vi.fn(), getPilotDetail: vi.fn(), debugLog: vi.fn() }));
 vi.mock('@/api/flyer', () => ({ renewPilot: mocks.renewPilot, getPilotDetail: mocks.getPilotDetail }));
-vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
+vi.mock('@/utils/feedback');
 vi.mock('@/utils/log', () => ({ debugLog: mocks.debugLog }));
 
+import { toast } from '@/utils/feedback';
 import { DETAIL_DELAY_MS, licencesOf, readLicences, togglePilot } from './list.model';
 
 const licence = (licenseType: string) => ({ licenseType, aircraftType: '多旋翼', beyondLevel: 'III级', signDate: '2024-03-01', invalidDate: '2028-02-29' });
@@ -38,7 +39,7 @@ describe('opening a pilot', () => {
     expect(mocks.getPilotDetail).not.toHaveBeenCalled();
     renew.resolve({ code: 0, msg: null, data: true });
     await vi.advanceTimersByTimeAsync(DETAIL_DELAY_MS - 1);
-    expect(mocks.toast).toHaveBeenCalledWith('更新成功', { duration: 2000 });
+    expect(toast).toHaveBeenCalledWith('更新成功', { duration: 2000 });
     expect(mocks.getPilotDetail).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     await opening;
@@ -60,7 +61,7 @@ describe('opening a pilot', () => {
     const opening = togglePilot(p);
     await vi.advanceTimersByTimeAsync(DETAIL_DELAY_MS);
     await opening;
-    expect(mocks.toast).toHaveBeenCalledWith('执照系统繁忙', { duration: 2000 });
+    expect(toast).toHaveBeenCalledWith('执照系统繁忙', { duration: 2000 });
     expect(p.flyerLicenseList).toHaveLength(1);
   });
 
@@ -70,7 +71,7 @@ describe('opening a pilot', () => {
     const opening = togglePilot(p);
     await vi.advanceTimersByTimeAsync(DETAIL_DELAY_MS * 4);
     await opening;
-    expect(mocks.toast).toHaveBeenCalledExactlyOnceWith('请求失败', { duration: 2000 });
+    expect(toast).toHaveBeenCalledExactlyOnceWith('请求失败', { duration: 2000 });
     expect(mocks.debugLog).toHaveBeenCalledWith(expect.any(String), '更新飞手信息失败:', expect.anything());
     expect(mocks.getPilotDetail).not.toHaveBeenCalled();
   });
@@ -97,7 +98,7 @@ describe('opening a pilot', () => {
     await vi.advanceTimersByTimeAsync(DETAIL_DELAY_MS);
     await opening;
     expect(p.licenceFailure).toEqual({ reason });
-    expect(mocks.toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+    expect(vi.mocked(toast).mock.calls.map((c) => c[0])).toEqual(toasts);
 
     await readLicences(p);
     // the retry reads the licences again, without another renewal

@@ -3,15 +3,14 @@ import { createPinia, setActivePinia } from 'pinia';
 
 const mocks = vi.hoisted(() => ({
   relaunch: vi.fn(async () => undefined),
-  actionSheet: vi.fn<(items: readonly string[]) => Promise<number | null>>(),
-  toast: vi.fn(),
   chooseAccountType: vi.fn(),
   getUserInfo: vi.fn(),
 }));
 vi.mock('@/router', () => ({ Router: { relaunch: mocks.relaunch, currentRoute: () => ({ path: '/pages/login/index', query: {} }) } }));
-vi.mock('@/utils/feedback', () => ({ actionSheet: mocks.actionSheet, toast: mocks.toast }));
+vi.mock('@/utils/feedback');
 vi.mock('@/api/user', () => ({ chooseAccountType: mocks.chooseAccountType, getUserInfo: mocks.getUserInfo }));
 
+import { actionSheet, toast } from '@/utils/feedback';
 import { useAuthStore } from '@/store/modules/auth';
 import { useUserInfoStore } from '@/store/modules/userInfo';
 import type { TokenReply } from '@/utils/request';
@@ -33,7 +32,7 @@ describe('completeSignIn', () => {
     mocks.getUserInfo.mockResolvedValue(profileOf(1));
     expect(await completeSignIn()).toBe(true);
     expect(useUserInfoStore().userId).toBe('1003');
-    expect(mocks.actionSheet).not.toHaveBeenCalled();
+    expect(actionSheet).not.toHaveBeenCalled();
     expect(mocks.relaunch).toHaveBeenCalledWith('/pages/tab/home');
   });
 
@@ -42,10 +41,10 @@ describe('completeSignIn', () => {
     [1, 2],
   ])('an account of both kinds picking item %i chooses type %i', async (item, type) => {
     mocks.getUserInfo.mockResolvedValue(profileOf(3));
-    mocks.actionSheet.mockResolvedValue(item);
+    vi.mocked(actionSheet).mockResolvedValue(item);
     mocks.chooseAccountType.mockResolvedValue({ code: 0, msg: null, data: true });
     expect(await completeSignIn()).toBe(true);
-    expect(mocks.actionSheet).toHaveBeenCalledWith(['个人', '企业']);
+    expect(actionSheet).toHaveBeenCalledWith(['个人', '企业']);
     expect(mocks.chooseAccountType).toHaveBeenCalledWith(type);
     expect(useUserInfoStore().choiceAccountType).toBe(type);
     expect(mocks.relaunch).toHaveBeenCalledWith('/pages/tab/home');
@@ -57,12 +56,12 @@ describe('completeSignIn', () => {
     ['the choice call got no reply', 1, undefined],
   ])('stays on the login page when %s', async (_name, item, reply) => {
     mocks.getUserInfo.mockResolvedValue(profileOf(3));
-    mocks.actionSheet.mockResolvedValue(item);
+    vi.mocked(actionSheet).mockResolvedValue(item);
     mocks.chooseAccountType.mockResolvedValue(reply);
     expect(await completeSignIn()).toBe(false);
     expect(useUserInfoStore().choiceAccountType).toBe(1);
     expect(mocks.relaunch).not.toHaveBeenCalled();
-    if (reply?.msg) expect(mocks.toast).toHaveBeenCalledWith(reply.msg);
+    if (reply?.msg) expect(toast).toHaveBeenCalledWith(reply.msg);
   });
 
   it.each([
@@ -70,17 +69,17 @@ describe('completeSignIn', () => {
     ['refused without a text', { code: 1, msg: null, data: null }, '未知错误，请稍后再试～'],
     ['a success without the user', { code: 0, msg: null, data: { sysUser: null } }, '未知错误，请稍后再试～'],
     ['ended without a reply', undefined, null],
-  ])('a profile that does not arrive (%s) undoes the sign-in on the login page', async (_name, reply, toast) => {
+  ])('a profile that does not arrive (%s) undoes the sign-in on the login page', async (_name, reply, shown) => {
     const auth = useAuthStore();
     auth.$patch({ accessToken: 'granted', refreshToken: 'r' });
     mocks.getUserInfo.mockResolvedValue(reply);
     expect(await completeSignIn()).toBe(false);
     expect(auth.$state).toEqual({ accessToken: '', refreshToken: '' });
     // an account of both kinds never skips its choice because its profile did not come
-    expect(mocks.actionSheet).not.toHaveBeenCalled();
+    expect(actionSheet).not.toHaveBeenCalled();
     expect(mocks.relaunch).not.toHaveBeenCalled();
     // no reply: the pipeline has said why, once
-    expect(mocks.toast.mock.calls).toEqual(toast ? [[toast]] : []);
+    expect(vi.mocked(toast).mock.calls).toEqual(shown ? [[shown]] : []);
   });
 });
 
@@ -93,10 +92,10 @@ describe('grantOf', () => {
     ['a refusal with its text', { code: 1, msg: '账号已锁定' }, false, '账号已锁定'],
     ['a refusal that also carries tokens', { code: 1, msg: '拒绝', access_token: 'a' }, false, '拒绝'],
     ['no reply', undefined, false, null],
-  ])('%s', (_name, reply, granted, toast) => {
+  ])('%s', (_name, reply, granted, shown) => {
     useAuthStore().$patch({ accessToken: reply?.access_token ?? '' });
     expect(grantOf(reply)).toBe(granted);
-    expect(mocks.toast.mock.calls).toEqual(toast ? [[toast]] : []);
+    expect(vi.mocked(toast).mock.calls).toEqual(shown ? [[shown]] : []);
     // a refused grant keeps no token it may have carried
     if (!granted) expect(useAuthStore().accessToken).toBe('');
   });

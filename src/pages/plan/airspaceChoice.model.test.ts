@@ -1,21 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
 import { mount } from '@vue/test-utils';
-import type { AreaRecord, PointRecord } from '@/api/plan';
 
-const mocks = vi.hoisted(() => ({ toast: vi.fn(async () => undefined) }));
-vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
+vi.mock('@/utils/feedback');
 
+import { toast } from '@/utils/feedback';
 import { emit } from '@/utils/events';
 import { initialApplication, type ApplicationKind, type PlanApplication } from './application';
 import { createAirspaceChoice, type AirspaceChoice } from './airspaceChoice.model';
+import { AREAS, POINTS, POLYGON } from './application.fixtures';
 
-const POINTS = [
-  { id: 'p1', pointName: '起飞点1', longitude: 120, latitude: 30 },
-  { id: 'p2', pointName: '降落点2', longitude: 120, latitude: 30 },
-] as PointRecord[];
-const AREAS = [{ id: 'a1', areaName: '空域1', shapeType: 2, coordinates: [[120, 30], [120.1, 30], [120.1, 30.1]], orgCoordinates: [[1, 1], [2, 2], [3, 3]], centerPoint: null, orgCenterPoint: null, takeoffPointId: 'p1', landingPointId: 'p2', alternatePointId: null }] as AreaRecord[];
-const POLYGON = { drawType: 'polygon', path: [[120.1, 30.2], [120.2, 30.2], [120.2, 30.3]] };
 
 /** The airspace of a form page, with its lists loaded. */
 function formPage(kind: ApplicationKind = 'general'): { form: PlanApplication; airspace: AirspaceChoice; unmount(): void } {
@@ -43,7 +37,7 @@ describe('a malformed drawData query', () => {
   ])('%s is told once and leaves nothing drawn', (_name, drawData) => {
     const { form, airspace } = formPage();
     airspace.load({ drawData });
-    expect(mocks.toast.mock.calls).toEqual([['绘制的图形无效，请重新绘制']]);
+    expect(vi.mocked(toast).mock.calls).toEqual([['绘制的图形无效，请重新绘制']]);
     expect(form.mapData).toMatchObject({ choiceOrDraw: 0, areaData: [], routeData: [] });
   });
 
@@ -51,7 +45,7 @@ describe('a malformed drawData query', () => {
     const { form, airspace } = formPage('longterm');
     airspace.load({ drawData: JSON.stringify(POLYGON) });
     expect(form.mapData.areaData).toHaveLength(0);
-    expect(mocks.toast).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
   });
 });
 
@@ -88,7 +82,7 @@ describe('drawings arriving through "addArea"', () => {
     emit('addArea', { choiceOrDraw: 1, areaOrLine: 0, areaData: [{ shapeType: 2, coordinates: [[120, 30], [121, 31]] }], routeData: [] });
     expect(general.form.mapData).toEqual(longterm.form.mapData);
     expect(general.form.mapData).toMatchObject({ choiceOrDraw: 0, areaData: [], routeData: [] });
-    expect(mocks.toast).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('the long-term form fills what a Map data item leaves out', () => {

@@ -8,7 +8,6 @@ const mocks = vi.hoisted(() => ({
   token: 'tok',
   previous: '',
   profile: { userId: 'u1', name: '周子健', phoneNumber: 'cipher', choiceAccountType: 2 },
-  storage: new Map<string, unknown>(),
   api: {
     getTemplateList: vi.fn(),
     getTemplate: vi.fn(),
@@ -21,7 +20,6 @@ const mocks = vi.hoisted(() => ({
     submitApplication: vi.fn(),
     getInsuranceLink: vi.fn(),
   },
-  toast: vi.fn(async () => undefined),
   switchTab: vi.fn(async () => undefined),
   openExternal: vi.fn(async () => undefined),
   askForSignIn: vi.fn(),
@@ -32,30 +30,28 @@ const mocks = vi.hoisted(() => ({
 // the session's token, read by the option lists' loads; the drafts' account and storage
 vi.mock('@/utils/request', () => ({ currentAccessToken: () => mocks.token }));
 vi.mock('@/services/session', () => ({ isSignedIn: () => mocks.token !== '' }));
-vi.mock('@/utils/feedback', () => ({
-  toast: mocks.toast,
-  modal: (opts: { title?: string; signal?: AbortSignal }) =>
-    new Promise<boolean>((resolve) => {
-      opts.signal?.addEventListener('abort', () => resolve(false));
-      mocks.offers.push({ title: opts.title, answer: resolve });
-    }),
-}));
+vi.mock('@/utils/feedback');
 vi.mock('@/store/modules/userInfo', () => ({ ACCOUNT_PERSON: 1, ACCOUNT_ORGANISATION: 2, useUserInfoStore: () => mocks.profile }));
-vi.mock('@/utils/storage', () => ({
-  storage: {
-    get: (key: string) => mocks.storage.get(key),
-    set: (key: string, value: unknown) => mocks.storage.set(key, structuredClone(value)),
-    remove: (key: string) => mocks.storage.delete(key),
-    keys: () => [...mocks.storage.keys()],
-  },
-}));
+vi.mock('@/utils/storage');
 
+import { held } from '@/utils/__mocks__/storage';
+import { modal, toast } from '@/utils/feedback';
 import { DRAFT_WRITE_DELAY_MS, flushDrafts } from '@/services/drafts';
 import { encrypt } from '@/utils/cipher';
 import { startApplicationLoads } from './application.loads';
 import { createApplicationModel, profileAccount, type ApplicationDeps, type ApplicationModel } from './application.model';
 import type { ApplicationKind } from './application';
 import { HOME_DELAY_MS } from './submission.model';
+import { AREAS, filledActivity, POINTS, POLYGON } from './application.fixtures';
+
+// each draft offer waits for the test's answer; one whose page has gone is left unanswered
+vi.mocked(modal).mockImplementation(
+  (opts) =>
+    new Promise<boolean>((resolve) => {
+      opts.signal?.addEventListener('abort', () => resolve(false));
+      mocks.offers.push({ title: opts.title, answer: resolve });
+    }),
+);
 
 /** The platform, the session and the Router as the form sees them, answered by the test. */
 const deps = (): ApplicationDeps => ({
@@ -91,12 +87,6 @@ const TEMPLATES = [
   { id: 1, templateName: '航拍巡查' },
   { id: 2, templateName: '公用模板' },
 ];
-const POINTS = [
-  { id: 'p1', pointName: '起飞点1', longitude: 120, latitude: 30 },
-  { id: 'p2', pointName: '降落点2', longitude: 120, latitude: 30 },
-];
-const AREAS = [{ id: 'a1', areaName: '空域1', shapeType: 2, coordinates: [[120, 30], [120.1, 30], [120.1, 30.1]], orgCoordinates: [[1, 1], [2, 2], [3, 3]], centerPoint: null, orgCenterPoint: null, takeoffPointId: 'p1', landingPointId: 'p2', alternatePointId: null }];
-const POLYGON = { drawType: 'polygon', path: [[120.1, 30.2], [120.2, 30.2], [120.2, 30.3]] };
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -104,7 +94,7 @@ beforeEach(() => {
   mocks.token = 'tok';
   mocks.previous = '';
   mocks.profile.choiceAccountType = 2;
-  mocks.storage.clear();
+  held.clear();
   mocks.offers.length = 0;
   const { api } = mocks;
   api.getTemplateList.mockResolvedValue(ok(TEMPLATES));
@@ -258,7 +248,7 @@ describe('option lists that did not come', () => {
     const { model } = formPage();
     await model.mount();
     await settle();
-    expect(mocks.toast).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
     expect(model.options[key]).toEqual([]);
     expect(model.optionLoads[key].state.value).toBe('error');
     expect(model.optionLoads[key].reason.value).toBe('服务器繁忙');
@@ -306,23 +296,7 @@ async function filledForm(kind: ApplicationKind = 'general'): Promise<Applicatio
   const { model } = formPage(kind);
   await model.mount();
   await settle();
-  Object.assign(model.form, {
-    startTime: '2026-12-25 09:00:00',
-    endTime: '2026-12-25 10:00:00',
-    applyName: '巡检',
-    flightMissionNature: 101,
-    controlModel: 1,
-    flightModel: 1,
-    maxHeight: 120,
-    urgentProgress: '返航',
-    communicationCapability: '无',
-    flightSpeed: '无',
-    linkFrequency: '无',
-    occupyBroadband: '无',
-    responderOrAutomatic: '无',
-    specialFlightSupport: '无',
-    activities: [6],
-  });
+  Object.assign(model.form, filledActivity());
   model.airspace.pickArea('a1');
   await settle();
   return model;
@@ -344,7 +318,7 @@ describe('the submission', () => {
     expect(mocks.api.submitApplication).toHaveBeenCalledTimes(1);
     const sent = mocks.api.submitApplication.mock.calls[0]?.[0] as Record<string, unknown>;
     expect(sent).toMatchObject({ tempSave: 0, applyName: '巡检', mapData: { areaIds: ['a1'] } });
-    expect(mocks.toast).toHaveBeenLastCalledWith('提交成功', { duration: HOME_DELAY_MS });
+    expect(toast).toHaveBeenLastCalledWith('提交成功', { duration: HOME_DELAY_MS });
     expect(model.form.applyName).toBe('');
     expect(model.submission.open.value).toBe(false);
     await vi.advanceTimersByTimeAsync(HOME_DELAY_MS - 10);
@@ -384,10 +358,10 @@ describe('drafts', () => {
     model.template.selectedId.value = '2';
     await model.template.apply.run();
     await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS * 2);
-    expect(mocks.storage.has(KEY)).toBe(false);
+    expect(held.has(KEY)).toBe(false);
     model.form.applyName = '夜间巡检';
     await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS);
-    expect(mocks.storage.get(KEY)).toMatchObject({ form: { applyName: '夜间巡检' } });
+    expect(held.get(KEY)).toMatchObject({ form: { applyName: '夜间巡检' } });
   });
 
   it('offers the draft after the start; restoring overwrites the prefill, discarding deletes it', async () => {
@@ -398,7 +372,7 @@ describe('drafts', () => {
     first.model.form.organizer = '别的组织';
     await settle();
     first.unmount();
-    expect(mocks.storage.get(KEY)).toMatchObject({ form: { applyName: '夜间巡检' } });
+    expect(held.get(KEY)).toMatchObject({ form: { applyName: '夜间巡检' } });
 
     const again = formPage();
     await again.model.mount();
@@ -413,7 +387,7 @@ describe('drafts', () => {
     await third.model.mount();
     await settle();
     await answerOffer(false);
-    expect(mocks.storage.has(KEY)).toBe(false);
+    expect(held.has(KEY)).toBe(false);
   });
 
   /** The prompt on the screen after each step of the start. */
@@ -421,7 +395,7 @@ describe('drafts', () => {
 
   /** A draft of an earlier visit of `kind`, stored as the form keeps it. */
   function storedDraft(kind: ApplicationKind = 'general'): void {
-    mocks.storage.set(`draft/u1/plan.${kind}`, { version: 1, savedAt: 1, form: { applyName: '夜间巡检', organizer: '别的组织' } });
+    held.set(`draft/u1/plan.${kind}`, { version: 1, savedAt: 1, form: { applyName: '夜间巡检', organizer: '别的组织' } });
   }
 
   it.each<[string, ApplicationKind, boolean]>([
@@ -438,7 +412,7 @@ describe('drafts', () => {
     await settle();
     expect(onScreen(model)).toBe('draft');
     await answerOffer(false);
-    expect(mocks.storage.has(`draft/u1/plan.${kind}`)).toBe(false);
+    expect(held.has(`draft/u1/plan.${kind}`)).toBe(false);
     // the offer has left the screen once answered
     expect(onScreen(model)).toBe('chooser');
     expect(model.form.applyName).toBe('');
@@ -464,18 +438,18 @@ describe('drafts', () => {
     expect(model.form).toMatchObject({ applyName: '夜间巡检', organizer: '别的组织' });
     expect(model.template.chooserOpen.value).toBe(false);
     expect(onScreen(model)).toBe('insurance');
-    expect(mocks.storage.has(KEY)).toBe(true);
+    expect(held.has(KEY)).toBe(true);
   });
 
   it('a plan application left before every form kept drafts is offered too', async () => {
-    mocks.storage.set('planDraft.general.u1', { version: 1, savedAt: 1, form: { id: null, applyName: '以前的申请', organizer: '别的组织', planType: 11 } });
+    held.set('planDraft.general.u1', { version: 1, savedAt: 1, form: { id: null, applyName: '以前的申请', organizer: '别的组织', planType: 11 } });
     const { model } = formPage();
     await model.mount();
     await settle();
     await answerOffer(true);
     expect(model.form).toMatchObject({ applyName: '以前的申请', organizer: '别的组织', planType: 11 });
-    expect(mocks.storage.has('planDraft.general.u1')).toBe(false);
-    expect(mocks.storage.has(KEY)).toBe(true);
+    expect(held.has('planDraft.general.u1')).toBe(false);
+    expect(held.has(KEY)).toBe(true);
   });
 
   it('from the map tab, a restored draft is not overwritten by the public template on its way', async () => {
@@ -503,7 +477,7 @@ describe('drafts', () => {
     expect(mocks.offers).toHaveLength(1);
     unmount();
     await settle();
-    expect(mocks.storage.has(KEY)).toBe(true);
+    expect(held.has(KEY)).toBe(true);
   });
 
   it('an approval document is kept once uploaded, not while it travels', async () => {
@@ -513,23 +487,23 @@ describe('drafts', () => {
     model.form.approvalDocument = '/file/approval.pdf';
     model.upload.value = 'uploading';
     await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS);
-    expect(mocks.storage.has(KEY)).toBe(false);
+    expect(held.has(KEY)).toBe(false);
     model.upload.value = 'done';
     await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS);
-    expect(mocks.storage.get(KEY)).toMatchObject({ form: { approvalDocument: '/file/approval.pdf' } });
+    expect(held.get(KEY)).toMatchObject({ form: { approvalDocument: '/file/approval.pdf' } });
   });
 
   it('a successful submission deletes the draft', async () => {
     const model = await filledForm();
     await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS);
-    expect(mocks.storage.has(KEY)).toBe(true);
+    expect(held.has(KEY)).toBe(true);
     await model.submission.ask.run();
     await vi.advanceTimersByTimeAsync(5000);
     const confirming = model.submission.confirm.run();
     await settle();
-    expect(mocks.storage.has(KEY)).toBe(false);
+    expect(held.has(KEY)).toBe(false);
     await vi.advanceTimersByTimeAsync(HOME_DELAY_MS);
     await confirming;
-    expect(mocks.storage.has(KEY)).toBe(false);
+    expect(held.has(KEY)).toBe(false);
   });
 });

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const api = vi.hoisted(() => ({ getPlanDetail: vi.fn(), submitPlan: vi.fn(), fileLongtermRecord: vi.fn() }));
-const ui = vi.hoisted(() => ({ modal: vi.fn(), toast: vi.fn() }));
 vi.mock('@/api/plan', () => api);
-vi.mock('@/utils/feedback', () => ui);
+vi.mock('@/utils/feedback');
 vi.mock('@/services/session', () => ({ isSignedIn: () => true }));
 vi.mock('@/config/settings', () => ({ settings: { defaultMapCenter: { longitude: 120.15, latitude: 30.28 }, fileBaseUrl: '/file' } }));
 
+import { modal, toast } from '@/utils/feedback';
 import { on } from '@/utils/events';
 import { createPlanDetail, DETAIL_TEXTS } from './detail.model';
 
@@ -30,7 +30,7 @@ let stopListening = () => {};
 
 beforeEach(() => {
   vi.clearAllMocks();
-  ui.modal.mockResolvedValue(true);
+  vi.mocked(modal).mockResolvedValue(true);
   stopListening = on('planChanged', changes);
 });
 afterEach(() => stopListening());
@@ -136,14 +136,14 @@ describe('submitting', () => {
     const m = await saved(kind);
     api.submitPlan.mockResolvedValue(done());
     expect(await m.submit()).toBe(true);
-    expect(ui.modal).toHaveBeenCalledWith({ title: DETAIL_TEXTS.askSubmit[kind] });
+    expect(modal).toHaveBeenCalledWith({ title: DETAIL_TEXTS.askSubmit[kind] });
     expect(api.submitPlan).toHaveBeenCalledWith('71');
     expect(changes).toHaveBeenCalledTimes(1);
   });
 
   it('a cancelled dialog sends nothing', async () => {
     const m = await saved('general');
-    ui.modal.mockResolvedValue(false);
+    vi.mocked(modal).mockResolvedValue(false);
     expect(await m.submit()).toBe(false);
     expect(api.submitPlan).not.toHaveBeenCalled();
     expect(changes).not.toHaveBeenCalled();
@@ -156,8 +156,8 @@ describe('submitting', () => {
     const m = await saved(kind);
     api.submitPlan.mockResolvedValue(refused('当前计划状态不能提交'));
     expect(await m.submit()).toBe(false);
-    expect(ui.toast).toHaveBeenCalledTimes(1);
-    expect(ui.toast).toHaveBeenCalledWith('当前计划状态不能提交', opts);
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith('当前计划状态不能提交', opts);
     expect(changes).not.toHaveBeenCalled();
   });
 
@@ -165,7 +165,7 @@ describe('submitting', () => {
     const m = await saved('general');
     api.submitPlan.mockResolvedValue(undefined);
     expect(await m.submit()).toBe(false);
-    expect(ui.toast).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
     expect(changes).not.toHaveBeenCalled();
   });
 });
@@ -181,7 +181,7 @@ describe('filing a record', () => {
     expect(await m.fileRecord(form)).toBe(true);
     expect(Object.keys(api.fileLongtermRecord.mock.calls[0]?.[0] as object)).toEqual(['id', 'startTime', 'endTime', 'uavAndDriverDtos']);
     expect(api.fileLongtermRecord).toHaveBeenCalledWith({ id: '71', ...form });
-    expect(ui.toast).toHaveBeenCalledWith('备案成功');
+    expect(toast).toHaveBeenCalledWith('备案成功');
     expect(changes).toHaveBeenCalledTimes(1);
   });
 
@@ -190,7 +190,7 @@ describe('filing a record', () => {
     await m.load({ id: '71', queryId: 'Q' });
     api.fileLongtermRecord.mockResolvedValue(refused('备案时间须在长期计划的起止时间之内'));
     expect(await m.fileRecord(form)).toBe(false);
-    expect(ui.toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledTimes(1);
     expect(changes).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const mocks = vi.hoisted(() => ({ toast: vi.fn(async () => undefined) }));
-vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
+vi.mock('@/utils/feedback');
 
 import { createInsuranceCheck, type InsuranceCheck, type InsurancePlatform } from './insuranceCheck.model';
 import { createOpeningPrompts, type OpeningPrompts } from './openingPrompts.model';

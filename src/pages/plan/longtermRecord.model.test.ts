@@ -6,14 +6,13 @@ import { createPinia, setActivePinia } from 'pinia';
 const mocks = vi.hoisted(() => ({
   getUavList: vi.fn(),
   getPilotList: vi.fn(),
-  modal: vi.fn(async () => true),
-  toast: vi.fn(async () => undefined),
 }));
 vi.mock('@/api/drone', () => ({ getUavList: mocks.getUavList }));
 vi.mock('@/api/flyer', () => ({ getPilotList: mocks.getPilotList }));
-vi.mock('@/utils/feedback', () => ({ modal: mocks.modal, toast: mocks.toast }));
+vi.mock('@/utils/feedback');
 vi.mock('@/services/session', () => ({ isSignedIn: () => true }));
 
+import { modal, toast } from '@/utils/feedback';
 import { flushDrafts, forgetDrafts } from '@/services/drafts';
 import { useUserInfoStore } from '@/store/modules/userInfo';
 import { createLongtermRecordModel, RECORD_CONFIRM_TITLE, type RecordForm, type LongtermRecordModel } from './longtermRecord.model';
@@ -69,7 +68,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   mocks.getUavList.mockResolvedValue(ok(UAVS));
   mocks.getPilotList.mockResolvedValue(ok(PILOTS));
-  mocks.modal.mockResolvedValue(true);
+  vi.mocked(modal).mockResolvedValue(true);
 });
 
 describe('the lists', () => {
@@ -90,7 +89,7 @@ describe('the lists', () => {
     const { model, record } = await loaded();
     expect(model.uavs.value).toEqual([]);
     expect(model.pilots.value).toHaveLength(3);
-    expect(mocks.toast).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
     // the UAV picker says why once opened
     expect(model.uavLoad.state.value).toBe('error');
     expect(model.uavLoad.reason.value).toBe(reason);
@@ -155,7 +154,7 @@ describe('pairs', () => {
     await model.confirm.run();
     expect(model.rules.errors['uavAndDriverDtos.1.uavId']).toBe('请选择一架航空器');
     expect(model.rules.errors['uavAndDriverDtos.1.flyerId']).toBe('请选择对应航空器的操控员');
-    expect(mocks.modal).not.toHaveBeenCalled();
+    expect(modal).not.toHaveBeenCalled();
   });
 });
 
@@ -170,7 +169,7 @@ describe('confirming', () => {
       'uavAndDriverDtos.0.uavId': '请选择一架航空器',
       'uavAndDriverDtos.0.flyerId': '请选择对应航空器的操控员',
     });
-    expect(mocks.modal).not.toHaveBeenCalled();
+    expect(modal).not.toHaveBeenCalled();
     expect(record).not.toHaveBeenCalled();
   });
 
@@ -192,7 +191,7 @@ describe('confirming', () => {
     await model.open('4801');
     fill(model, 2);
     await model.confirm.run();
-    expect(mocks.modal).toHaveBeenCalledExactlyOnceWith({ title: RECORD_CONFIRM_TITLE });
+    expect(modal).toHaveBeenCalledExactlyOnceWith({ title: RECORD_CONFIRM_TITLE });
     expect(handed).toEqual({
       startTime: START,
       endTime: END,
@@ -220,7 +219,7 @@ describe('confirming', () => {
   });
 
   it('cancelling the question keeps everything and hands nothing on', async () => {
-    mocks.modal.mockResolvedValue(false);
+    vi.mocked(modal).mockResolvedValue(false);
     const { model, record } = await loaded();
     await model.open('4801');
     fill(model, 1);
@@ -277,17 +276,17 @@ describe("the record's draft", () => {
 
     const other = await loaded();
     await other.model.open('4802');
-    expect(mocks.modal).not.toHaveBeenCalled();
+    expect(modal).not.toHaveBeenCalled();
 
     // "恢复草稿"
     const again = await loaded();
     await again.model.open('4801');
-    expect(mocks.modal).toHaveBeenCalledTimes(1);
+    expect(modal).toHaveBeenCalledTimes(1);
     expect(again.model.form).toMatchObject({ startTime: START, endTime: END, uavAndDriverDtos: [{ uavId: '4101', flyerId: '4201' }] });
     again.model.close();
     await nextTick();
     flushDrafts();
     await (await loaded()).model.open('4801');
-    expect(mocks.modal).toHaveBeenCalledTimes(1);
+    expect(modal).toHaveBeenCalledTimes(1);
   });
 });

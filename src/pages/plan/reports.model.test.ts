@@ -6,13 +6,12 @@ import { createPinia, setActivePinia } from 'pinia';
 const mocks = vi.hoisted(() => ({
   reportTakeOff: vi.fn(),
   reportLanding: vi.fn(),
-  toast: vi.fn<(text: string, opts?: unknown) => Promise<undefined>>(async () => undefined),
   /** the draft offer: "恢复草稿" */
-  modal: vi.fn(async () => true),
 }));
 vi.mock('@/api/plan', () => ({ reportTakeOff: mocks.reportTakeOff, reportLanding: mocks.reportLanding }));
-vi.mock('@/utils/feedback', () => ({ toast: mocks.toast, modal: mocks.modal }));
+vi.mock('@/utils/feedback');
 
+import { modal, toast } from '@/utils/feedback';
 import type { LandingReport, TakeOffReport } from '@/api/plan';
 import { flushDrafts, forgetDrafts } from '@/services/drafts';
 import { useUserInfoStore } from '@/store/modules/userInfo';
@@ -52,6 +51,8 @@ beforeEach(() => {
   // signed out: no drafts
   setActivePinia(createPinia());
   vi.clearAllMocks();
+  // the draft offer: "恢复草稿"
+  vi.mocked(modal).mockResolvedValue(true);
   stopListening = on('planChanged', changes);
 });
 afterEach(() => stopListening());
@@ -155,7 +156,7 @@ describe('sending', () => {
     await nextTick();
     expect(Object.values(model.rules.errors).every((m) => m === '')).toBe(true);
     // the reply's own text is not shown besides the success toast
-    expect(mocks.toast).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -170,7 +171,7 @@ describe('sending', () => {
     await model.confirm.run();
     expect(model.shown.value).toBe(true);
     expect(model.form).toEqual({ takeoffTime: TIME, takeoffRemark: '已检查' });
-    expect(mocks.toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+    expect(vi.mocked(toast).mock.calls.map((c) => c[0])).toEqual(toasts);
     expect(done).not.toHaveBeenCalled();
     expect(changes).not.toHaveBeenCalled();
     expect(model.confirm.busy.value).toBe(false);
@@ -222,12 +223,12 @@ describe('the draft of a report', () => {
 
     const other = takeOff().model;
     await other.open('4709');
-    expect(mocks.modal).not.toHaveBeenCalled();
+    expect(modal).not.toHaveBeenCalled();
     expect(other.form).toEqual({ takeoffTime: '', takeoffRemark: '' });
 
     const again = takeOff().model;
     await again.open('4708');
-    expect(mocks.modal).toHaveBeenCalledTimes(1);
+    expect(modal).toHaveBeenCalledTimes(1);
     expect(again.shown.value).toBe(true);
     expect(again.form).toEqual({ takeoffTime: TIME, takeoffRemark: '电池满电' });
 
@@ -235,6 +236,6 @@ describe('the draft of a report', () => {
     await again.confirm.run();
     flushDrafts();
     await takeOff().model.open('4708');
-    expect(mocks.modal).toHaveBeenCalledTimes(1);
+    expect(modal).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,23 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, reactive, ref } from 'vue';
 import { mount } from '@vue/test-utils';
-import type { AreaRecord, PointRecord } from '@/api/plan';
 
-const mocks = vi.hoisted(() => ({ toast: vi.fn(async () => undefined) }));
-vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
+vi.mock('@/utils/feedback');
 
+import { toast } from '@/utils/feedback';
 import { useForm, type FormHandle } from '@/composables/useForm';
 import type { UploadState } from '@/utils/upload';
 import { applicationRules, chooseArea, flatView, initialApplication, type ApplicationKind, type PlanApplication } from './application';
 import { addCrewRow } from './crew';
 import { createSubmission, HOME_DELAY_MS, type Submission } from './submission.model';
+import { AREAS, filledActivity, POINTS } from './application.fixtures';
 
 const ok = (data: unknown, msg: string | null = null) => ({ code: 0, msg, data });
-const POINTS = [
-  { id: 'p1', pointName: '起飞点1', longitude: 120, latitude: 30 },
-  { id: 'p2', pointName: '降落点2', longitude: 120, latitude: 30 },
-] as PointRecord[];
-const AREAS = [{ id: 'a1', areaName: '空域1', shapeType: 2, coordinates: [[120, 30], [120.1, 30], [120.1, 30.1]], orgCoordinates: [[1, 1], [2, 2], [3, 3]], centerPoint: null, orgCenterPoint: null, takeoffPointId: 'p1', landingPointId: 'p2', alternatePointId: null }] as AreaRecord[];
 
 const platform = { submitApplication: vi.fn() };
 const goHome = vi.fn(async () => undefined);
@@ -61,21 +56,7 @@ async function filledForm(kind: ApplicationKind = 'general'): Promise<Page> {
     organizer: '周子健',
     linkPhone: '13900000001',
     otherInformation: '无',
-    startTime: '2026-12-25 09:00:00',
-    endTime: '2026-12-25 10:00:00',
-    applyName: '巡检',
-    flightMissionNature: 101,
-    controlModel: 1,
-    flightModel: 1,
-    maxHeight: 120,
-    urgentProgress: '返航',
-    communicationCapability: '无',
-    flightSpeed: '无',
-    linkFrequency: '无',
-    occupyBroadband: '无',
-    responderOrAutomatic: '无',
-    specialFlightSupport: '无',
-    activities: [6],
+    ...filledActivity(),
   });
   page.form.mapData.areaIds = ['a1'];
   chooseArea(page.form.mapData, AREAS, POINTS, { pointRecords: kind === 'general' });
@@ -95,7 +76,7 @@ describe('asking to submit', () => {
     const { form, rules, submission } = formPage();
     form.mapData.choiceOrDraw = 1;
     await submission.ask.run();
-    expect(mocks.toast).toHaveBeenCalledWith('请绘制空域或航线');
+    expect(toast).toHaveBeenCalledWith('请绘制空域或航线');
     expect(rules.errors.startTime).toBe('');
   });
 
@@ -104,7 +85,7 @@ describe('asking to submit', () => {
     addCrewRow(form.uavAndDriverDtos ?? []);
     form.applyName = '';
     await submission.ask.run();
-    expect(mocks.toast).toHaveBeenLastCalledWith('请选择一架航空器');
+    expect(toast).toHaveBeenLastCalledWith('请选择一架航空器');
     expect(submission.open.value).toBe(false);
   });
 
@@ -115,7 +96,7 @@ describe('asking to submit', () => {
     const { upload, submission } = await filledForm();
     upload.value = state;
     await submission.ask.run();
-    expect(mocks.toast).toHaveBeenLastCalledWith(text);
+    expect(toast).toHaveBeenLastCalledWith(text);
     expect(submission.open.value).toBe(false);
   });
 
@@ -132,7 +113,7 @@ describe('asking to submit', () => {
     const { form, rules, submission } = await filledForm('longterm');
     form.endTime = form.startTime;
     await submission.ask.run();
-    expect(mocks.toast).toHaveBeenLastCalledWith('结束时间不能小于等于开始时间');
+    expect(toast).toHaveBeenLastCalledWith('结束时间不能小于等于开始时间');
     expect(rules.errors.startTime).toBe('');
   });
 
@@ -166,7 +147,7 @@ describe('the submission', () => {
     const { form, submission } = await confirmed();
     await submission.confirm.run();
     await vi.advanceTimersByTimeAsync(HOME_DELAY_MS * 2);
-    expect(mocks.toast).toHaveBeenLastCalledWith('结束时间不能早于开始时间');
+    expect(toast).toHaveBeenLastCalledWith('结束时间不能早于开始时间');
     expect(submission.open.value).toBe(false);
     expect(form.applyName).toBe('巡检');
     expect(goHome).not.toHaveBeenCalled();

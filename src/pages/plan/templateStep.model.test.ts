@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 
-const mocks = vi.hoisted(() => ({ toast: vi.fn(async () => undefined) }));
-vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
+vi.mock('@/utils/feedback');
 
+import { toast } from '@/utils/feedback';
 import { useListLoad } from '@/composables/useListLoad';
 import { initialApplication, type PlanApplication } from './application';
 import { createOpeningPrompts, type OpeningPrompts } from './openingPrompts.model';
@@ -25,7 +25,7 @@ describe('the template step', () => {
     prompts.due('chooser');
     template.selectedId.value = '1';
     await template.apply.run();
-    expect(mocks.toast).toHaveBeenCalledWith('模版不存在');
+    expect(toast).toHaveBeenCalledWith('模版不存在');
     expect(template.chooserOpen.value).toBe(true);
     expect(form.applyName).toBe('');
   });

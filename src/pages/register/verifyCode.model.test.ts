@@ -6,22 +6,12 @@ const mocks = vi.hoisted(() => ({
   sendRegisterSms: vi.fn(),
   register: vi.fn(),
   relaunch: vi.fn(async () => undefined),
-  toast: vi.fn(),
-  toastUntilGone: vi.fn(async () => undefined),
-  modal: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
 }));
 vi.mock('@/api/user', () => ({ sendRegisterSms: mocks.sendRegisterSms, register: mocks.register }));
 vi.mock('@/router', () => ({ Router: { relaunch: mocks.relaunch } }));
-vi.mock('@/utils/feedback', () => ({
-  toast: mocks.toast,
-  toastUntilGone: mocks.toastUntilGone,
-  modal: mocks.modal,
-  showLoading: mocks.showLoading,
-  hideLoading: mocks.hideLoading,
-}));
+vi.mock('@/utils/feedback');
 
+import { hideLoading, modal, showLoading, toast, toastUntilGone } from '@/utils/feedback';
 import { CountdownKey, COUNTDOWN_RUNNING } from '@/composables/useCountdown';
 import { useRegisterStore } from '@/store/modules/register';
 import { storage } from '@/utils/storage';
@@ -47,7 +37,7 @@ beforeEach(() => {
   setActivePinia(createPinia());
   storage.remove(CountdownKey.register);
   vi.clearAllMocks();
-  mocks.modal.mockResolvedValue(true);
+  vi.mocked(modal).mockResolvedValue(true);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -63,10 +53,10 @@ describe('sending the code', () => {
     });
     const model = createVerifyCodeModel();
     await model.sendCode();
-    expect(mocks.showLoading).toHaveBeenCalledWith('正在获取验证码');
+    expect(showLoading).toHaveBeenCalledWith('正在获取验证码');
     expect(sent).toEqual(type === 1 ? store.personForm : store.companyForm);
-    expect(mocks.hideLoading).toHaveBeenCalled();
-    expect(mocks.toast).toHaveBeenCalledWith('验证码已发送');
+    expect(hideLoading).toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith('验证码已发送');
     expect(model.countdown.running.value).toBe(true);
   });
 
@@ -74,12 +64,12 @@ describe('sending the code', () => {
     filledStore(1);
     mocks.sendRegisterSms.mockResolvedValue(envelope(0));
     await createVerifyCodeModel().sendCode();
-    mocks.toast.mockClear();
+    vi.mocked(toast).mockClear();
     vi.advanceTimersByTime(59_000);
 
     await createVerifyCodeModel().sendCode();
     expect(mocks.sendRegisterSms).toHaveBeenCalledTimes(1);
-    expect(mocks.toast).toHaveBeenCalledWith(COUNTDOWN_RUNNING);
+    expect(toast).toHaveBeenCalledWith(COUNTDOWN_RUNNING);
 
     vi.advanceTimersByTime(1_000);
     await createVerifyCodeModel().sendCode();
@@ -94,7 +84,7 @@ describe('sending the code', () => {
     mocks.sendRegisterSms.mockResolvedValue(reply);
     const model = createVerifyCodeModel();
     await model.sendCode();
-    expect(mocks.toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+    expect(vi.mocked(toast).mock.calls.map((c) => c[0])).toEqual(toasts);
     expect(model.countdown.running.value).toBe(false);
   });
 });
@@ -106,7 +96,7 @@ describe('submitting', () => {
     const model = createVerifyCodeModel();
     await model.submit();
     expect(mocks.register).not.toHaveBeenCalled();
-    expect(mocks.toast).toHaveBeenCalledWith('请输入6位数字验证码');
+    expect(toast).toHaveBeenCalledWith('请输入6位数字验证码');
     expect(model.codeError.value).toBe(true);
     vi.advanceTimersByTime(1499);
     expect(model.codeError.value).toBe(true);
@@ -120,22 +110,22 @@ describe('submitting', () => {
     const form = { ...store.companyForm };
     mocks.register.mockResolvedValue(envelope(0, '注册成功'));
     let confirmFirst!: (v: boolean) => void;
-    mocks.modal.mockImplementationOnce(() => new Promise((r) => (confirmFirst = r)));
+    vi.mocked(modal).mockImplementationOnce(() => new Promise((r) => (confirmFirst = r)));
     let toastGone!: () => void;
-    mocks.toastUntilGone.mockImplementationOnce(() => new Promise<undefined>((r) => (toastGone = () => r(undefined))));
+    vi.mocked(toastUntilGone).mockImplementationOnce(() => new Promise<undefined>((r) => (toastGone = () => r(undefined))));
     const model = createVerifyCodeModel();
 
     const done = model.submit();
     await flush();
     expect(mocks.register).toHaveBeenCalledWith(2, form, '123456');
-    expect(mocks.toastUntilGone).toHaveBeenCalledWith('账号注册成功', { icon: 'success' });
+    expect(toastUntilGone).toHaveBeenCalledWith('账号注册成功', { icon: 'success' });
     expect([store.accountType, store.code, store.companyForm.username, store.personForm.username]).toEqual([1, '', '', '']);
     // the first notice waits for the success toast to go
-    expect(mocks.modal).not.toHaveBeenCalled();
+    expect(modal).not.toHaveBeenCalled();
     toastGone();
     await flush();
-    expect(mocks.modal).toHaveBeenCalledTimes(1);
-    expect(mocks.modal).toHaveBeenLastCalledWith({ title: '保险提醒', content: '根据相关规定，使用无人机进行飞行活动前需要购买相应的保险。', showCancel: false });
+    expect(modal).toHaveBeenCalledTimes(1);
+    expect(modal).toHaveBeenLastCalledWith({ title: '保险提醒', content: '根据相关规定，使用无人机进行飞行活动前需要购买相应的保险。', showCancel: false });
 
     // taps while the notices show do nothing
     await model.submit();
@@ -145,10 +135,10 @@ describe('submitting', () => {
     await flush();
     vi.advanceTimersByTime(299);
     await flush();
-    expect(mocks.modal).toHaveBeenCalledTimes(1);
+    expect(modal).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(1);
     await flush();
-    expect(mocks.modal).toHaveBeenLastCalledWith({ title: '密码有效期提醒', content: '密码有效期为90天，请到期前及时更新密码', showCancel: false });
+    expect(modal).toHaveBeenLastCalledWith({ title: '密码有效期提醒', content: '密码有效期为90天，请到期前及时更新密码', showCancel: false });
 
     vi.advanceTimersByTime(1999);
     await flush();
@@ -157,7 +147,7 @@ describe('submitting', () => {
     await done;
     expect(mocks.relaunch).toHaveBeenCalledWith('/pages/login/index');
     // the emptied store does not turn into a wrong-code message on the way out
-    expect(mocks.toast).not.toHaveBeenCalledWith('请输入6位数字验证码');
+    expect(toast).not.toHaveBeenCalledWith('请输入6位数字验证码');
     expect(model.codeError.value).toBe(false);
   });
 
@@ -167,16 +157,16 @@ describe('submitting', () => {
     mocks.register.mockResolvedValue(envelope(1, '验证码错误或已过期'));
     const model = createVerifyCodeModel();
     await model.submit();
-    expect(mocks.toast).toHaveBeenCalledWith('验证码错误或已过期');
+    expect(toast).toHaveBeenCalledWith('验证码错误或已过期');
     expect(store.personForm.username).toBe('张三');
     expect(store.code).toBe('000000');
-    expect(mocks.modal).not.toHaveBeenCalled();
+    expect(modal).not.toHaveBeenCalled();
     expect(model.submitting.value).toBe(false);
 
     mocks.register.mockResolvedValue(undefined);
     await model.submit();
     expect(mocks.register).toHaveBeenCalledTimes(2);
-    expect(mocks.toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledTimes(1);
   });
 
   it('a second tap while the registration is in flight is ignored', async () => {

@@ -5,9 +5,9 @@ import type { District, LiveWeather } from '@/api/mapService';
 import type { NoticeRecord } from '@/api/notice';
 import { UNKNOWN_ERROR, type Envelope } from '@/utils/reply';
 
-const mocks = vi.hoisted(() => ({ toast: vi.fn() }));
-vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
+vi.mock('@/utils/feedback');
 
+import { toast } from '@/utils/feedback';
 import { storage } from '@/utils/storage';
 import { cityNameOf, createHomeModel, GUIDE_DELAY_MS, GUIDE_KEY, GUIDE_STEPS, type GuideEnd, type HomeDeps, type HomePlatform } from './home.model';
 
@@ -423,8 +423,8 @@ describe('the lists of every show', () => {
     h.feedCalls[0].resolve(refused('系统繁忙'));
     h.noticeCalls[0].resolve(ok([]));
     await flush();
-    expect(mocks.toast).toHaveBeenCalledTimes(1);
-    expect(mocks.toast).toHaveBeenCalledWith('系统繁忙');
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith('系统繁忙');
   });
 
   it('an empty feed and no unread notice replace what was shown', async () => {

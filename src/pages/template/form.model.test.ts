@@ -7,18 +7,17 @@ const mocks = vi.hoisted(() => ({
   getTemplate: vi.fn(),
   addTemplate: vi.fn(),
   updateTemplate: vi.fn(),
-  toast: vi.fn(),
   /** the draft offer: "恢复草稿" */
-  modal: vi.fn(async () => true),
   back: vi.fn(async () => undefined),
   token: 'T',
 }));
 vi.mock('@/api/template', () => ({ getTemplate: mocks.getTemplate, addTemplate: mocks.addTemplate, updateTemplate: mocks.updateTemplate }));
-vi.mock('@/utils/feedback', () => ({ toast: mocks.toast, modal: mocks.modal }));
+vi.mock('@/utils/feedback');
 vi.mock('@/services/session', () => ({ isSignedIn: () => mocks.token !== '' }));
 vi.mock('@/router', () => ({ Router: { back: mocks.back, currentRoute: () => ({ path: '/pages/template/form', query: {} }) } }));
 vi.mock('vue-router', () => ({ useRoute: () => ({ path: '/pages/template/form' }) }));
 
+import { modal, toast } from '@/utils/feedback';
 import { flushDrafts, forgetDrafts } from '@/services/drafts';
 import { useUserInfoStore } from '@/store/modules/userInfo';
 import { createTemplateForm, emptyTemplate, type TemplateFormModel } from './form.model';
@@ -69,6 +68,8 @@ beforeEach(() => {
   setActivePinia(createPinia());
   vi.useFakeTimers();
   vi.clearAllMocks();
+  // the draft offer: "恢复草稿"
+  vi.mocked(modal).mockResolvedValue(true);
   mocks.token = 'T';
 });
 afterEach(() => vi.useRealTimers());
@@ -279,7 +280,7 @@ describe('saving', () => {
     expect(mocks.addTemplate).toHaveBeenCalledTimes(1);
     expect(mocks.addTemplate).toHaveBeenCalledWith({ ...filled, id: null });
     expect(mocks.updateTemplate).not.toHaveBeenCalled();
-    expect(mocks.toast).toHaveBeenCalledWith('添加成功', { duration: 1500 });
+    expect(toast).toHaveBeenCalledWith('添加成功', { duration: 1500 });
     await vi.advanceTimersByTimeAsync(1499);
     expect(mocks.back).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -298,7 +299,7 @@ describe('saving', () => {
     await run;
     expect(mocks.updateTemplate).toHaveBeenCalledWith({ ...filled, id: '4604', maxHeight: 5000, remark: '每周一次' });
     expect(mocks.addTemplate).not.toHaveBeenCalled();
-    expect(mocks.toast).toHaveBeenCalledWith('编辑成功', { duration: 1500 });
+    expect(toast).toHaveBeenCalledWith('编辑成功', { duration: 1500 });
     expect(mocks.back).toHaveBeenCalledTimes(1);
   });
 
@@ -318,12 +319,12 @@ describe('saving', () => {
     Object.assign(model.form, filled);
     mocks.addTemplate.mockResolvedValue({ code: 1, msg: '飞行任务性质不正确', data: null });
     await model.save.run();
-    expect(mocks.toast).toHaveBeenCalledTimes(1);
-    expect(mocks.toast).toHaveBeenCalledWith('飞行任务性质不正确');
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith('飞行任务性质不正确');
     expect(model.form).toMatchObject(filled);
     mocks.addTemplate.mockResolvedValue(undefined);
     await model.save.run();
-    expect(mocks.toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(2000);
     expect(mocks.back).not.toHaveBeenCalled();
     expect(model.save.busy.value).toBe(false);
@@ -374,11 +375,11 @@ describe('drafts', () => {
     const other = formPage().model;
     await other.load({ dialogType: 'edit', id: '4602' });
     await other.load({ dialogType: 'view', id: '4601' });
-    expect(mocks.modal).not.toHaveBeenCalled();
+    expect(modal).not.toHaveBeenCalled();
 
     const { model } = formPage();
     await model.load({ dialogType: 'edit', id: '4601' });
-    expect(mocks.modal).toHaveBeenCalledTimes(1);
+    expect(modal).toHaveBeenCalledTimes(1);
     expect({ ...model.form }).toEqual({ ...filled, id: '4601', templateName: '电力线路巡检（夏季）' });
   });
 
@@ -393,7 +394,7 @@ describe('drafts', () => {
     await settle();
     flushDrafts();
     await formPage().model.load({});
-    expect(mocks.modal).toHaveBeenCalledTimes(1);
+    expect(modal).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(2000);
     await saving;
   });

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const mocks = vi.hoisted(() => ({ getTemplateList: vi.fn(), toast: vi.fn(), token: 'T' }));
+const mocks = vi.hoisted(() => ({ getTemplateList: vi.fn(), token: 'T' }));
 vi.mock('@/api/template', () => ({ getTemplateList: mocks.getTemplateList }));
-vi.mock('@/utils/feedback', () => ({ toast: mocks.toast }));
+vi.mock('@/utils/feedback');
 vi.mock('@/services/session', () => ({ isSignedIn: () => mocks.token !== '' }));
 
+import { toast } from '@/utils/feedback';
 import { createTemplateList } from './list.model';
 
 beforeEach(() => {
@@ -42,7 +43,7 @@ describe('template list', () => {
     expect(list.rows.value).toEqual([{ id: '1', templateName: 'a' }]);
     expect(list.state.value).toBe('error');
     expect(list.reason.value).toBe(reason);
-    expect(mocks.toast).toHaveBeenCalledTimes(toasts);
+    expect(toast).toHaveBeenCalledTimes(toasts);
   });
 
   it('drops entries without an id', async () => {
