@@ -59,7 +59,7 @@ describe('loading', () => {
     await m.load({ id: '71', queryId: 'FP000000000071' }, { plan: Promise.resolve({ ...reply, data: { ...reply.data } }) });
     expect(api.getPlanDetail).not.toHaveBeenCalled();
     expect(m.failed.value).toBe(state === 'error');
-    expect(ui.toast).toHaveBeenCalledTimes(state === 'error' ? 1 : 0);
+    expect(toast).toHaveBeenCalledTimes(state === 'error' ? 1 : 0);
     await m.reload();
     expect(api.getPlanDetail).toHaveBeenCalledTimes(1);
     expect(m.detail.value).toMatchObject({ applyName: '钱塘江航线巡查' });
