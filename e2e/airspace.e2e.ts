@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, obtainTokens, PERSON, storedTokens, test, topPage } from './fixtures';
+import { expect, obtainTokens, pageCaughtUp, PERSON, storedTokens, test, topPage } from './fixtures';
 import { seedSignedIn } from './flows';
 import {
   drawCircle,
@@ -30,7 +30,8 @@ async function openMapTab(page: Page, request: Parameters<typeof seedSignedIn>[1
 }
 
 /** Lets a message that would be acted on arrive and be acted on. */
-const settle = (page: Page) => page.waitForTimeout(500);
+/** what the app would do with a message (close the page, go back) has begun by then */
+const settle = (page: Page) => pageCaughtUp(page);
 
 test.describe('the map tab', () => {
   test('shows the account’s airspace in the map web application, opened on its token, under its own top', async ({ page, request, mapAppUrl }) => {

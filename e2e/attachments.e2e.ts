@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, armFault, toastMessage, pageCaughtUp, topPage } from './fixtures';
+import { test, expect, armFault, toastMessage, pageCaughtUp, topPage, watchLeaving } from './fixtures';
 
 // Articles from the platform: hostile HTML that runs nothing, pictures from the file server, and
 // attachments downloaded, saved, listed under "我的文件" and opened.
@@ -92,7 +92,8 @@ async function fileRows(page: Page, count: number): Promise<{ name: string; deta
   const list = topPage(page).getByTestId('file-list');
   await expect(list).toBeAttached();
   const rows = list.getByTestId('file-row');
-  if (count === 0) await page.waitForTimeout(300); // the store is read once when mounted: give it its moment
+  // the store is read once when mounted
+  await expect(list).toHaveAttribute('aria-busy', 'false');
   await expect(rows).toHaveCount(count);
   return rows.evaluateAll((els) =>
     els.map((r) => ({ name: r.querySelector('.file-name')?.textContent ?? '', detail: r.querySelector('.file-detail')?.textContent ?? '' })),
@@ -113,8 +114,10 @@ test.describe('an article', () => {
     await expect(page.locator('iframe, form')).toHaveCount(0);
 
     const url = page.url();
+    const leaving = watchLeaving(page);
     await body.getByText('点击查看处罚案例').click();
-    await page.waitForTimeout(300);
+    await pageCaughtUp(page);
+    expect(leaving()).toEqual([]);
     expect(page.url()).toBe(url);
     expect(await opened(page)).toEqual([]);
     const ran = await page.evaluate(() => {

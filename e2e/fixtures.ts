@@ -35,7 +35,7 @@ interface TestFixtures {
   watchCalls: undefined;
 }
 
-/** per page, its calls (what its code asked for: fetch and XHR, frames included) that have not ended yet */
+/** per page, its calls (what its code asked for: fetch and XHR, frames included) and the code it is fetching, not ended yet */
 const callsInFlight = new WeakMap<Page, Set<Request>>();
 
 let lastResetFile = '';
@@ -91,7 +91,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({ context }, use) => {
       // a page's own calls only: a service worker's have no page
       const pending = (r: Request): Set<Request> | undefined => {
-        if ((r.resourceType() !== 'fetch' && r.resourceType() !== 'xhr') || r.serviceWorker()) return undefined;
+        // a script: a page's code, the first thing a navigation asks for
+        if (!['fetch', 'xhr', 'script'].includes(r.resourceType()) || r.serviceWorker()) return undefined;
         const page = r.frame().page();
         const calls = callsInFlight.get(page) ?? new Set<Request>();
         callsInFlight.set(page, calls);
@@ -209,12 +210,21 @@ export function recordCalls(page: Page, apiPath?: string): string[] {
 
 /**
  * Resolves once the page has drawn two frames and run a task after them, and every call it has made
- * has ended: what its own code started until now (a call, a toast, a dialog, what a scroll brings)
- * has been started by then, and a call answered.
+ * has ended: what its own code started until now (a call, a toast, a dialog, what a scroll brings, a
+ * navigation's page code) has been started by then, and a call answered.
  */
 export async function pageCaughtUp(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)))));
   await expect.poll(() => callsInFlight.get(page)?.size ?? 0).toBe(0);
+}
+
+/** The documents the page's own window asks for from now on: a navigation away from the app asks for one. */
+export function watchLeaving(page: Page): () => string[] {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.isNavigationRequest() && r.frame() === page.mainFrame()) asked.push(r.url());
+  });
+  return () => asked;
 }
 
 /** The message of a toast on screen; with `text`, of the toast that says it. */

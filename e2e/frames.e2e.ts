@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { PLAN_IDS } from '../sandbox/seedPlans';
-import { expect, obtainTokens, PERSON, storedTokens, test, topPage } from './fixtures';
+import { expect, obtainTokens, pageCaughtUp, PERSON, storedTokens, test, topPage, watchLeaving } from './fixtures';
 import { seedSignedIn } from './flows';
 import { mapFrame, mapFrameHandle, mapReady } from './mapApp';
 
@@ -70,6 +70,7 @@ test.describe('the map web application', () => {
     await seedSignedIn(page, request, PERSON);
     await page.goto('/pages/tab/map');
     await mapReady(mapFrame(page));
+    const leaving = watchLeaving(page);
     await (await mapFrameHandle(page)).evaluate(() => {
       try {
         if (window.top) window.top.location.href = 'https://evil.example/';
@@ -77,8 +78,9 @@ test.describe('the map web application', () => {
         // refused, as it should be
       }
     });
-    // lets a navigation that would start, start
-    await page.waitForTimeout(500);
+    // a navigation that would start asks for its document in the same task
+    await pageCaughtUp(page);
+    expect(leaving()).toEqual([]);
     await expect(page).toHaveURL(/\/pages\/tab\/map$/);
     await expect(topPage(page).locator('.map-tab-title')).toBeVisible();
   });

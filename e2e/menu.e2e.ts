@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, topPage, PERSON } from './fixtures';
+import { test, expect, pageCaughtUp, topPage, PERSON } from './fixtures';
 import { seedSignedIn, storedProfile } from './flows';
 
 // The menu tab's entries for each kind of account, and the Mine tab's rows.
@@ -66,7 +66,7 @@ test.describe('menu tab', () => {
       await expect(lastToast(page, '开发中')).toHaveClass(/korivo-toast-plain/);
       await expect(page).toHaveURL(/\/pages\/tab\/menu$/);
     }
-    await page.waitForTimeout(300);
+    await pageCaughtUp(page);
     expect(navigations).toEqual([]);
     await expect(page.locator('.korivo-page:visible')).toHaveCount(1);
   });

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { PLAN_IDS } from '../sandbox/seedPlans';
-import { test, expect, topPage, PERSON } from './fixtures';
+import { test, expect, pageCaughtUp, topPage, watchLeaving, PERSON } from './fixtures';
 import { seedSignedIn } from './flows';
 import { receivedMessages, recordMessages } from './mapApp';
 
@@ -151,6 +151,7 @@ test('what the voucher posts is not taken, and a voucher on the app’s own orig
   const voucher = await holdVoucher(page, ownOrigin, standIn(`<script>parent.postMessage({ data: [${JSON.stringify(item)}] }, '*');</script>`));
   await openVoucher(page, ownOrigin);
   await recordMessages(page);
+  const leaving = watchLeaving(page);
   voucher.release();
   await expect(loadingSign(page)).toHaveCount(0);
   // it reached the app's window, from an origin of its own ("null": the frame is sandboxed) ...
@@ -158,7 +159,8 @@ test('what the voucher posts is not taken, and a voucher on the app’s own orig
 
   expect(await reachFromVoucher(page)).toEqual({ appDocument: 'refused', storage: 'refused' });
   // ... and the app did nothing with it
-  await page.waitForTimeout(500);
+  await pageCaughtUp(page);
+  expect(leaving()).toEqual([]);
   await expect(page).toHaveURL(new RegExp(`${VOUCHER}\\?link=`));
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await expect(topPage(page).frameLocator('iframe#custom-webview').getByRole('heading', { name: '西湖景区航拍' })).toBeVisible();

@@ -2,7 +2,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import config from '../playwright.config';
 import { sandboxDistDir } from '../sandbox/config';
-import { test, expect, toastMessage, topPage, PERSON } from './fixtures';
+import { test, expect, pageCaughtUp, toastMessage, topPage, PERSON } from './fixtures';
 import { seedSignedIn } from './flows';
 import { fakeCameraArgs, fakeCameraFile, showNothing, showQrCode } from './fakeCamera';
 
@@ -95,7 +95,7 @@ test('a cancelled scan does nothing and lets the camera go', async ({ page, requ
   await overlay.getByRole('button', { name: '取消' }).click();
   await expect(overlay).toHaveCount(0);
   expect(await cameraTracks(page)).toEqual(['ended']);
-  await page.waitForTimeout(300);
+  await pageCaughtUp(page);
   await expect(page).toHaveURL(/\/pages\/tab\/mine$/);
   // and the icon scans again
   await scanIcon(page).click();
