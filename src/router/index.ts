@@ -1,4 +1,4 @@
-import { nextTick, ref } from 'vue';
+import { ref } from 'vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
 import type { Component } from 'vue';
@@ -31,11 +31,6 @@ export type NavManager = Pick<UseIonRouterResult, 'navigate' | 'canGoBack' | 'ba
 
 /** Bumped by relaunch so the page outlet, and every page in it, is created afresh. */
 export const outletKey = ref(0);
-/**
- * False while a relaunch navigates: no outlet sees the new route, so the target page is created once,
- * by the new outlet, and not first by the old one that is about to go.
- */
-export const outletShown = ref(true);
 
 /** A route's query as plain texts; a repeated parameter keeps its first value. */
 export function flatQuery(query: LocationQuery): Record<string, string> {
@@ -228,16 +223,11 @@ async function go(target: NavTarget, kind: NavKind): Promise<void> {
       nav.navigate(decision.url, 'root', 'replace');
       break;
     case 'relaunch':
-      outletShown.value = false;
-      await nextTick();
       nav.navigate(decision.url, 'root', 'replace');
       break;
   }
   await settled;
-  if (decision.kind === 'relaunch') {
-    outletKey.value += 1;
-    outletShown.value = true;
-  }
+  if (decision.kind === 'relaunch') outletKey.value += 1;
 }
 
 export const Router = {
