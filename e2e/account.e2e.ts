@@ -148,6 +148,8 @@ test('the change-phone countdown keeps running after leaving the page', async ({
   await openAccount(page);
   await row(page, '手机号').click();
   await sendCode(page, '验证码已发送至139****0002');
+  // the page clock runs on with the wall clock too: the seconds the test itself takes count as well
+  const sent = Date.now();
   // a second tap while counting sends nothing
   await topPage(page).getByTestId('code-button').click();
   await expect(toastMessage(page).last()).toContainText('倒计时结束后再发送');
@@ -157,7 +159,11 @@ test('the change-phone countdown keeps running after leaving the page', async ({
   await page.clock.fastForward(20_000);
   await row(page, '手机号').click();
   await expect(topPage(page).locator('ion-title')).toHaveText('修改绑定手机号');
-  await expect(topPage(page).getByTestId('code-button')).toHaveText(/^(39|40)s$/);
+  // 60 s less the 20 s away and the test's own seconds: still counting, never a new minute
+  const shown = async () => Number((await topPage(page).getByTestId('code-button').textContent())?.trim().replace(/s$/, ''));
+  await expect.poll(shown).toBeLessThanOrEqual(40);
+  const own = Math.ceil((Date.now() - sent) / 1000);
+  expect(await shown()).toBeGreaterThanOrEqual(40 - own - 2);
   // the form starts empty on the new visit
   await expect(field(page, '新手机号')).toHaveValue('');
 });
