@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { localChromium } from '../scripts/chromium';
-import { watchScript, type ScreenSpec } from './probe';
+import { watchScript, type ScreenTarget } from './probe';
 
 // One browser for the whole run; each measured run gets a fresh context (empty cache and storage).
 
@@ -21,7 +21,7 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 export interface RunOptions {
-  watchFromStart?: readonly ScreenSpec[];
+  watchFromStart?: readonly ScreenTarget[];
   tracePath?: string;
 }
 

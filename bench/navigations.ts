@@ -3,7 +3,7 @@ import { request } from '@playwright/test';
 import { topPage, PERSON } from '../e2e/fixtures';
 import { seedSignedIn } from '../e2e/flows';
 import { openRun, type Run } from './browser';
-import { callsSince, scrollList, settle, watch, watched, type ApiCall, type ScreenSpec, type ScrollResult } from './probe';
+import { callsSince, scrollList, settle, watch, watched, type ApiCall, type ScreenTarget, type ScrollResult } from './probe';
 
 // The person's walk through the screens, signed in, from a settled home tab: each tap timed to the
 // first frame that shows the new screen's first text. One walk per run, in a fresh context, so that
@@ -14,8 +14,8 @@ export type StepKey = 'tabMenu' | 'planList' | 'planDetail' | 'planDetailMap' | 
 interface Step {
   keys: readonly StepKey[];
   tap: (page: Page) => Locator;
-  /** one spec per key: what the new screen shows first (and, for the detail, its map drawn) */
-  shows: readonly ScreenSpec[];
+  /** one target per key: what the new screen shows first (and, for the detail, its map drawn) */
+  shows: readonly ScreenTarget[];
   /** the platform calls that left after the tap are kept */
   calls?: boolean;
   /** back to where the next step taps, unmeasured */

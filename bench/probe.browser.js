@@ -28,15 +28,15 @@
     return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
 
-  /** a new element of the spec on screen (those there when watching began belong to the screen left) */
-  const shows = (spec, before) => {
-    for (const el of document.querySelectorAll(spec.selector)) {
+  /** a new element matching the target on screen (those there when watching began belong to the screen left) */
+  const shows = (target, before) => {
+    for (const el of document.querySelectorAll(target.selector)) {
       if (before.has(el)) continue;
       const text = (el.textContent || '').trim();
-      if (spec.text !== undefined && !text.includes(spec.text)) continue;
-      if (spec.withText && text === '') continue;
-      if (spec.hydrated) {
-        const host = el.closest(spec.hydrated);
+      if (target.text !== undefined && !text.includes(target.text)) continue;
+      if (target.withText && text === '') continue;
+      if (target.hydrated) {
+        const host = el.closest(target.hydrated);
         if (!host || !host.classList.contains('hydrated')) continue;
       }
       if (onScreen(el)) return true;
@@ -46,16 +46,16 @@
 
   let pending = Promise.resolve({ tap: null, shown: [] });
 
-  /** Checks every frame until each spec is on screen; the frame's start is the time it showed. */
-  function watch(specs, { timeoutMs = 30000 } = {}) {
+  /** Checks every frame until each target is on screen; the frame's start is the time it showed. */
+  function watch(targets, { timeoutMs = 30000 } = {}) {
     tapAt = null;
-    const before = specs.map((s) => new Set(document.querySelectorAll(s.selector)));
-    const shown = specs.map(() => null);
+    const before = targets.map((s) => new Set(document.querySelectorAll(s.selector)));
+    const shown = targets.map(() => null);
     const started = performance.now();
     pending = new Promise((resolve) => {
       const frame = (t) => {
-        specs.forEach((spec, i) => {
-          if (shown[i] === null && shows(spec, before[i])) shown[i] = t;
+        targets.forEach((target, i) => {
+          if (shown[i] === null && shows(target, before[i])) shown[i] = t;
         });
         if (shown.every((s) => s !== null) || t - started > timeoutMs) resolve({ tap: tapAt, shown });
         else requestAnimationFrame(frame);

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 // compiled code has to run in the page.
 
 /** What must be on screen: a new element matching `selector` (with `text`, or any text) and visible. */
-export interface ScreenSpec {
+export interface ScreenTarget {
   selector: string;
   text?: string;
   withText?: boolean;
@@ -15,7 +15,7 @@ export interface ScreenSpec {
 export interface Watched {
   /** the tap's click, page clock; null when nothing was tapped (a start-up) */
   tap: number | null;
-  /** when each spec first showed, page clock; null: not within the time-out */
+  /** when each target first showed, page clock; null: not within the time-out */
   shown: (number | null)[];
 }
 
@@ -37,9 +37,9 @@ export interface ScrollResult {
 
 const call = <T>(page: Page, expression: string): Promise<T> => page.evaluate(expression) as Promise<T>;
 
-export const watchScript = (specs: readonly ScreenSpec[]): string => `window.__bench.watch(${JSON.stringify(specs)})`;
+export const watchScript = (targets: readonly ScreenTarget[]): string => `window.__bench.watch(${JSON.stringify(targets)})`;
 
-export const watch = (page: Page, specs: readonly ScreenSpec[]): Promise<void> => call(page, watchScript(specs));
+export const watch = (page: Page, targets: readonly ScreenTarget[]): Promise<void> => call(page, watchScript(targets));
 export const watched = (page: Page): Promise<Watched> => call(page, 'window.__bench.result()');
 export const settle = (page: Page, quietMs = 400): Promise<number> => call(page, `window.__bench.settle(${quietMs})`);
 export const assetsBefore = (page: Page, at: number): Promise<string[]> => call(page, `window.__bench.assetsBefore(${at})`);

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import { openRun } from './browser';
-import { assetsBefore, settle, watch, watched, type ScreenSpec } from './probe';
+import { assetsBefore, settle, watch, watched, type ScreenTarget } from './probe';
 
 // A cold start (fresh context, signed out): the time to the tab bar on screen, the JS and CSS asked
 // for before it, and then a first tab tap from the settled start page.
@@ -14,9 +14,9 @@ export interface AppUnderTest {
   /** the build's folder, where the files the page asked for are weighed */
   dist: string;
   /** the tab bar's labels */
-  tabBar: ScreenSpec;
+  tabBar: ScreenTarget;
   /** a tab to tap once started, and what its screen shows first */
-  tab: { label: string; shows: ScreenSpec };
+  tab: { label: string; shows: ScreenTarget };
 }
 
 export interface StartupSample {
