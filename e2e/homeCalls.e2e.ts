@@ -44,10 +44,7 @@ const ACCOUNTS: { who: string; phone: string; calls: Record<HomeCall, number> }[
 ];
 
 for (const { who, phone, calls } of ACCOUNTS) {
-  // Known fault: the relaunch after a sign-in creates the home tab in the old outlet and again in the
-  // new one, so these calls go out twice. Hiding the outlet while the relaunch navigates mends it, but
-  // then a sign-in after a session that ended under an open dialog loses what is typed on the login page.
-  test.fixme(`after ${who} signs in, the home tab asks for each of its records once`, async ({ page }) => {
+  test(`after ${who} signs in, the home tab asks for each of its records once`, async ({ page }) => {
     // signed out on the home tab, 我的 asks for a sign-in
     await page.goto('/');
     await expect(topPage(page).getByText('飞行执照', { exact: true })).toBeVisible();

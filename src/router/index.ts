@@ -195,22 +195,30 @@ function required(): { router: VueRouter; nav: NavManager } {
   return { router: vueRouter, nav };
 }
 
-/** Resolves after the navigation under way has completed (or was refused). */
-function navigationSettled(router: VueRouter): Promise<void> {
+/** Resolves after the navigation under way has completed (or was refused); `then` runs as it ends. */
+function navigationSettled(router: VueRouter, then?: () => void): Promise<void> {
   return new Promise((resolve) => {
     const off = router.afterEach(() => {
       off();
+      then?.();
       resolve();
     });
   });
 }
+
+/**
+ * A relaunch's fresh outlet comes in the same tick as the route it opens on: the old outlet goes
+ * before it has seen that route, so the page is created once, by the new one, and the pages the
+ * old one shows keep their place until then.
+ */
+const freshOutlet = (): void => void (outletKey.value += 1);
 
 async function go(target: NavTarget, kind: NavKind): Promise<void> {
   const { router, nav } = required();
   const decision = decideNavigation(toUrl(target), kind, accessToken());
   // the tab already showing: no navigation will happen to wait for
   if (decision.kind === 'switchTab' && router.currentRoute.value.path === pathOf(decision.url)) return;
-  const settled = navigationSettled(router);
+  const settled = navigationSettled(router, decision.kind === 'relaunch' ? freshOutlet : undefined);
   switch (decision.kind) {
     case 'push':
       nav.navigate(decision.url, 'forward', 'push');
@@ -227,7 +235,6 @@ async function go(target: NavTarget, kind: NavKind): Promise<void> {
       break;
   }
   await settled;
-  if (decision.kind === 'relaunch') outletKey.value += 1;
 }
 
 export const Router = {
