@@ -10,10 +10,16 @@ import { PLAN_LIST, planCard } from './planScreens';
 const FORM_CALLS = ['/principal/flightPlanTemplate/list', '/principal/airspace/area/list', '/principal/airspace/route/list', '/principal/airspace/point/list'];
 const CREW_CALLS = ['/principal/device-info-manage/getDeviceInfo', '/principal/flyer-info-manage/flyerInfoList', '/principal/policy/page'];
 const DETAIL_CALL = '/principal/flightPlan/detail';
+const PLAN_PAGE = '/principal/flightPlan/getPageInfo';
+const ARTICLE_PAGE = '/control/policiesRegulations/app';
+const NOTICE_PAGE = '/principal/noticePushManage/pageUserNotice';
+/** every list screen's code is named so; only the one tapped is fetched */
+const LIST_CHUNK = /\/assets\/list-[^/]*\.js$/;
 
 interface Case {
   name: string;
-  phone: string;
+  /** the account signed in; null: none */
+  phone: string | null;
   /** the screen the tap is made on, settled */
   from(page: Page): Promise<void>;
   tap(page: Page): Promise<void>;
@@ -34,6 +40,12 @@ const fromPlanList = (name: string, tab?: string) => async (page: Page) => {
   if (tab) await topPage(page).getByRole('tab', { name: tab }).click();
   await expect(planCard(page, name)).toBeVisible();
 };
+const homeEntry = (page: Page, title: string) => topPage(page).getByText(title, { exact: true });
+const fromHome = async (page: Page) => {
+  await page.goto('/pages/tab/home');
+  await expect(homeEntry(page, '政策法规')).toBeVisible();
+};
+const articleCards = (page: Page) => topPage(page).getByTestId('article-card');
 const openPlan = (name: string) => (page: Page) => planCard(page, name).getByTestId('plan-more').first().click();
 const chooserWithTemplates = async (page: Page) => {
   await expect(chooser(page)).toBeVisible();
@@ -82,11 +94,38 @@ const CASES: Case[] = [
     calls: [DETAIL_CALL],
     shown: planShown('滨江奥体长期测绘'),
   },
+  {
+    name: 'the plan list: its first page',
+    phone: PERSON,
+    from: fromMenu('我的飞行计划'),
+    tap: (page) => menuEntry(page, '我的飞行计划').click(),
+    chunk: LIST_CHUNK,
+    calls: [PLAN_PAGE],
+    shown: (page) => expect(planCard(page, '西湖文化广场航拍')).toBeVisible(),
+  },
+  {
+    name: 'the 政策法规 list, signed out: its first page',
+    phone: null,
+    from: fromHome,
+    tap: (page) => homeEntry(page, '政策法规').click(),
+    chunk: LIST_CHUNK,
+    calls: [ARTICLE_PAGE],
+    shown: (page) => expect(articleCards(page).first()).toContainText('浙江省民用无人驾驶航空器管理办法'),
+  },
+  {
+    name: 'the message list: its first page',
+    phone: PERSON,
+    from: fromHome,
+    tap: (page) => topPage(page).getByTestId('message-icon').click(),
+    chunk: LIST_CHUNK,
+    calls: [NOTICE_PAGE],
+    shown: (page) => expect(topPage(page).getByTestId('notice-card').filter({ hasText: '执照即将到期' })).toBeVisible(),
+  },
 ];
 
 for (const c of CASES) {
   test(`${c.name} are asked for before the screen's code has come, each once`, async ({ page, request }) => {
-    await seedSignedIn(page, request, c.phone);
+    if (c.phone) await seedSignedIn(page, request, c.phone);
     await c.from(page);
     await page.waitForLoadState('networkidle');
 
@@ -94,8 +133,10 @@ for (const c of CASES) {
     let allAsked: () => void = () => undefined;
     const everyCallAsked = new Promise<void>((resolve) => (allAsked = resolve));
     page.on('request', (r) => {
-      const path = new URL(r.url()).pathname.replace(/^\/api/, '');
-      if (!c.calls.includes(path)) return;
+      const url = new URL(r.url());
+      const path = url.pathname.replace(/^\/api/, '');
+      // a list's further pages are its own, asked once its first page is on screen
+      if (!c.calls.includes(path) || (url.searchParams.get('current') ?? '1') !== '1') return;
       asked.push(path);
       if (c.calls.every((call) => asked.includes(call))) allAsked();
     });
@@ -115,3 +156,31 @@ for (const c of CASES) {
     expect([...asked].sort()).toEqual([...c.calls].sort());
   });
 }
+
+test('a navigation overtaken before its screen has come leaves nothing behind: the list opened shows the first page of its own kind', async ({ page }) => {
+  await fromHome(page);
+  await page.waitForLoadState('networkidle');
+
+  const kinds: string[] = [];
+  let bothAsked: () => void = () => undefined;
+  const asked = new Promise<void>((resolve) => (bothAsked = resolve));
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname !== `/api${ARTICLE_PAGE}`) return;
+    kinds.push(`${url.searchParams.get('subjectClassification') ?? ''}:${url.searchParams.get('current') ?? ''}`);
+    if (kinds.includes('1:1') && kinds.includes('2:1')) bothAsked();
+  });
+  await page.route(LIST_CHUNK, async (route) => {
+    // only a way out should the second call wait for the code
+    await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, 5_000))]);
+    await route.continue();
+  });
+
+  // 政策法规 is still on its way when 通知公告 is tapped: the first navigation gives way to the second
+  await homeEntry(page, '政策法规').click();
+  await homeEntry(page, '通知公告').click();
+  await expect(articleCards(page).first()).toContainText('关于2027年元旦假期低空飞行活动管理的通知');
+  await expect(articleCards(page).filter({ hasText: '浙江省民用无人驾驶航空器管理办法' })).toHaveCount(0);
+  // each kind's first page was asked for at its tap, and the list took its own: nothing more
+  expect([...kinds].sort()).toEqual(['1:1', '2:1']);
+});

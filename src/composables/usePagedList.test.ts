@@ -4,7 +4,7 @@ import type { Envelope } from '@/utils/reply';
 vi.mock('@/utils/feedback');
 
 import { toast } from '@/utils/feedback';
-import { usePagedList, type PageData, type PagingRule } from './usePagedList';
+import { usePagedList, type PageData, type PagedListState, type PagingRule } from './usePagedList';
 
 interface Rec {
   id: number;
@@ -189,6 +189,25 @@ describe('usePagedList', () => {
     await list.loadMore();
     expect(fetch.mock.calls.map(([current]) => current)).toEqual([1, 2, 1, 1]);
     expect(ids(list)).toEqual([50, 51, 52, 53, 54]);
+  });
+
+  const upTo = (from: number, to: number) => recs(from, to - from).map((r) => r.id);
+  it.each<{ name: string; handed: Reply | 'none'; steps: ('reload' | 'more')[]; asked: number[]; shown: number[]; state: PagedListState }>([
+    { name: 'page 1 is the reply handed over', handed: ok(recs(100, 5)), steps: ['reload'], asked: [], shown: upTo(100, 105), state: 'more' },
+    { name: 'the user asking for the first page takes it too', handed: ok(recs(100, 5)), steps: ['more'], asked: [], shown: upTo(100, 105), state: 'more' },
+    { name: 'the next page is asked for as ever', handed: ok(recs(100, 5)), steps: ['reload', 'more'], asked: [2], shown: [...upTo(100, 105), ...upTo(5, 10)], state: 'more' },
+    { name: 'a refresh asks anew', handed: ok(recs(100, 5)), steps: ['reload', 'reload'], asked: [1], shown: upTo(0, 5), state: 'more' },
+    { name: 'a refused one fails the list', handed: refused('忙'), steps: ['reload'], asked: [], shown: [], state: 'error' },
+    { name: 'after a refused one, the retry asks anew', handed: refused('忙'), steps: ['reload', 'more'], asked: [1], shown: upTo(0, 5), state: 'more' },
+    { name: 'none handed over: the list asks itself', handed: 'none', steps: ['reload'], asked: [1], shown: upTo(0, 5), state: 'more' },
+  ])('a first page handed over: $name', async ({ handed, steps, asked, shown, state }) => {
+    const fetch = platform(12, false);
+    const list = usePagedList({ size: 5, paging: 'shortPage', fetch, keyOf: (r) => r.id });
+    list.handFirstPage(handed === 'none' ? undefined : Promise.resolve(handed));
+    for (const step of steps) await (step === 'reload' ? list.reload() : list.loadMore());
+    expect(fetch.mock.calls.map(([current]) => current)).toEqual(asked);
+    expect(ids(list)).toEqual(shown);
+    expect(list.state.value).toBe(state);
   });
 
   it('ends the list when a fetcher throws instead of answering', async () => {

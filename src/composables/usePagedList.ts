@@ -1,4 +1,5 @@
 import { readonly, ref, shallowRef, type DeepReadonly, type Ref } from 'vue';
+import { handedOverCall } from '@/router/handOver';
 import { toast } from '@/utils/feedback';
 import { accepted, outcomeOf, UNKNOWN_ERROR, type Envelope } from '@/utils/reply';
 
@@ -54,6 +55,11 @@ export interface PagedList<T> {
    * automatically.
    */
   loadMore(byUser?: boolean): Promise<void>;
+  /**
+   * Page 1's reply that the screen's navigation asked for already (undefined: none). The next load
+   * of page 1 answers with it; every later one (a retry, a refresh) asks anew.
+   */
+  handFirstPage(started: Promise<Envelope<PageData<T>> | undefined> | undefined): void;
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
@@ -70,6 +76,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   let ticket = 0;
   /** what a retry in the error state asks for again */
   let failedReload = false;
+  const firstPage = handedOverCall(() => fetch(1, size));
 
   function fail(isReload: boolean, why: string): void {
     failedReload = isReload;
@@ -83,7 +90,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     state.value = 'loading';
     let res: Envelope<PageData<T>> | undefined;
     try {
-      res = await fetch(current, size);
+      res = await (isReload ? firstPage.call() : fetch(current, size));
     } catch {
       // the pipeline answers every failure with undefined; a throw still must not leave the list loading
       res = undefined;
@@ -131,6 +138,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     reason: readonly(reason),
     total: readonly(total),
     reload: () => load(true),
+    handFirstPage: firstPage.hand,
     loadMore(byUser = true) {
       switch (state.value) {
         case 'loading':

@@ -15,6 +15,9 @@ export const pageLoads: Partial<Record<PagePath, PageLoads>> = {
   '/pages/plan/apply-longterm': { needsSignIn: true, loads: () => import('@/pages/plan/application.loads').then((m) => m.longtermApplicationLoads) },
   '/pages/plan/detail-general': { needsSignIn: true, loads: () => import('@/pages/plan/detail.loads').then((m) => m.generalDetailLoads) },
   '/pages/plan/detail-longterm': { needsSignIn: true, loads: () => import('@/pages/plan/detail.loads').then((m) => m.longtermDetailLoads) },
+  '/pages/plan/list': { needsSignIn: true, loads: () => import('@/pages/plan/list.loads').then((m) => m.planListLoads) },
+  '/pages/article/list': { needsSignIn: false, loads: () => import('@/pages/article/list.loads').then((m) => m.articleListLoads) },
+  '/pages/message/list': { needsSignIn: true, loads: () => import('@/pages/message/list.loads').then((m) => m.messageListLoads) },
 };
 
 /** The Router's side of the hand-over: start at the navigation's start, keep before it resolves, drop on failure. */

@@ -1,18 +1,16 @@
 import dayjs from 'dayjs';
 import { shallowReactive } from 'vue';
-import { GENERAL_PLAN_TYPE, LONGTERM_PLAN_TYPE, type PlanSummary } from '@/api/plan';
+import type { PlanSummary } from '@/api/plan';
 import type { PagePath } from '@/config/pages';
 import { ACCOUNT_ORGANISATION, auditStatusDict, missionNatureFullDict, planTypeDict, rowLabel, type DictRow } from '@/config/dicts';
 import { on } from '@/utils/events';
 import { codeNumber, flightStateOf, type FlightState } from './detail';
+import { GENERAL_TAB, LONGTERM_TAB, type PlanTab } from './list.loads';
 
 // The plan list's rules: which tabs an account sees, what each tab asks for, what a card shows and
 // where its links go.
 
-/** 0 general flight activities, 1 long-term flight activities */
-export type PlanTab = 0 | 1;
-export const GENERAL_TAB: PlanTab = 0;
-export const LONGTERM_TAB: PlanTab = 1;
+export { GENERAL_TAB, LONGTERM_TAB, planTypeOfTab, type PlanTab } from './list.loads';
 
 export const PLAN_TABS: readonly { tab: PlanTab; title: string }[] = [
   { tab: GENERAL_TAB, title: '一般飞行活动' },
@@ -21,8 +19,6 @@ export const PLAN_TABS: readonly { tab: PlanTab; title: string }[] = [
 
 /** Only an organisation account chooses between the two kinds; every other account stays on tab 0. */
 export const showsTabs = (choiceAccountType: unknown): boolean => choiceAccountType === ACCOUNT_ORGANISATION;
-
-export const planTypeOfTab = (tab: PlanTab): number => (tab === LONGTERM_TAB ? LONGTERM_PLAN_TYPE : GENERAL_PLAN_TYPE);
 
 export interface PlanRow {
   label: string;
