@@ -71,8 +71,10 @@ it('answers other calls at once while 45 password sign-ins run', async () => {
 
   expect(report.statuses).toEqual(phones.map(() => 200));
   expect(report.latencies).not.toContain(-1);
-  // scrypt costs some 40 ms a hash: on the event loop this burst held every call for seconds
-  expect(Math.max(...report.latencies)).toBeLessThan(500);
+  // scrypt costs some 40 ms a hash: on the event loop, a call behind the burst waited for the whole
+  // of it. Measured against the burst itself, so that a busy machine slows both alike.
+  expect(report.latencies.length).toBeGreaterThan(1);
+  expect(Math.max(...report.latencies)).toBeLessThan(report.burstMs / 2);
   // seen by `npx vitest run sandbox/load.test.ts`: the figure the README quotes
   console.info(`45 sign-ins: ${report.burstMs} ms; /admin/user/info meanwhile: ${report.latencies.length} calls, at most ${Math.max(...report.latencies)} ms`);
 });
