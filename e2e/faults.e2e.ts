@@ -58,6 +58,7 @@ const calls: CallCase[] = [...accountCalls, ...feedAndCertificateCalls, ...artic
 
 /** how long the page must have made no new call before a time-out is run */
 const QUIET_MS = 300;
+const SHORT_TIMERS_MS = 2_000;
 
 const SERVICE_PREFIX = /^\/(file|mapservice|appstore)(\/|$)/;
 /** where the call goes: the platform under /api, the other services under their own prefix */
@@ -126,13 +127,19 @@ for (const [callNo, call] of calls.entries()) {
           // the clock runs past the time-out only once every other call of the page has ended, so
           // that none of them times out with it; calls that go out together are reported one by
           // one, so the page must also have been quiet for a moment
-          await expect
-            .poll(() => {
-              const others = pageCalls.inFlight().filter((r) => r !== failing).map((r) => r.url());
-              return others.length > 0 || pageCalls.sinceLastCall() >= QUIET_MS ? others : ['(calls just went out)'];
-            })
-            .toEqual([]);
-          await page.clock.fastForward((call.timeoutMs ?? 30_000) + 1_000);
+          const othersEnded = () =>
+            expect
+              .poll(() => {
+                const others = pageCalls.inFlight().filter((r) => r !== failing).map((r) => r.url());
+                return others.length > 0 || pageCalls.sinceLastCall() >= QUIET_MS ? others : ['(calls just went out)'];
+              })
+              .toEqual([]);
+          await othersEnded();
+          // work the page put off for a moment (a later task, a short timer) runs, and its calls end,
+          // before the long jump, which would time them out as soon as they left
+          await page.clock.runFor(SHORT_TIMERS_MS);
+          await othersEnded();
+          await page.clock.fastForward((call.timeoutMs ?? 30_000) - SHORT_TIMERS_MS + 1_000);
         }
 
         const ending = call.alwaysEnds;

@@ -71,8 +71,10 @@ async function arriveAtCodePage(page: Page): Promise<void> {
   await expect(topPage(page).getByText('输入短信验证码')).toBeVisible();
   await expectToast(page, '验证码已发送');
   await expect(topPage(page).getByTestId('code-button')).toHaveText(/^\d+s$/);
-  // the loading indicator may still be fading in and out with the focus: typing starts once it is gone
+  // the loading indicator may still be fading in and out with the focus: typing starts once it is
+  // gone and the page has given the code field its focus back
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(topPage(page).getByLabel('短信验证码')).toBeFocused();
 }
 
 async function finishRegistration(page: Page, request: APIRequestContext, phone: string): Promise<void> {
