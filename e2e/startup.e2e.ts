@@ -43,9 +43,11 @@ function summary(title: string, files: readonly string[]): { total: number; text
 
 test('the home tab renders within its budget and loads no other page; the login page follows within its own', async ({ page }, testInfo) => {
   const manifest = JSON.parse(readFileSync(`${DIST}/.vite/manifest.json`, 'utf8')) as Record<string, ManifestChunk>;
+  // a page area's loads module (its platform calls, no view) is fetched ahead once the app has
+  // painted; a page's own chunk is not
   const pageChunks = new Map(
     Object.entries(manifest)
-      .filter(([src]) => src.startsWith('src/pages/'))
+      .filter(([src]) => src.startsWith('src/pages/') && !src.endsWith('.loads.ts'))
       .map(([src, chunk]) => [`/${chunk.file}`, src]),
   );
 

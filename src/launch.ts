@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { shell } from './config/shell';
+import { prefetchPageLoads } from './router/pageLoads';
 import { afterFirstPaint } from './utils/firstPaint';
+import { whenIdle } from './utils/tasks';
 
 type LaunchHook = () => Promise<void> | void;
 
@@ -11,6 +13,8 @@ const hooks: LaunchHook[] = [
   // the overlays' code at hand before the first message: one that says the network is gone must not
   // need the network to show
   () => afterFirstPaint(() => void import('./utils/overlays')),
+  // the pages' loads modules at hand before the first tap: a navigation's calls then leave at once
+  () => afterFirstPaint(() => whenIdle(() => prefetchPageLoads())),
 ];
 
 export function runLaunchHooks(): void {

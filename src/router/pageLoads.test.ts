@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dropLoadsBut, handedOverCall, navigationKey, takeLoads, type LoadsQuery, type StartLoads } from './handOver';
-import { createLoadsAhead, type PageLoads } from './pageLoads';
+import { createLoadsAhead, prefetchPageLoads, type PageLoads } from './pageLoads';
 
 const PAGE = '/pages/plan/detail-general';
 // nothing one case left behind reaches the next
@@ -89,6 +89,18 @@ describe('the loads a navigation starts for its page', () => {
     const stranger: StartLoads<{ plan: string }> = () => ({ plan: 'other' });
     expect(takeLoads(stranger, navigationKey(PAGE, Q1))).toBeUndefined();
     expect(takeLoads(page.start, navigationKey(PAGE, Q1))?.plan).toBe('plan 1');
+  });
+
+  it('a loads module fetched ahead is not fetched again: its calls leave as the navigation starts', async () => {
+    const page = fakePage();
+    const loads = vi.fn(page.entry.loads);
+    const table = { [PAGE]: { ...page.entry, loads } };
+    prefetchPageLoads(table);
+    await new Promise((resolve) => setTimeout(resolve));
+    createLoadsAhead(() => true, table).start(PAGE, Q1);
+    await Promise.resolve();
+    expect(page.calls).toEqual([Q1]);
+    expect(loads).toHaveBeenCalledTimes(1);
   });
 
   it('loads whose module did not come leave the page to load for itself', async () => {

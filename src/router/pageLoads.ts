@@ -20,6 +20,22 @@ export const pageLoads: Partial<Record<PagePath, PageLoads>> = {
   '/pages/message/list': { needsSignIn: true, loads: () => import('@/pages/message/list.loads').then((m) => m.messageListLoads) },
 };
 
+// loads modules already here: their calls leave in the tap's own task (an import, even of a module
+// the page has, resolves only after the tasks queued before it, the page chunks' among them)
+const fetched = new Map<PageLoads, StartLoads<unknown>>();
+
+function remember(entry: PageLoads, start: StartLoads<unknown>): StartLoads<unknown> {
+  fetched.set(entry, start);
+  return start;
+}
+
+/** Fetches every loads module ahead of its navigation, so that its calls leave at the tap. */
+export function prefetchPageLoads(table: Partial<Record<string, PageLoads>> = pageLoads): void {
+  for (const entry of Object.values(table)) {
+    if (entry) void entry.loads().then((start) => remember(entry, start), () => undefined);
+  }
+}
+
 /** The Router's side of the hand-over: start at the navigation's start, keep before it resolves, drop on failure. */
 export interface LoadsAhead {
   /** a forward navigation has been let through: its page's calls leave now */
@@ -41,9 +57,9 @@ export function createLoadsAhead(signedIn: () => boolean, table: Partial<Record<
     start(path, query) {
       const entry = Object.hasOwn(table, path) ? table[path] : undefined;
       if (!entry || (entry.needsSignIn && !signedIn())) return;
-      const pending = entry
-        .loads()
-        .then((start) => ({ start, started: start(query) }))
+      const ready = fetched.get(entry);
+      const pending = (ready ? Promise.resolve(ready) : entry.loads())
+        .then((start) => ({ start: remember(entry, start), started: start(query) }))
         // the module did not come: the page loads for itself, as when opened directly
         .catch(() => null);
       starting.set(navigationKey(path, query), pending);

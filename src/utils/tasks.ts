@@ -11,3 +11,12 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/** how long work waits for an idle moment at most (a web view without idle callbacks waits this long) */
+const IDLE_WAIT_MS = 2000;
+
+/** Runs `fn` when the browser has nothing else to do, or after a while in any case. */
+export function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: IDLE_WAIT_MS });
+  else setTimeout(fn, IDLE_WAIT_MS);
+}
