@@ -1,4 +1,7 @@
-// The first contentful paint of the app: work that the first screen does not need waits for it.
+import { nextTask } from './tasks';
+
+// The first contentful paint of the app, and the next paint of a screen: work that what is on the
+// screen does not need waits for it.
 
 /** how long to wait for a paint entry that never comes (a web view without paint timing) */
 const FALLBACK_MS = 1000;
@@ -26,4 +29,9 @@ export function afterFirstPaint(fn: () => void): void {
   });
   observer.observe({ type: 'paint', buffered: true });
   const fallback = setTimeout(finish, FALLBACK_MS);
+}
+
+/** Resolves in a task after the next frame: what the page holds now is painted before what follows. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
 }

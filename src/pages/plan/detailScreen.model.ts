@@ -1,6 +1,7 @@
-import { ref } from 'vue';
+import { ref, watch, type Ref } from 'vue';
 import { useHandedOverLoads } from '@/composables/useHandedOverLoads';
 import { usePage } from '@/composables/usePage';
+import { useShownLater } from '@/composables/useShownLater';
 import { useSubmit } from '@/composables/useSubmit';
 import { useToastThenBack } from '@/composables/useToastThenBack';
 import type { DetailKind, PlanAction } from './detail';
@@ -9,7 +10,24 @@ import { createPlanDetail, DETAIL_TEXTS } from './detail.model';
 
 // What both detail screens do: load the plan once mounted (its call left with the tap), and run the
 // action bar's steps, the popups' included. Called in the screen's own setup (its page hooks belong
-// to the routed page).
+// to the routed page). The popups join after the screen's first frame (`later`).
+
+interface Popup {
+  open(planId: string): void;
+}
+
+/** The popup once its component has come and mounted: a tap may come before it has. */
+function bound(popup: Ref<Popup | undefined>): Promise<Popup> {
+  const now = popup.value;
+  if (now) return Promise.resolve(now);
+  return new Promise((resolve) => {
+    const stop = watch(popup, (value) => {
+      if (!value) return;
+      stop();
+      resolve(value);
+    });
+  });
+}
 
 export function createDetailScreen(kind: DetailKind) {
   const m = createPlanDetail(kind);
@@ -20,10 +38,12 @@ export function createDetailScreen(kind: DetailKind) {
   const submit = useSubmit(async () => {
     if (await m.submit()) await toastThenBack(DETAIL_TEXTS.submitted);
   });
+  const later = useShownLater();
   // the popups, bound by the screen's template refs of the same names
-  const takeOff = ref<{ open(planId: string): void }>();
-  const landing = ref<{ open(planId: string): void }>();
-  const record = ref<{ open(planId: string): void }>();
+  const takeOff = ref<Popup>();
+  const landing = ref<Popup>();
+  const record = ref<Popup>();
+  const open = (popup: Ref<Popup | undefined>, planId: string) => void bound(popup).then((p) => p.open(planId));
 
   function act(action: PlanAction): void {
     switch (action) {
@@ -31,16 +51,16 @@ export function createDetailScreen(kind: DetailKind) {
         void submit.run();
         break;
       case 'takeOff':
-        takeOff.value?.open(m.reportId.value);
+        open(takeOff, m.reportId.value);
         break;
       case 'landing':
-        landing.value?.open(m.reportId.value);
+        open(landing, m.reportId.value);
         break;
       case 'record':
-        record.value?.open(m.detail.value.id);
+        open(record, m.detail.value.id);
         break;
     }
   }
 
-  return { m, submit, takeOff, landing, record, act };
+  return { m, submit, later, takeOff, landing, record, act };
 }
