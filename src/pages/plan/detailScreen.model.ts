@@ -1,7 +1,7 @@
 import { ref, watch, type Ref } from 'vue';
 import { useHandedOverLoads } from '@/composables/useHandedOverLoads';
 import { usePage } from '@/composables/usePage';
-import { useShownLater } from '@/composables/useShownLater';
+import { useShownLater } from '@/composables/useStages';
 import { useSubmit } from '@/composables/useSubmit';
 import { useToastThenBack } from '@/composables/useToastThenBack';
 import type { DetailKind, PlanAction } from './detail';
