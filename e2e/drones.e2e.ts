@@ -82,7 +82,7 @@ test('a UAV bound end to end, found on the list and unbound; back from the list 
   await expect(bound.locator('.expand-subtitle')).toHaveText('张晓明');
   await bound.locator('.expand-head').click();
   await expect(bound.getByTestId('info-row')).toHaveCount(15);
-  await expect(rowValue(bound, '无人机状态')).toHaveCSS('color', 'rgb(13, 173, 120)');
+  await expect(rowValue(bound, '无人机状态')).toHaveCSS('color', 'rgb(6, 122, 85)');
   await expect(bound.getByTestId('info-row').last()).toHaveText(/所属单位\s*待定/);
   await bound.getByRole('button', { name: '解绑无人机' }).click();
   const dialog = page.locator('ion-alert');

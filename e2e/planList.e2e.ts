@@ -193,7 +193,7 @@ test.describe('the organisation', () => {
     await expect(tabs(page)).toHaveText(['一般飞行活动', '长期飞行活动']);
     await expect(tab(page, '一般飞行活动')).toHaveAttribute('aria-selected', 'true');
     const selected = await tab(page, '一般飞行活动').evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).borderBottomColor]);
-    expect(selected).toEqual(['rgb(23, 119, 255)', 'rgb(23, 119, 255)']);
+    expect(selected).toEqual(['rgb(15, 100, 221)', 'rgb(15, 100, 221)']);
     expect(await tab(page, '长期飞行活动').evaluate((el) => getComputedStyle(el).borderBottomColor)).toBe('rgba(0, 0, 0, 0)');
     // the general tab's cards never expand
     await expect(cards(page)).toHaveCount(2);
@@ -234,7 +234,7 @@ test.describe('the organisation', () => {
     const children = parent.getByTestId('plan-child');
     await expect(children).toHaveCount(4);
     await expect(children.first().locator('.plan-child-title')).toHaveText(WITH_RECORDS);
-    expect(await children.first().locator('.plan-child-title').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(13, 173, 120)');
+    expect(await children.first().locator('.plan-child-title').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(6, 122, 85)');
     const inReview = children.filter({ hasText: '审批中' });
     expect(await rowsOf(inReview)).toEqual([
       ['飞行活动性质', '长期飞行活动备案'],
