@@ -45,7 +45,7 @@ module.exports = {
       severity: 'error',
       comment: 'Browser tests, the benchmark and the sandbox drive the built app; of its code they share only the framework-free tables.',
       from: { path: '^(e2e|sandbox|bench)/' },
-      to: { path: '^src/', pathNot: '^src/(config/(pages|origins|settingsSchema)|api/shapes)[.]ts$' },
+      to: { path: '^src/', pathNot: '^src/(config/(pages|origins|settingsSchema|givenColours)|api/shapes)[.]ts$' },
     },
     {
       name: 'helpers-below-tests',

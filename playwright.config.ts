@@ -9,7 +9,7 @@ export default defineConfig({
   fullyParallel: false,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  reporter: process.env.CI ? [['list']] : [['list'], ['html', { open: 'never' }]],
+  reporter: process.env.CI ? [['list'], ['./e2e/accessibilityReporter.ts']] : [['list'], ['html', { open: 'never' }], ['./e2e/accessibilityReporter.ts']],
   globalSetup: './e2e/global-setup.ts',
   use: {
     viewport: { width: 390, height: 844 },

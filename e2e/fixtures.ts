@@ -6,6 +6,8 @@ import { createSandbox } from '../sandbox/server';
 import { encrypt } from '../sandbox/cipher';
 import { sandboxConfig, sandboxDistDir } from '../sandbox/config';
 import type { FaultRequest } from '../sandbox/faults';
+import { watchAccessibility } from './accessibilityChecks';
+import type { Finding } from './accessibilityFindings';
 import { watchScreens } from './screenChecks';
 
 export const DEMO_PASSWORD = 'Korivo@2026';
@@ -56,8 +58,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   sandboxUrl: [async ({ sandbox }, use) => use(sandbox.url), { scope: 'worker' }],
   mapAppUrl: [async ({ sandbox }, use) => use(sandbox.mapAppUrl), { scope: 'worker' }],
   baseURL: async ({ sandboxUrl }, use) => use(sandboxUrl),
-  // every text field of every screen a test shows has a length limit; every dialog fits the screen
-  context: async ({ context }, use) => watchScreens(context, use),
+  // every text field of every screen a test shows has a length limit; every dialog fits the screen;
+  // axe finds nothing serious on any of them
+  context: async ({ context, sandbox }, use, testInfo) => {
+    let failing: Finding[] = [];
+    await watchScreens(context, async (watched) => {
+      failing = await watchAccessibility(watched, [sandbox.url, sandbox.mapAppUrl], testInfo, () => use(watched));
+    });
+    expect(failing.map((f) => `${f.screen}: ${f.rule} (${f.impact}) ${f.help}: ${f.targets.join(' | ')}`), 'what axe finds serious or critical on the screens shown').toEqual([]);
+  },
   freshSandboxPerFile: [
     async ({ request, sandboxUrl }, use, testInfo) => {
       if (testInfo.file !== lastResetFile) {

@@ -1,0 +1,50 @@
+import type { AxeResults, ImpactValue, NodeResult, Result } from 'axe-core';
+import { givenColours } from '../src/config/givenColours';
+
+// What of axe's findings fails a browser test: anything serious or critical, except a contrast
+// finding whose text or background is one of the colours the platform's design fixes.
+
+export const ACCESSIBILITY_ATTACHMENT = 'accessibility';
+
+const FAILING: ReadonlySet<ImpactValue> = new Set(['serious', 'critical']);
+const given = new Set(givenColours.map((c) => c.toLowerCase()));
+
+/** One rule's findings on one screen. */
+export interface Finding {
+  rule: string;
+  impact: ImpactValue | null;
+  /** the screen's path */
+  screen: string;
+  targets: string[];
+  help: string;
+  /** every node is a contrast finding of a fixed colour */
+  exempt: boolean;
+}
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+function contrastOfGivenColour(node: NodeResult): boolean {
+  return node.any.some((check) => {
+    const data = check.data as ContrastData | null;
+    return Boolean(data && ((data.fgColor && given.has(data.fgColor.toLowerCase())) || (data.bgColor && given.has(data.bgColor.toLowerCase()))));
+  });
+}
+
+/** A result's findings, split into what fails the test and what is only reported. */
+export function findingsOf(results: Pick<AxeResults, 'violations' | 'url'>): Finding[] {
+  const screen = new URL(results.url).pathname;
+  const out: Finding[] = [];
+  for (const v of results.violations as Result[]) {
+    const exemptNodes = v.id === 'color-contrast' ? v.nodes.filter(contrastOfGivenColour) : [];
+    const counted = v.nodes.filter((n) => !exemptNodes.includes(n));
+    const base = { rule: v.id, impact: v.impact ?? null, screen, help: v.help };
+    if (counted.length) out.push({ ...base, targets: counted.map((n) => n.target.join(' ')), exempt: false });
+    if (exemptNodes.length) out.push({ ...base, targets: exemptNodes.map((n) => n.target.join(' ')), exempt: true });
+  }
+  return out;
+}
+
+export const failsTest = (f: Finding): boolean => !f.exempt && f.impact !== null && FAILING.has(f.impact);
