@@ -1,5 +1,5 @@
 import type { AxeResults, ImpactValue, NodeResult, Result } from 'axe-core';
-import { givenColours } from '../src/config/givenColours';
+import { isGivenColour } from '../src/config/givenColours';
 
 // What of axe's findings fails a browser test: anything serious or critical, except a contrast
 // finding whose text or background is one of the colours the platform's design fixes.
@@ -7,7 +7,6 @@ import { givenColours } from '../src/config/givenColours';
 export const ACCESSIBILITY_ATTACHMENT = 'accessibility';
 
 const FAILING: ReadonlySet<ImpactValue> = new Set(['serious', 'critical']);
-const given = new Set(givenColours.map((c) => c.toLowerCase()));
 
 /** One rule's findings on one screen. */
 export interface Finding {
@@ -29,7 +28,7 @@ interface ContrastData {
 function contrastOfGivenColour(node: NodeResult): boolean {
   return node.any.some((check) => {
     const data = check.data as ContrastData | null;
-    return Boolean(data && ((data.fgColor && given.has(data.fgColor.toLowerCase())) || (data.bgColor && given.has(data.bgColor.toLowerCase()))));
+    return Boolean(data && ((data.fgColor && isGivenColour(data.fgColor)) || (data.bgColor && isGivenColour(data.bgColor))));
   });
 }
 

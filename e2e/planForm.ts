@@ -17,7 +17,9 @@ export const pickerTitle = (page: Page) => planPicker(page).locator('.korivo-she
 export { draftOffer } from './flows';
 export const submitButton = (page: Page) => topPage(page).locator('.korivo-footer-bar ion-button', { hasText: '提交' });
 export const area = (page: Page, prop: string) => propField(page, prop).locator('textarea');
-export const choice = (page: Page, label: string) => topPage(page).getByRole('button', { name: label, exact: true });
+/** A choice field (a picker or a date-time field) in `scope` by its label: named by the label, then what it shows. */
+export const choiceIn = (scope: Locator, label: string) => scope.getByRole('button', { name: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `) });
+export const choice = (page: Page, label: string) => choiceIn(topPage(page), label);
 
 /**
  * Signed in on a form, its start's prompts answered one after the other: the chooser cancelled or a
@@ -103,7 +105,7 @@ export async function pick(page: Page, label: string, option: string): Promise<v
  * option text ("12月26日周六"), hour and minute ("09", "30"); unset wheels stay.
  */
 export async function pickTime(page: Page, label: string, at: { day?: string; hour?: string; minute?: string } = {}, scope?: Locator): Promise<void> {
-  await (scope ? scope.getByRole('button', { name: label, exact: true }) : choice(page, label)).click();
+  await (scope ? choiceIn(scope, label) : choice(page, label)).click();
   const sheet = page.getByTestId('datetime-picker').and(page.locator(`[aria-label="${label}"]`));
   await expect(sheet).toBeVisible();
   const columns = sheet.locator('ion-picker-column');

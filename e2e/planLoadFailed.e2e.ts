@@ -2,7 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect, armFault, recordToasts, toastsShown, topPage, PERSON } from './fixtures';
 import { propInput, seedSignedIn } from './flows';
 import { expectLoadFailed, footer, pullDown } from './lists';
-import { chooser, choice, GENERAL, ORGANISATION, pickTime, pickTemplate, planPicker } from './planForm';
+import { chooser, choice, choiceIn, GENERAL, ORGANISATION, pickTime, pickTemplate, planPicker } from './planForm';
 import { detailActions as actions, equipOrganisation, ORG_UAV, PLAN_LIST, planCard, planCards } from './planScreens';
 
 // Loads of the plan screens that bring nothing: the list and the two detail screens show the
@@ -229,15 +229,15 @@ const FORM_LISTS: LoadCase[] = [
       await pickTime(page, '开始时间', { hour: '09' }, sheet);
     },
     failed: async (page, reason) => {
-      await page.getByTestId('apply-record').getByTestId('crew-row').getByRole('button', { name: '航空器', exact: true }).click();
+      await choiceIn(page.getByTestId('apply-record').getByTestId('crew-row'), '航空器').click();
       await saysWhy(page.getByTestId('record-picker'), '航空器列表加载失败，点击重试', reason);
     },
     retry: (page) => page.getByTestId('record-picker').getByTestId('picker-retry').click(),
     loaded: async (page) => {
       const sheet = page.getByTestId('apply-record');
       await choose(page.getByTestId('record-picker'), ORG_UAV.sn);
-      await expect(sheet.getByTestId('crew-row').getByRole('button', { name: '航空器', exact: true })).toHaveText(ORG_UAV.sn);
-      await expect(sheet.getByRole('button', { name: '开始时间', exact: true })).toHaveText(/ 09:\d{2}:00$/);
+      await expect(choiceIn(sheet.getByTestId('crew-row'), '航空器')).toHaveText(ORG_UAV.sn);
+      await expect(choiceIn(sheet, '开始时间')).toHaveText(/ 09:\d{2}:00$/);
     },
     toasted: false,
   },

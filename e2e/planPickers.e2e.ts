@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, toastMessage, topPage, PERSON } from './fixtures';
 import { propInput, seedSignedIn } from './flows';
-import { choice, LONGTERM, openForm, ORGANISATION, pick, pickerTitle, pickTime, planPicker, submitButton, wheelDay } from './planForm';
+import { choice, choiceIn, LONGTERM, openForm, ORGANISATION, pick, pickerTitle, pickTime, planPicker, submitButton, wheelDay } from './planForm';
 import { detailActions as actions, openFromList, PLAN_LIST } from './planScreens';
 import { confirmButton as templateConfirm, natureField, naturePicker } from './templateForm';
 
@@ -113,10 +113,10 @@ test('the record popup: the time wheels and the pair\'s pickers opened and left 
   const popup = page.getByTestId('apply-record');
   await expect(popup).toBeVisible();
   const row = popup.getByTestId('crew-row').first();
-  await openAndCancel(page, row.getByRole('button', { name: '航空器', exact: true }), page.getByTestId('record-picker'), '请选择航空器');
-  await openAndCancel(page, row.getByRole('button', { name: '操作人员', exact: true }), page.getByTestId('record-picker'), '请选择操控人员');
-  await openAndCancel(page, popup.getByRole('button', { name: '开始时间', exact: true }), timeSheet(page, '开始时间'));
-  await openAndCancel(page, popup.getByRole('button', { name: '结束时间', exact: true }), timeSheet(page, '结束时间'));
+  await openAndCancel(page, choiceIn(row, '航空器'), page.getByTestId('record-picker'), '请选择航空器');
+  await openAndCancel(page, choiceIn(row, '操作人员'), page.getByTestId('record-picker'), '请选择操控人员');
+  await openAndCancel(page, choiceIn(popup, '开始时间'), timeSheet(page, '开始时间'));
+  await openAndCancel(page, choiceIn(popup, '结束时间'), timeSheet(page, '结束时间'));
   await expect(messages(popup)).toHaveCount(0);
 
   await popup.locator('.korivo-dialog-actions ion-button', { hasText: '确认' }).click();

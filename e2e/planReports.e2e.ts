@@ -2,7 +2,7 @@ import type { APIRequestContext, Locator, Page, Request } from '@playwright/test
 import { test, expect, armFault, recordToasts, toastsShown, toastMessage, topPage, PERSON } from './fixtures';
 import { seedSignedIn } from './flows';
 import { pullDown } from './lists';
-import { ORGANISATION, pickTime as pickFieldTime, wheelDay } from './planForm';
+import { choiceIn, ORGANISATION, pickTime as pickFieldTime, wheelDay } from './planForm';
 import { detailActions as actions, equipOrganisation, generalDetail, openFromList, ORG_UAV, PLAN_LIST as LIST, planCard as card } from './planScreens';
 import { PLAN_IDS } from '../sandbox/seedPlans';
 
@@ -41,7 +41,7 @@ const pickTime = (page: Page, popup: Locator, label: string, at: { day?: string;
 
 /** A choice of a record pair: the field of the pair at `index`, the option, then "确定". */
 async function pickInPair(page: Page, index: number, label: '航空器' | '操作人员', option: string): Promise<void> {
-  await recordPopup(page).getByTestId('crew-row').nth(index).getByRole('button', { name: label, exact: true }).click();
+  await choiceIn(recordPopup(page).getByTestId('crew-row').nth(index), label).click();
   const picker = page.getByTestId('record-picker');
   await expect(picker).toBeVisible();
   await expect(picker).toHaveAttribute('aria-label', label === '航空器' ? '请选择航空器' : '请选择操控人员');

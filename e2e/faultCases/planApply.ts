@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, toastMessage, topPage, PERSON } from '../fixtures';
 import { propInput, seedSignedIn } from '../flows';
-import { area, chooser, choice, confirmDialog, GENERAL, insurancePrompt, openForm, ORGANISATION, pick, pickTemplate, pickTime, planPicker, wheelDay } from '../planForm';
+import { area, chooser, choice, choiceIn, confirmDialog, GENERAL, insurancePrompt, openForm, ORGANISATION, pick, pickTemplate, pickTime, planPicker, wheelDay } from '../planForm';
 import type { CallCase } from './types';
 
 // The plan application: a list that did not come leaves its picker without options (never another
@@ -55,7 +55,7 @@ function pickerFailed(open: (page: Page) => Promise<void>, failedText: string): 
 const crewChoice = (label: string) => async (page: Page) => {
   const rows = topPage(page).getByTestId('crew-row');
   if ((await rows.count()) === 0) await topPage(page).getByRole('button', { name: '添加航空器和操作人员' }).click();
-  await rows.first().getByRole('button', { name: label, exact: true }).click();
+  await choiceIn(rows.first(), label).click();
 };
 
 /** The template chooser of the start offers no template and says why. */

@@ -2,7 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, topPage, PERSON } from '../fixtures';
 import { seedSignedIn } from '../flows';
 import { expectLoadFailed } from '../lists';
-import { ORGANISATION, pickTime } from '../planForm';
+import { choiceIn, ORGANISATION, pickTime } from '../planForm';
 import { detailActions as actions, equipOrganisation, openFromList, ORG_UAV, PLAN_LIST, planCard as card } from '../planScreens';
 import type { CallCase } from './types';
 
@@ -63,7 +63,7 @@ async function recordReady(page: Page, request: APIRequestContext): Promise<void
   await pickTime(page, '开始时间', { hour: '09' }, sheet);
   await pickTime(page, '结束时间', { hour: '11' }, sheet);
   for (const [label, option] of [['航空器', ORG_UAV.sn], ['操作人员', '吴晓东']] as const) {
-    await sheet.getByTestId('crew-row').getByRole('button', { name: label, exact: true }).click();
+    await choiceIn(sheet.getByTestId('crew-row'), label).click();
     const picker = page.getByTestId('record-picker');
     await picker.locator('ion-picker-column-option', { hasText: option }).first().click();
     await picker.getByRole('button', { name: '确定' }).click();
@@ -97,7 +97,7 @@ const recordPickerFailed = (label: string, failedText: string) => async (page: P
     await actions(page).filter({ hasText: '备 案' }).click();
     await expect(sheet).toBeVisible();
   }
-  await sheet.getByTestId('crew-row').first().getByRole('button', { name: label, exact: true }).click();
+  await choiceIn(sheet.getByTestId('crew-row').first(), label).click();
   const picker = page.getByTestId('record-picker');
   await expect(picker.locator('ion-picker-column-option')).toHaveCount(0);
   await expect(picker.getByTestId('picker-retry')).toHaveText(failedText);

@@ -2,17 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { storage } from '@/utils/storage';
-import { COUNTDOWN_RUNNING, useCountdown, type Countdown } from './useCountdown';
+import { codeCountdownNotice, COUNTDOWN_RUNNING, useCountdown, useCountdownNotice, type Countdown } from './useCountdown';
+import { announce } from '@/utils/announce';
 import { toast } from '@/utils/feedback';
 
 vi.mock('@/utils/feedback');
+vi.mock('@/utils/announce');
 
-function page(key: string) {
+/** `shown`: the page says the countdown's start and end while this holds */
+function page(key: string, shown?: () => boolean) {
   let countdown!: Countdown;
   const wrapper = mount(
     defineComponent({
       setup() {
         countdown = useCountdown(key);
+        if (shown) useCountdownNotice(countdown, codeCountdownNotice('获取验证码'), shown);
         return () => h('button', countdown.caption('获取验证码'));
       },
     }),
@@ -25,6 +29,7 @@ beforeEach(() => {
   storage.remove('k');
   storage.remove('shared');
   vi.mocked(toast).mockClear();
+  vi.mocked(announce).mockClear();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -100,5 +105,25 @@ describe('useCountdown', () => {
     await countdown.send(call);
     expect(call).toHaveBeenCalledTimes(2);
     expect(toast).toHaveBeenCalledWith(COUNTDOWN_RUNNING);
+  });
+});
+
+describe('useCountdownNotice', () => {
+  it('says the start with its seconds and the end, nothing in between', async () => {
+    const { countdown, wrapper } = page('k', () => true);
+    countdown.start();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(vi.mocked(announce).mock.calls).toEqual([['验证码已发送，60秒后可重新获取']]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(vi.mocked(announce).mock.calls).toEqual([['验证码已发送，60秒后可重新获取'], ['现在可以重新获取验证码']]);
+    wrapper.unmount();
+  });
+
+  it('says nothing while what shows it is not on the screen the user is on', async () => {
+    const { countdown, wrapper } = page('k', () => false);
+    countdown.start();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(announce).not.toHaveBeenCalled();
+    wrapper.unmount();
   });
 });

@@ -1,4 +1,5 @@
-import { computed, getCurrentInstance, onUnmounted, ref, type ComputedRef, type Ref } from 'vue';
+import { computed, getCurrentInstance, onUnmounted, ref, watch, type ComputedRef, type Ref } from 'vue';
+import { announce } from '@/utils/announce';
 import { storage } from '@/utils/storage';
 import { hideLoading, showLoading, toast } from '@/utils/feedback';
 
@@ -139,3 +140,26 @@ export function useScreenCountdown(seconds = SMS_COUNTDOWN_SECONDS): Countdown {
   }
   return countdownOf(end, seconds, () => undefined);
 }
+
+export interface CountdownNotice {
+  /** said as it starts, with the seconds it runs */
+  started: (seconds: number) => string;
+  /** said as it ends */
+  ended: string;
+}
+
+/**
+ * A screen reader hears a countdown start and end, not each second it shows (call it in the setup of
+ * what shows it); `shown`: whether that is on the screen the user is on.
+ */
+export function useCountdownNotice(countdown: Countdown, notice: CountdownNotice, shown: () => boolean = () => true): void {
+  watch(countdown.running, (running) => {
+    if (shown()) announce(running ? notice.started(countdown.remaining.value) : notice.ended);
+  });
+}
+
+/** what the send-code control says */
+export const codeCountdownNotice = (idleText: string): CountdownNotice => ({
+  started: (seconds) => `验证码已发送，${seconds}秒后可重新获取`,
+  ended: `现在可以重新${idleText}`,
+});

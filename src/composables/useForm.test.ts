@@ -113,6 +113,32 @@ describe('useForm', () => {
   });
 });
 
+describe('the focus on submit', () => {
+  it.each([
+    ['the first failing field in screen order', {}, 'phone'],
+    ['a later field when the first ones hold', { phone: '13900000001', password: 'x' }, 'again'],
+    ['no field when everything holds', { phone: '13900000001', password: 'x', again: 'x' }, null],
+  ] as const)('goes to %s', async (_case, initial, expected) => {
+    const { form } = setup(initial);
+    const focused: string[] = [];
+    for (const name of ['phone', 'password', 'again'] as const) form.bindFocus(name, () => focused.push(name));
+    await form.validate();
+    await settle();
+    expect(focused).toEqual(expected ? [expected] : []);
+  });
+
+  it('goes to the field still on the screen once an earlier one has left', async () => {
+    const { form } = setup();
+    const focused: string[] = [];
+    const unbind = form.bindFocus('phone', () => focused.push('first'));
+    form.bindFocus('phone', () => focused.push('second'));
+    unbind();
+    await form.validate();
+    await settle();
+    expect(focused).toEqual(['second']);
+  });
+});
+
 describe('passwordPairRules', () => {
   it.each([
     ['', '', '请输入新密码', '请再次输入新密码'],

@@ -31,6 +31,11 @@ export interface FormHandle<K extends string = string> {
   reset(apply: () => void): void;
   /** whether a field carries a required rule */
   isRequired(name: K): boolean;
+  /**
+   * How the screen puts the focus on a field (its FormItem): `validate` focuses the first failing
+   * field, so that a screen reader user lands on it and hears its message. Returns the unbinding.
+   */
+  bindFocus(name: K, focus: () => void): () => void;
 }
 
 const formKey: InjectionKey<FormHandle> = Symbol('form');
@@ -99,14 +104,23 @@ export function useForm<M extends object, K extends Extract<keyof M, string> = E
     return !failed[name];
   }
 
+  const focusers = new Map<K, (() => void)[]>();
+
   async function validate(): Promise<ValidationResult> {
     const names = fieldNames();
     const failed = await run(names);
     let firstError = '';
+    let firstField: K | null = null;
     for (const n of names) {
       errors[n] = failed[n] ?? '';
-      if (!firstError && failed[n]) firstError = failed[n];
+      if (!firstError && failed[n]) {
+        firstError = failed[n];
+        firstField = n;
+      }
     }
+    // once its message is on the screen
+    const focus = firstField === null ? undefined : focusers.get(firstField)?.[0];
+    if (focus) void nextTick(focus);
     return { valid: !firstError, firstError };
   }
 
@@ -145,6 +159,10 @@ export function useForm<M extends object, K extends Extract<keyof M, string> = E
       void nextTick(() => (resetValues = null));
     },
     isRequired: (name) => Boolean(toValue(rules)[name]?.some((r) => r.required)),
+    bindFocus(name, focus) {
+      focusers.set(name, [...(focusers.get(name) ?? []), focus]);
+      return () => focusers.set(name, (focusers.get(name) ?? []).filter((f) => f !== focus));
+    },
   };
   if (opts.provide !== false) provide(formKey, handle as unknown as FormHandle);
   return handle;

@@ -114,11 +114,15 @@ export async function modal(opts: ModalOptions): Promise<boolean> {
   return role === 'confirm' && !signal?.aborted;
 }
 
-/** An action sheet; resolves the index of the picked item, or null when dismissed. */
-export async function actionSheet(items: readonly string[], opts: { title?: string } = {}): Promise<number | null> {
+/**
+ * An action sheet; resolves the index of the picked item, or null when dismissed. `label` names a
+ * sheet without a title for screen readers.
+ */
+export async function actionSheet(items: readonly string[], opts: { title?: string; label?: string } = {}): Promise<number | null> {
   const { controllers } = await overlays();
   const el = await controllers.actionSheetController.create({
     header: opts.title,
+    htmlAttributes: !opts.title && opts.label ? { 'aria-label': opts.label } : undefined,
     cssClass: 'korivo-action-sheet',
     buttons: [
       ...items.map((text, index) => ({ text, data: index })),

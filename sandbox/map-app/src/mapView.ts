@@ -136,6 +136,11 @@ export function offerDrawing(map: LeafletMap, onFinished: (result: DrawResult, l
     optionsControls: false,
     customControls: false,
   });
+  // Geoman titles the box around each icon-only button, which leaves the button itself unnamed
+  for (const button of Array.from(map.getContainer().querySelectorAll<HTMLElement>('.button-container[title] > .leaflet-buttons-control-button'))) {
+    const title = button.parentElement?.getAttribute('title');
+    if (title) button.setAttribute('aria-label', title);
+  }
   map.on('pm:create', ({ shape, layer }) => {
     const finished = finishedShape(shape, layer);
     const result = finished && drawResultOf(finished);

@@ -44,7 +44,7 @@ describe('completeSignIn', () => {
     vi.mocked(actionSheet).mockResolvedValue(item);
     mocks.chooseAccountType.mockResolvedValue({ code: 0, msg: null, data: true });
     expect(await completeSignIn()).toBe(true);
-    expect(actionSheet).toHaveBeenCalledWith(['个人', '企业']);
+    expect(actionSheet).toHaveBeenCalledWith(['个人', '企业'], { label: '选择账户类型' });
     expect(mocks.chooseAccountType).toHaveBeenCalledWith(type);
     expect(useUserInfoStore().choiceAccountType).toBe(type);
     expect(mocks.relaunch).toHaveBeenCalledWith('/pages/tab/home');

@@ -9,6 +9,8 @@ import { accepted, messageOf } from '@/utils/reply';
 import type { TokenReply } from '@/utils/request';
 
 export const ACCOUNT_KIND_ITEMS = ['个人', '企业'] as const;
+/** what a screen reader calls the sheet of the two kinds, which shows no title */
+export const ACCOUNT_KIND_LABEL = '选择账户类型';
 export const SIGN_IN_REFUSED = '登录失败';
 
 /**
@@ -40,7 +42,7 @@ export async function completeSignIn(): Promise<boolean> {
     return false;
   }
   if (profile.accountType === ACCOUNT_BOTH) {
-    const picked = await actionSheet(ACCOUNT_KIND_ITEMS);
+    const picked = await actionSheet(ACCOUNT_KIND_ITEMS, { label: ACCOUNT_KIND_LABEL });
     // dismissed: the user stays here, signed in, and may confirm again
     if (picked === null) return false;
     const type = picked === 0 ? 1 : 2;

@@ -3,8 +3,10 @@ import { defineComponent, h, nextTick, reactive, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 
 vi.mock('@/utils/feedback');
+vi.mock('@/utils/announce');
 
 import { toast } from '@/utils/feedback';
+import { announce } from '@/utils/announce';
 import { useForm, type FormHandle } from '@/composables/useForm';
 import type { UploadState } from '@/utils/upload';
 import { applicationRules, chooseArea, flatView, initialApplication, type ApplicationKind, type PlanApplication } from './application';
@@ -29,7 +31,7 @@ function formPage(kind: ApplicationKind = 'general'): Page {
   const form = reactive(initialApplication(kind)) as PlanApplication;
   const upload = ref<UploadState>('idle');
   let page!: Page;
-  mount(
+  const wrapper = mount(
     defineComponent({
       setup() {
         const rules = useForm(
@@ -45,8 +47,12 @@ function formPage(kind: ApplicationKind = 'general'): Page {
       },
     }),
   );
+  screens.push(wrapper);
   return page;
 }
+
+// each test's screens leave with it: their countdowns run on the one shared clock
+const screens: { unmount(): void }[] = [];
 
 /** Every field the rules ask for (the start's prefill included), with an area chosen. */
 async function filledForm(kind: ApplicationKind = 'general'): Promise<Page> {
@@ -69,7 +75,10 @@ beforeEach(() => {
   vi.clearAllMocks();
   platform.submitApplication.mockResolvedValue(ok(null, '提交成功'));
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  for (const screen of screens.splice(0)) screen.unmount();
+  vi.useRealTimers();
+});
 
 describe('asking to submit', () => {
   it('with drawing chosen and nothing drawn: "请绘制空域或航线" and no check', async () => {
@@ -131,6 +140,15 @@ describe('asking to submit', () => {
     expect(submission.confirmText.value).toBe('5\u00a0秒确定');
     await vi.advanceTimersByTimeAsync(5000);
     expect(submission.confirmText.value).toBe('确定');
+  });
+
+  it('tells a screen reader when "确定" may be pressed, not each second', async () => {
+    const { submission } = await filledForm();
+    vi.mocked(announce).mockClear();
+    await submission.ask.run();
+    await nextTick();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(vi.mocked(announce).mock.calls).toEqual([['5秒后可点击确定'], ['现在可以点击确定']]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { computed, onUnmounted, ref, type ComputedRef, type Ref } from 'vue';
 import { submitApplication } from '@/api/plan';
-import { useScreenCountdown, type Countdown } from '@/composables/useCountdown';
+import { useCountdownNotice, useScreenCountdown, type Countdown, type CountdownNotice } from '@/composables/useCountdown';
 import type { FormHandle } from '@/composables/useForm';
 import { useSubmit, type Submit } from '@/composables/useSubmit';
 import { toast } from '@/utils/feedback';
@@ -37,6 +37,9 @@ export interface SubmissionContext {
   goHome(): Promise<unknown>;
 }
 
+/** what a screen reader hears of the declaration's wait, in place of each second on its button */
+export const CONFIRM_NOTICE: CountdownNotice = { started: (seconds: number) => `${seconds}秒后可点击确定`, ended: '现在可以点击确定' };
+
 export interface Submission {
   /** the declaration dialog */
   open: Ref<boolean>;
@@ -54,6 +57,7 @@ export function createSubmission(ctx: SubmissionContext, platform: SubmissionPla
   const { kind, form, rules, upload, draft } = ctx;
   const open = ref(false);
   const countdown = useScreenCountdown(CONFIRM_SECONDS);
+  useCountdownNotice(countdown, CONFIRM_NOTICE, () => open.value);
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let gone = false;
   onUnmounted(() => {

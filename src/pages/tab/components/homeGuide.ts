@@ -7,6 +7,18 @@ import type { GuideEnd, GuideRun, GuideStep } from '../home.model';
 
 export type GuideTargets = Record<GuideStep['target'], HTMLElement | undefined>;
 
+// driver.js marks the highlighted element as the opener of its popover (aria-expanded and the like),
+// which a tile, being no control, may not carry: taken off as soon as they are put on.
+const OPENER_ATTRS = ['aria-haspopup', 'aria-expanded', 'aria-controls'];
+
+function keepTilesUnmarked(targets: GuideTargets): MutationObserver {
+  const observer = new MutationObserver((records) => {
+    for (const r of records) if (r.attributeName && r.target instanceof Element) r.target.removeAttribute(r.attributeName);
+  });
+  for (const el of Object.values(targets)) if (el) observer.observe(el, { attributes: true, attributeFilter: OPENER_ATTRS });
+  return observer;
+}
+
 /** Runs the guide; `ended` tells how it ended. Nothing underneath takes a tap while it shows. */
 export function runGuide(steps: readonly GuideStep[], targets: GuideTargets): GuideRun {
   let finish!: (how: GuideEnd) => void;
@@ -27,10 +39,12 @@ export function runGuide(steps: readonly GuideStep[], targets: GuideTargets): Gu
   // How it ended is settled here, at the tap: driver.js reports its own end only for a step that
   // has finished its animation.
   function end(how: GuideEnd): void {
+    unmarked.disconnect();
     finish(how);
     if (guide.isActive()) guide.destroy();
   }
 
+  const unmarked = keepTilesUnmarked(targets);
   const guide = driver({
     steps: driveSteps,
     animate: true,
@@ -60,7 +74,10 @@ export function runGuide(steps: readonly GuideStep[], targets: GuideTargets): Gu
       popover.footerButtons.prepend(skip);
     },
     // any other end (the first settled answer counts)
-    onDestroyed: () => finish('closed'),
+    onDestroyed: () => {
+      unmarked.disconnect();
+      finish('closed');
+    },
   });
   guide.drive();
 
