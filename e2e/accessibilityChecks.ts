@@ -11,6 +11,8 @@ import { ACCESSIBILITY_ATTACHMENT, failsTest, findingsOf, type Finding } from '.
 declare global {
   interface Window {
     __korivoScreenSettled?: () => Promise<void>;
+    /** resolves once every check of this page asked for so far has run */
+    __korivoChecksDone?: () => Promise<void>;
   }
 }
 
@@ -96,13 +98,26 @@ export async function watchAccessibility(context: BrowserContext, origins: reado
     return next;
   };
 
+  // per page, the checks asked for and not yet run
+  const asked = new Map<Page, Set<Promise<void>>>();
   await context.exposeBinding('__korivoScreenSettled', ({ page }: { page: Page }) => {
     if (ended) return;
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      if (!ended) void analyse(page);
-    }, SETTLE_MS);
-    timers.add(timer);
+    const pending = asked.get(page) ?? new Set<Promise<void>>();
+    asked.set(page, pending);
+    const check = new Promise<void>((done) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        if (ended) done();
+        else void analyse(page).then(done);
+      }, SETTLE_MS);
+      timers.add(timer);
+    });
+    pending.add(check);
+    void check.then(() => pending.delete(check));
+  });
+  // a test that changes the page for a measurement of its own waits for the checks of the page as the app left it
+  await context.exposeBinding('__korivoChecksDone', async ({ page }: { page: Page }) => {
+    await Promise.all([...(asked.get(page) ?? [])]);
   });
   await context.addInitScript(announceSettledScreens);
   await use();

@@ -22,7 +22,10 @@ const CUT_BY_DESIGN = [
   'ion-title',
 ];
 
-/** Doubles the type of everything on the page now, shadow roots included, from sizes read before any change. */
+/**
+ * Doubles the type of everything on the page now, shadow roots included, from sizes read before any
+ * change. The phone's setting is not the app's own inline style: `restoreText` takes it off again.
+ */
 function doubleText(page: Page): Promise<void> {
   return page.evaluate(() => {
     const all: HTMLElement[] = [];
@@ -37,11 +40,35 @@ function doubleText(page: Page): Promise<void> {
       const style = getComputedStyle(el);
       return { el, font: parseFloat(style.fontSize), line: style.lineHeight.endsWith('px') ? parseFloat(style.lineHeight) : undefined };
     });
+    // what each element had inline before, property by property: the app may change its other inline styles meanwhile
+    const before: { el: HTMLElement; prop: string; value: string; priority: string }[] = [];
+    const set = (el: HTMLElement, prop: string, value: string) => {
+      before.push({ el, prop, value: el.style.getPropertyValue(prop), priority: el.style.getPropertyPriority(prop) });
+      el.style.setProperty(prop, value, 'important');
+    };
     for (const { el, font, line } of sizes) {
-      el.style.setProperty('font-size', `${font * 2}px`, 'important');
-      if (line !== undefined) el.style.setProperty('line-height', `${line * 2}px`, 'important');
+      set(el, 'font-size', `${font * 2}px`);
+      if (line !== undefined) set(el, 'line-height', `${line * 2}px`);
     }
+    window.__korivoRestoreText = () => {
+      for (const { el, prop, value, priority } of before) {
+        if (value === '') el.style.removeProperty(prop);
+        else el.style.setProperty(prop, value, priority);
+      }
+      // an element that had no inline style has none again
+      for (const { el } of before) if (el.getAttribute('style') === '') el.removeAttribute('style');
+    };
   });
+}
+
+declare global {
+  interface Window {
+    __korivoRestoreText?: () => void;
+  }
+}
+
+function restoreText(page: Page): Promise<void> {
+  return page.evaluate(() => window.__korivoRestoreText?.());
 }
 
 interface Findings {
@@ -164,10 +191,16 @@ function findings(page: Page, cutByDesign: string[]): Promise<Findings> {
 
 async function expectHolds(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
+  // the screen as the app shows it is checked before the type changes
+  await page.evaluate(() => window.__korivoChecksDone?.());
   await doubleText(page);
-  const { controls, ...found } = await findings(page, CUT_BY_DESIGN);
-  expect(controls, 'the screen shows its controls, uncovered by a dialog').toBeGreaterThan(0);
-  expect(found, 'at 200 % text: no text cut or laid over another, every control reachable').toEqual({ cut: [], overlapping: [], unreachable: [] });
+  try {
+    const { controls, ...found } = await findings(page, CUT_BY_DESIGN);
+    expect(controls, 'the screen shows its controls, uncovered by a dialog').toBeGreaterThan(0);
+    expect(found, 'at 200 % text: no text cut or laid over another, every control reachable').toEqual({ cut: [], overlapping: [], unreachable: [] });
+  } finally {
+    await restoreText(page);
+  }
 }
 
 const SCREENS: { name: string; open: (page: Page, request: Parameters<typeof seedSignedIn>[1]) => Promise<void> }[] = [

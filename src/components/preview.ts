@@ -11,6 +11,7 @@ export async function previewImages(urls: readonly string[], start = 0): Promise
     component: ImageViewer,
     componentProps: { urls: [...urls], start },
     cssClass: 'korivo-image-viewer',
+    htmlAttributes: { 'aria-label': '图片预览' },
   });
   await viewer.present();
   await viewer.onDidDismiss();

@@ -109,6 +109,8 @@ function simulatedDriver(): FaceDriver {
         component: FaceCheckSimulator,
         componentProps: { name: who.name, maskedIdCard: maskIdCard(who.idCard) },
         cssClass: 'korivo-dialog',
+        // the modal is the dialog: it takes the heading's text as its name
+        htmlAttributes: { 'aria-label': '人脸核验（模拟）' },
         backdropDismiss: false,
       });
       await dialog.present();

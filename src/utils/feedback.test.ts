@@ -6,6 +6,7 @@ interface FakeOverlay {
   dismiss: (data?: unknown, role?: string) => Promise<boolean>;
   onDidDismiss: () => Promise<{ data?: unknown; role?: string }>;
   remove: ReturnType<typeof vi.fn>;
+  querySelectorAll: () => Element[];
   message?: string;
 }
 
@@ -23,6 +24,7 @@ const ionic = vi.hoisted(() => {
       },
       onDidDismiss: () => dismissed,
       remove: vi.fn(),
+      querySelectorAll: () => [],
     };
     made.push(el);
     return el;
