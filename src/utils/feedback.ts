@@ -109,9 +109,9 @@ export async function modal(opts: ModalOptions): Promise<boolean> {
     return false;
   }
   signal?.addEventListener('abort', () => void el.dismiss(undefined, 'cancel'), { once: true });
-  await el.present();
   // a long title or message scrolls in its own region: the keyboard must reach it too
   el.querySelectorAll('.alert-head, .alert-message').forEach((region) => region.setAttribute('tabindex', '0'));
+  await el.present();
   const { role } = await el.onDidDismiss();
   return role === 'confirm' && !signal?.aborted;
 }
