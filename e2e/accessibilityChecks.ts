@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page, TestInfo } from '@playwright/test';
+import type { AxeResults } from 'axe-core';
 import axe from 'axe-core';
 import { ACCESSIBILITY_ATTACHMENT, failsTest, findingsOf, type Finding } from './accessibilityFindings';
 
@@ -53,10 +54,36 @@ function screenShape(): string {
 }
 const shapesChecked = new Set<string>();
 
-/** Resolves in the page once no finite animation runs (a spinner's runs for ever). */
-async function animationsDone(): Promise<void> {
-  const running = () => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
-  while (running()) await new Promise((frame) => requestAnimationFrame(frame));
+/**
+ * Resolves in the page once no finite animation runs (a spinner's runs for ever) and no busy
+ * indicator covers the screen; answers whether the screen is still busy.
+ */
+async function screenStill(maxMs: number): Promise<boolean> {
+  const started = performance.now();
+  const moving = () => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+  const busy = () => document.querySelector('ion-loading') !== null;
+  while ((moving() || busy()) && performance.now() - started < maxMs) await new Promise((later) => setTimeout(later, 50));
+  return busy();
+}
+
+/** Whether the page's screen is still busy once it has come to rest, or stayed busy for too long. */
+const cameToRest = (page: Page): Promise<boolean> =>
+  Promise.race([page.evaluate(screenStill, ANIMATIONS_MAX_MS), new Promise<boolean>((done) => setTimeout(() => done(true), ANIMATIONS_MAX_MS + 500))]);
+
+const axeOf = (page: Page) => new AxeBuilder({ page, axeSource: AXE_PRESENT }).setLegacyMode(true);
+
+/**
+ * A contrast finding holds only if it is still there once the screen is at rest again: a dialog or
+ * toast that began to fade in while axe ran has the contrast of its opacity of that moment.
+ */
+async function contrastAtRest(page: Page, results: AxeResults): Promise<AxeResults> {
+  const contrast = results.violations.find((v) => v.id === 'color-contrast');
+  if (!contrast) return results;
+  const busy = await cameToRest(page);
+  const again = busy ? undefined : (await axeOf(page).withRules(['color-contrast']).analyze()).violations.find((v) => v.id === 'color-contrast');
+  const still = new Set((again?.nodes ?? []).map((n) => n.target.join(' ')));
+  contrast.nodes = contrast.nodes.filter((n) => still.has(n.target.join(' ')));
+  return results;
 }
 
 const analysable = (page: Page, origins: readonly string[]) => !page.isClosed() && origins.some((o) => page.url().startsWith(o));
@@ -77,13 +104,15 @@ export async function watchAccessibility(context: BrowserContext, origins: reado
     const next = previous.then(async () => {
       if (!analysable(page, origins)) return;
       try {
-        // a fading dialog or toast has the contrast of its opacity of the moment: wait for the end
-        await Promise.race([page.evaluate(animationsDone), new Promise((done) => setTimeout(done, ANIMATIONS_MAX_MS))]);
+        // a fading dialog or toast has the contrast of its opacity of the moment, and what lies
+        // under a busy indicator is dimmed and out of reach: contrast is judged at rest only
+        const busy = await cameToRest(page);
         const shape = await page.evaluate(screenShape);
         if (shapesChecked.has(shape)) return;
         shapesChecked.add(shape);
         await injectAxeOnce(page);
-        const results = await new AxeBuilder({ page, axeSource: AXE_PRESENT }).setLegacyMode(true).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
+        const axe = axeOf(page).options({ rules: { 'label-content-name-mismatch': { enabled: true }, ...(busy ? { 'color-contrast': { enabled: false } } : {}) } });
+        const results = await contrastAtRest(page, await axe.analyze());
         for (const f of findingsOf(results)) {
           const key = `${f.rule}|${f.screen}|${f.exempt}|${f.targets.join(',')}`;
           findings.set(key, f);
