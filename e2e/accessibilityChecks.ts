@@ -27,6 +27,7 @@ function announceSettledScreens(): void {
 // the enter animation and Ionic's own late attributes are over by then
 const SETTLE_MS = 250;
 const ANIMATIONS_MAX_MS = 1500;
+const OVERLAY_ANIMATION_MS = 600;
 // AxeBuilder evaluates its source in every frame at every check, 130 ms each time for half a
 // megabyte: each document gets it once instead, and the builder a source that does nothing
 const AXE_PRESENT = 'void 0';
@@ -79,6 +80,9 @@ const axeOf = (page: Page) => new AxeBuilder({ page, axeSource: AXE_PRESENT }).s
 async function contrastAtRest(page: Page, results: AxeResults): Promise<AxeResults> {
   const contrast = results.violations.find((v) => v.id === 'color-contrast');
   if (!contrast) return results;
+  // Ionic's overlays animate inside their shadow roots, out of the document's animation list: an
+  // enter or leave animation is over after this pause (theirs last up to half a second)
+  await new Promise((done) => setTimeout(done, OVERLAY_ANIMATION_MS));
   const busy = await cameToRest(page);
   const again = busy ? undefined : (await axeOf(page).withRules(['color-contrast']).analyze()).violations.find((v) => v.id === 'color-contrast');
   const still = new Set((again?.nodes ?? []).map((n) => n.target.join(' ')));
@@ -98,20 +102,24 @@ export async function watchAccessibility(context: BrowserContext, origins: reado
   const timers = new Set<NodeJS.Timeout>();
   let ended = false;
 
-  const analyse = (page: Page): Promise<void> => {
+  /** `atRest`: the test has ended, nothing acts on the screen any more, its contrast can be judged */
+  const analyse = (page: Page, atRest: boolean): Promise<void> => {
     const previous = running.get(page) ?? Promise.resolve();
     // one run at a time per page: axe refuses a second while one is running
     const next = previous.then(async () => {
       if (!analysable(page, origins)) return;
       try {
         // a fading dialog or toast has the contrast of its opacity of the moment, and what lies
-        // under a busy indicator is dimmed and out of reach: contrast is judged at rest only
+        // under a busy indicator is dimmed and out of reach: contrast is judged on a screen at
+        // rest only, once the test has stopped acting on it (while it acts, a popup may be opening
+        // or closing at any moment of axe's run)
         const busy = await cameToRest(page);
-        const shape = await page.evaluate(screenShape);
+        const judgeContrast = atRest && !busy;
+        const shape = `${judgeContrast}|${await page.evaluate(screenShape)}`;
         if (shapesChecked.has(shape)) return;
         shapesChecked.add(shape);
         await injectAxeOnce(page);
-        const axe = axeOf(page).options({ rules: { 'label-content-name-mismatch': { enabled: true }, ...(busy ? { 'color-contrast': { enabled: false } } : {}) } });
+        const axe = axeOf(page).options({ rules: { 'label-content-name-mismatch': { enabled: true }, ...(judgeContrast ? {} : { 'color-contrast': { enabled: false } }) } });
         const results = await contrastAtRest(page, await axe.analyze());
         for (const f of findingsOf(results)) {
           const key = `${f.rule}|${f.screen}|${f.exempt}|${f.targets.join(',')}`;
@@ -129,7 +137,7 @@ export async function watchAccessibility(context: BrowserContext, origins: reado
     if (ended) return;
     const timer = setTimeout(() => {
       timers.delete(timer);
-      if (!ended) void analyse(page);
+      if (!ended) void analyse(page, false);
     }, SETTLE_MS);
     timers.add(timer);
   });
@@ -138,7 +146,7 @@ export async function watchAccessibility(context: BrowserContext, origins: reado
   ended = true;
   for (const timer of timers) clearTimeout(timer);
   await Promise.all([...running.values()]);
-  await Promise.all(context.pages().map((page) => analyse(page)));
+  await Promise.all(context.pages().map((page) => analyse(page, true)));
   const all = [...findings.values()];
   await testInfo.attach(ACCESSIBILITY_ATTACHMENT, { body: JSON.stringify(all), contentType: 'application/json' });
   return all.filter(failsTest);

@@ -10,7 +10,7 @@ import { isGivenColour } from '../src/config/givenColours';
 export const ACCESSIBILITY_ATTACHMENT = 'accessibility';
 
 const FAILING: ReadonlySet<ImpactValue> = new Set(['serious', 'critical']);
-const REPORTED_ONLY: ReadonlySet<string> = new Set(['color-contrast']);
+const REPORTED_ONLY: ReadonlySet<string> = new Set([]);
 
 /** One rule's findings on one screen. */
 export interface Finding {
