@@ -19,8 +19,7 @@ describe('what of axe’s findings fails a test', () => {
     const found = findingsOf(results([{ id: 'color-contrast', nodes: [n] }]));
     expect(found).toHaveLength(1);
     expect(found.map((f) => f.exempt)).toEqual([exempt]);
-    // reported in the run's report, not yet failing a test
-    expect(found.map(failsTest)).toEqual([false]);
+    expect(found.map(failsTest)).toEqual([!exempt]);
     expect(found[0]?.screen).toBe('/pages/tab/home');
   });
 
@@ -32,7 +31,7 @@ describe('what of axe’s findings fails a test', () => {
       ]),
     );
     expect(found.map((f) => [f.rule, f.targets, f.exempt, failsTest(f)])).toEqual([
-      ['color-contrast', ['.b (#c0c4cc on #fff, ?:1)'], false, false],
+      ['color-contrast', ['.b (#c0c4cc on #fff, ?:1)'], false, true],
       ['color-contrast', ['.a (#9b9b9b on #fff, ?:1)'], true, false],
       ['aria-dialog-name', ['ion-modal (#9b9b9b on #fff, ?:1)'], false, true],
     ]);

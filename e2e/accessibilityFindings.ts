@@ -3,14 +3,10 @@ import { isGivenColour } from '../src/config/givenColours';
 
 // What of axe's findings fails a browser test: anything serious or critical, except a contrast
 // finding whose text or background is one of the colours the platform's design fixes.
-// Contrast is reported but does not fail a test yet: inside the pickers' sheets and the alerts axe
-// still measures, at rest, colours dimmed by an overlay above them (see the run's report), and a
-// check that fails on what the user does not see would only teach people to ignore it.
 
 export const ACCESSIBILITY_ATTACHMENT = 'accessibility';
 
 const FAILING: ReadonlySet<ImpactValue> = new Set(['serious', 'critical']);
-const REPORTED_ONLY: ReadonlySet<string> = new Set([]);
 
 /** One rule's findings on one screen. */
 export interface Finding {
@@ -60,4 +56,4 @@ export function findingsOf(results: Pick<AxeResults, 'violations' | 'url'>): Fin
   return out;
 }
 
-export const failsTest = (f: Finding): boolean => !f.exempt && !REPORTED_ONLY.has(f.rule) && f.impact !== null && FAILING.has(f.impact);
+export const failsTest = (f: Finding): boolean => !f.exempt && f.impact !== null && FAILING.has(f.impact);
