@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page, TestInfo } from '@playwright/test';
+import type { AxeResults } from 'axe-core';
 import axe from 'axe-core';
 import { ACCESSIBILITY_ATTACHMENT, failsTest, findingsOf, type Finding } from './accessibilityFindings';
 
@@ -28,6 +29,7 @@ function announceSettledScreens(): void {
 // the enter animation and Ionic's own late attributes are over by then
 const SETTLE_MS = 250;
 const ANIMATIONS_MAX_MS = 1500;
+const OVERLAY_ANIMATION_MS = 600;
 // AxeBuilder evaluates its source in every frame at every check, 130 ms each time for half a
 // megabyte: each document gets it once instead, and the builder a source that does nothing
 const AXE_PRESENT = 'void 0';
@@ -55,10 +57,39 @@ function screenShape(): string {
 }
 const shapesChecked = new Set<string>();
 
-/** Resolves in the page once no finite animation runs (a spinner's runs for ever). */
-async function animationsDone(): Promise<void> {
-  const running = () => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
-  while (running()) await new Promise((frame) => requestAnimationFrame(frame));
+/**
+ * Resolves in the page once no finite animation runs (a spinner's runs for ever) and no busy
+ * indicator covers the screen; answers whether the screen is still busy.
+ */
+async function screenStill(maxMs: number): Promise<boolean> {
+  const started = performance.now();
+  const moving = () => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+  const busy = () => document.querySelector('ion-loading') !== null;
+  while ((moving() || busy()) && performance.now() - started < maxMs) await new Promise((later) => setTimeout(later, 50));
+  return busy();
+}
+
+/** Whether the page's screen is still busy once it has come to rest, or stayed busy for too long. */
+const cameToRest = (page: Page): Promise<boolean> =>
+  Promise.race([page.evaluate(screenStill, ANIMATIONS_MAX_MS), new Promise<boolean>((done) => setTimeout(() => done(true), ANIMATIONS_MAX_MS + 500))]);
+
+const axeOf = (page: Page) => new AxeBuilder({ page, axeSource: AXE_PRESENT }).setLegacyMode(true);
+
+/**
+ * A contrast finding holds only if it is still there once the screen is at rest again: a dialog or
+ * toast that began to fade in while axe ran has the contrast of its opacity of that moment.
+ */
+async function contrastAtRest(page: Page, results: AxeResults): Promise<AxeResults> {
+  const contrast = results.violations.find((v) => v.id === 'color-contrast');
+  if (!contrast) return results;
+  // Ionic's overlays animate inside their shadow roots, out of the document's animation list: an
+  // enter or leave animation is over after this pause (theirs last up to half a second)
+  await new Promise((done) => setTimeout(done, OVERLAY_ANIMATION_MS));
+  const busy = await cameToRest(page);
+  const again = busy ? undefined : (await axeOf(page).withRules(['color-contrast']).analyze()).violations.find((v) => v.id === 'color-contrast');
+  const still = new Set((again?.nodes ?? []).map((n) => n.target.join(' ')));
+  contrast.nodes = contrast.nodes.filter((n) => still.has(n.target.join(' ')));
+  return results;
 }
 
 const analysable = (page: Page, origins: readonly string[]) => !page.isClosed() && origins.some((o) => page.url().startsWith(o));
@@ -73,19 +104,25 @@ export async function watchAccessibility(context: BrowserContext, origins: reado
   const timers = new Set<NodeJS.Timeout>();
   let ended = false;
 
-  const analyse = (page: Page): Promise<void> => {
+  /** `atRest`: the test has ended, nothing acts on the screen any more, its contrast can be judged */
+  const analyse = (page: Page, atRest: boolean): Promise<void> => {
     const previous = running.get(page) ?? Promise.resolve();
     // one run at a time per page: axe refuses a second while one is running
     const next = previous.then(async () => {
       if (!analysable(page, origins)) return;
       try {
-        // a fading dialog or toast has the contrast of its opacity of the moment: wait for the end
-        await Promise.race([page.evaluate(animationsDone), new Promise((done) => setTimeout(done, ANIMATIONS_MAX_MS))]);
-        const shape = await page.evaluate(screenShape);
+        // a fading dialog or toast has the contrast of its opacity of the moment, and what lies
+        // under a busy indicator is dimmed and out of reach: contrast is judged on a screen at
+        // rest only, once the test has stopped acting on it (while it acts, a popup may be opening
+        // or closing at any moment of axe's run)
+        const busy = await cameToRest(page);
+        const judgeContrast = atRest && !busy;
+        const shape = `${judgeContrast}|${await page.evaluate(screenShape)}`;
         if (shapesChecked.has(shape)) return;
         shapesChecked.add(shape);
         await injectAxeOnce(page);
-        const results = await new AxeBuilder({ page, axeSource: AXE_PRESENT }).setLegacyMode(true).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
+        const axe = axeOf(page).options({ rules: { 'label-content-name-mismatch': { enabled: true }, ...(judgeContrast ? {} : { 'color-contrast': { enabled: false } }) } });
+        const results = await contrastAtRest(page, await axe.analyze());
         for (const f of findingsOf(results)) {
           const key = `${f.rule}|${f.screen}|${f.exempt}|${f.targets.join(',')}`;
           findings.set(key, f);
@@ -108,7 +145,7 @@ export async function watchAccessibility(context: BrowserContext, origins: reado
       const timer = setTimeout(() => {
         timers.delete(timer);
         if (ended) done();
-        else void analyse(page).then(done);
+        else void analyse(page, false).then(done);
       }, SETTLE_MS);
       timers.add(timer);
     });
@@ -124,7 +161,7 @@ export async function watchAccessibility(context: BrowserContext, origins: reado
   ended = true;
   for (const timer of timers) clearTimeout(timer);
   await Promise.all([...running.values()]);
-  await Promise.all(context.pages().map((page) => analyse(page)));
+  await Promise.all(context.pages().map((page) => analyse(page, true)));
   const all = [...findings.values()];
   await testInfo.attach(ACCESSIBILITY_ATTACHMENT, { body: JSON.stringify(all), contentType: 'application/json' });
   return all.filter(failsTest);

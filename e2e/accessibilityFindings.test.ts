@@ -12,13 +12,14 @@ const results = (violations: Partial<Result>[]): Pick<AxeResults, 'violations' |
 
 describe('what of axe’s findings fails a test', () => {
   it.each([
-    ['a contrast of the app’s own colours', node('.meta', { fgColor: '#909399', bgColor: '#ffffff' }), true],
-    ['the fixed tab bar grey as the text', node('.tab', { fgColor: '#9B9B9B', bgColor: '#ffffff' }), false],
-    ['the fixed blue as the background', node('.bar', { fgColor: '#ffffff', bgColor: '#1777ff' }), false],
-  ])('%s', (_case, n, fails) => {
+    ['a contrast of the app’s own colours', node('.meta', { fgColor: '#909399', bgColor: '#ffffff' }), false],
+    ['the fixed tab bar grey as the text', node('.tab', { fgColor: '#9B9B9B', bgColor: '#ffffff' }), true],
+    ['the fixed blue as the background', node('.bar', { fgColor: '#ffffff', bgColor: '#1777ff' }), true],
+  ])('%s', (_case, n, exempt) => {
     const found = findingsOf(results([{ id: 'color-contrast', nodes: [n] }]));
     expect(found).toHaveLength(1);
-    expect(found.map(failsTest)).toEqual([fails]);
+    expect(found.map((f) => f.exempt)).toEqual([exempt]);
+    expect(found.map(failsTest)).toEqual([!exempt]);
     expect(found[0]?.screen).toBe('/pages/tab/home');
   });
 
@@ -30,9 +31,9 @@ describe('what of axe’s findings fails a test', () => {
       ]),
     );
     expect(found.map((f) => [f.rule, f.targets, f.exempt, failsTest(f)])).toEqual([
-      ['color-contrast', ['.b'], false, true],
-      ['color-contrast', ['.a'], true, false],
-      ['aria-dialog-name', ['ion-modal'], false, true],
+      ['color-contrast', ['.b (#c0c4cc on #fff, ?:1)'], false, true],
+      ['color-contrast', ['.a (#9b9b9b on #fff, ?:1)'], true, false],
+      ['aria-dialog-name', ['ion-modal (#9b9b9b on #fff, ?:1)'], false, true],
     ]);
   });
 

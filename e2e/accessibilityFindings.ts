@@ -23,6 +23,16 @@ export interface Finding {
 interface ContrastData {
   fgColor?: string;
   bgColor?: string;
+  contrastRatio?: number;
+}
+
+const contrastOf = (node: NodeResult): ContrastData | undefined => node.any.map((check) => check.data as ContrastData | null).find((data): data is ContrastData => Boolean(data?.fgColor));
+
+/** The element, and for a contrast finding its colours, so that a failure says which token to look at. */
+function described(node: NodeResult): string {
+  const selector = node.target.join(' ');
+  const c = contrastOf(node);
+  return c ? `${selector} (${c.fgColor} on ${c.bgColor}, ${c.contrastRatio ?? '?'}:1)` : selector;
 }
 
 function contrastOfGivenColour(node: NodeResult): boolean {
@@ -40,8 +50,8 @@ export function findingsOf(results: Pick<AxeResults, 'violations' | 'url'>): Fin
     const exemptNodes = v.id === 'color-contrast' ? v.nodes.filter(contrastOfGivenColour) : [];
     const counted = v.nodes.filter((n) => !exemptNodes.includes(n));
     const base = { rule: v.id, impact: v.impact ?? null, screen, help: v.help };
-    if (counted.length) out.push({ ...base, targets: counted.map((n) => n.target.join(' ')), exempt: false });
-    if (exemptNodes.length) out.push({ ...base, targets: exemptNodes.map((n) => n.target.join(' ')), exempt: true });
+    if (counted.length) out.push({ ...base, targets: counted.map(described), exempt: false });
+    if (exemptNodes.length) out.push({ ...base, targets: exemptNodes.map(described), exempt: true });
   }
   return out;
 }

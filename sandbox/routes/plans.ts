@@ -597,8 +597,8 @@ const VOUCHER_STYLE = `
     .status { margin: 14px 0 0; font-weight: 600; color: #1a9a4b; }
     figure { margin: 16px auto 0; width: 220px; text-align: center; }
     figure svg { display: block; width: 220px; height: 220px; }
-    figcaption { font-size: 12px; color: #8a93a6; }
-    .address { font-size: 11px; color: #8a93a6; word-break: break-all; margin: 12px 0 0; }`;
+    figcaption { font-size: 12px; color: #5f6b80; }
+    .address { font-size: 11px; color: #5f6b80; word-break: break-all; margin: 12px 0 0; }`;
 
 function page(title: string, content: string): string {
   return `<!doctype html>
