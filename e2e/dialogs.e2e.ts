@@ -25,6 +25,7 @@ async function present(page: Page, tag: 'ion-alert' | 'ion-action-sheet', option
       await customElements.whenDefined(tagName);
       const overlay = Object.assign(document.createElement(tagName) as Overlay, props);
       document.body.appendChild(overlay);
+      await (overlay as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
       // as the app's own dialogs come: their scrolling title and message reachable by keyboard
       overlay.querySelectorAll('.alert-head, .alert-message').forEach((region) => region.setAttribute('tabindex', '0'));
       await overlay.present();
