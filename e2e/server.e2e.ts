@@ -34,6 +34,7 @@ test('the app may frame its own origin', async ({ page }) => {
     () =>
       new Promise<string>((resolve) => {
         const frame = document.createElement('iframe');
+        frame.title = '下载页';
         frame.src = '/file/page/index.html';
         frame.onload = () => resolve(frame.contentDocument?.title ?? '');
         document.body.append(frame);
