@@ -30,6 +30,7 @@ function announceSettledScreens(): void {
 const SETTLE_MS = 250;
 const ANIMATIONS_MAX_MS = 1500;
 const OVERLAY_ANIMATION_MS = 600;
+const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-toast';
 // AxeBuilder evaluates its source in every frame at every check, 130 ms each time for half a
 // megabyte: each document gets it once instead, and the builder a source that does nothing
 const AXE_PRESENT = 'void 0';
@@ -115,6 +116,9 @@ export async function watchAccessibility(context: BrowserContext, origins: reado
         // under a busy indicator is dimmed and out of reach: contrast is judged on a screen at
         // rest only, once the test has stopped acting on it (while it acts, a popup may be opening
         // or closing at any moment of axe's run)
+        // a dialog the test's last step closed may still be leaving (its animation runs in its
+        // shadow root, out of the document's list): the screen is what is left once it has gone
+        if (atRest && (await page.evaluate((overlays) => document.querySelector(overlays) !== null, OVERLAYS))) await new Promise((done) => setTimeout(done, OVERLAY_ANIMATION_MS));
         const busy = await cameToRest(page);
         const judgeContrast = atRest && !busy;
         const shape = `${judgeContrast}|${await page.evaluate(screenShape)}`;
