@@ -41,7 +41,6 @@ interface TestFixtures {
 const callsInFlight = new WeakMap<Page, Set<Request>>();
 
 let lastResetFile = '';
-const ACCESSIBILITY_FAILS_TESTS = false;
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   sandbox: [
@@ -67,11 +66,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       failing = await watchAccessibility(watched, [sandbox.url, sandbox.mapAppUrl], testInfo, () => use(watched));
     });
     const found = failing.map((f) => `${f.screen}: ${f.rule} (${f.impact}) ${f.help}: ${f.targets.join(' | ')}`);
-    // For now what axe finds is reported (here and in the run's report), not failed on: a picker
-    // left open when a session ends can stay behind, unnamed, over the login page, now and then.
-    // Once that is mended, this becomes an expectation again.
-    if (ACCESSIBILITY_FAILS_TESTS) expect(found, 'what axe finds serious or critical on the screens shown').toEqual([]);
     for (const text of found) testInfo.annotations.push({ type: 'accessibility', description: text });
+    expect(found, 'what axe finds serious or critical on the screens shown').toEqual([]);
   },
   freshSandboxPerFile: [
     async ({ request, sandboxUrl }, use, testInfo) => {
