@@ -20,9 +20,20 @@ export async function fetchWithin<T>(
   ms: number = OUTSIDE_CALL_TIMEOUT,
 ): Promise<T> {
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), ms);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // the phones' native HTTP (which takes over fetch there) ignores the abort signal: the time limit
+  // ends the call itself, whatever the fetch does after
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new OutsideCallTimedOut());
+    }, ms);
+  });
+  const fetched = (async () => read(await fetch(url, { ...init, signal: abort.signal })))();
+  // a late failure of the abandoned fetch is not the caller's
+  fetched.catch(() => undefined);
   try {
-    return await read(await fetch(url, { ...init, signal: abort.signal }));
+    return await Promise.race([fetched, timedOut]);
   } catch (err) {
     // the abort surfaces as whatever the fetch or the body read threw
     if (abort.signal.aborted) throw new OutsideCallTimedOut();
