@@ -3,7 +3,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'cn.korivo.app',
   appName: 'Korivo',
-  webDir: 'dist',
+  // the native check syncs a stand-in page when no build is there; the web assets are not committed
+  webDir: process.env.KORIVO_CAP_WEB_DIR ?? 'dist',
   android: { allowMixedContent: false },
   ios: { contentInset: 'never', scrollEnabled: true },
   server: { androidScheme: 'https', cleartext: false },
