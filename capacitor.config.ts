@@ -3,7 +3,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'cn.korivo.app',
   appName: 'Korivo',
-  // the native check syncs a stand-in page when no build is there; the web assets are not committed
+  // KORIVO_CAP_WEB_DIR: another build to copy (a sandbox build for a phone, the native check's stand-in page)
   webDir: process.env.KORIVO_CAP_WEB_DIR ?? 'dist',
   android: { allowMixedContent: false },
   ios: { contentInset: 'never', scrollEnabled: true },

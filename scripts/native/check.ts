@@ -99,13 +99,24 @@ function shellProblems(identity: Identity, plugins: CapacitorPlugin[]): { proble
   return { problems, merged };
 }
 
+/** The shells as found, before the identity script and the sync rewrite them: says what drifted from package.json. */
+function driftProblems(identity: Identity, plugins: CapacitorPlugin[]): string[] {
+  return [
+    ...androidIdentityProblems(read('android/app/build.gradle'), read('android/app/src/main/res/values/strings.xml'), identity),
+    ...iosProblems(read('ios/App/App/Info.plist'), read('ios/App/App.xcodeproj/project.pbxproj'), read('ios/App/App/App.entitlements'), identity),
+    ...pluginProblems('Android capacitor.settings.gradle', gradlePlugins(read('android/capacitor.settings.gradle')), plugins.filter((p) => p.android).map((p) => p.name)),
+    ...pluginProblems('iOS Podfile', podfilePlugins(read('ios/App/Podfile')), plugins.filter((p) => p.ios).map((p) => p.name)),
+  ];
+}
+
 const started = Date.now();
 const identity = readIdentity();
-writeIdentity(identity);
 const plugins = capacitorPlugins();
+const drift = driftProblems(identity, plugins);
+writeIdentity(identity);
 const syncProblems = capSync();
-const { problems, merged } = syncProblems.length ? { problems: syncProblems, merged: [] } : shellProblems(identity, plugins);
-problems.push(...uncommitted());
+const { problems: found, merged } = syncProblems.length ? { problems: syncProblems, merged: [] } : shellProblems(identity, plugins);
+const problems = [...new Set([...drift, ...found, ...uncommitted()])];
 
 if (problems.length) {
   console.error(`check:native: ${problems.length} problem(s) in the phone shells`);
