@@ -6,11 +6,13 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import config from '../../capacitor.config';
 import { readIdentity, repoRoot, writeIdentity } from './identity';
 import type { Identity } from './identity';
 import {
   androidIdentityProblems,
   androidManifestProblems,
+  capacitorConfigProblems,
   gradlePlugins,
   iosProblems,
   networkSecurityProblems,
@@ -71,6 +73,7 @@ function uncommitted(): string[] {
 
 function shellProblems(identity: Identity, plugins: CapacitorPlugin[]): { problems: string[]; merged: string[] } {
   const problems = [
+    ...capacitorConfigProblems(config),
     ...androidManifestProblems(read('android/app/src/main/AndroidManifest.xml')),
     ...networkSecurityProblems(read('android/app/src/main/res/xml/network_security_config.xml')),
     ...androidIdentityProblems(read('android/app/build.gradle'), read('android/app/src/main/res/values/strings.xml'), identity),

@@ -1,11 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import config from '../../capacitor.config';
 import { buildNumber, identityEdits, readIdentity, repoRoot } from './identity';
 import type { Identity } from './identity';
 import {
   androidIdentityProblems,
   androidManifestProblems,
+  capacitorConfigProblems,
   gradlePlugins,
   iosProblems,
   networkSecurityProblems,
@@ -42,6 +44,16 @@ describe('the committed shells', () => {
     expect(networkSecurityProblems(files.network)).toEqual([]);
     expect(androidIdentityProblems(files.gradle, files.strings, identity)).toEqual([]);
     expect(iosProblems(files.plist, files.pbxproj, files.entitlements, identity)).toEqual([]);
+    expect(capacitorConfigProblems(config)).toEqual([]);
+  });
+
+  it.each([
+    ['CapacitorHttp off', { ...config, plugins: { ...config.plugins, CapacitorHttp: { enabled: false } } }, /CapacitorHttp/],
+    ['cleartext on', { ...config, server: { ...config.server, cleartext: true } }, /server.cleartext/],
+    ['a live-reload address', { ...config, server: { ...config.server, url: 'http://192.168.1.20:5173' } }, /server.url/],
+    ['mixed content allowed', { ...config, android: { allowMixedContent: true } }, /allowMixedContent/],
+  ])('capacitor.config.ts: %s fails', (_, changed, problem) => {
+    expect(capacitorConfigProblems(changed).join('\n')).toMatch(problem);
   });
 });
 

@@ -289,3 +289,21 @@ export function podfilePlugins(podfile: string): string[] {
 export function pluginProblems(where: string, found: string[], expected: string[]): string[] {
   return setProblems(`${where} plugin`, [...new Set(found)], expected);
 }
+
+// ---- capacitor.config.ts -----------------------------------------------------------------------
+
+interface ShellConfig {
+  server?: { url?: string; cleartext?: boolean };
+  android?: { allowMixedContent?: boolean };
+  plugins?: { CapacitorHttp?: { enabled?: boolean } };
+}
+
+/** The settings of capacitor.config.ts that the phones' network depends on. */
+export function capacitorConfigProblems(config: ShellConfig): string[] {
+  const problems: string[] = [];
+  if (config.plugins?.CapacitorHttp?.enabled !== true) problems.push('capacitor.config.ts: CapacitorHttp must be enabled (platform calls through the phone, no CORS)');
+  if (config.server?.cleartext === true) problems.push('capacitor.config.ts: server.cleartext must stay off');
+  if (config.server?.url) problems.push('capacitor.config.ts: server.url (a live-reload address) must not be committed');
+  if (config.android?.allowMixedContent === true) problems.push('capacitor.config.ts: android.allowMixedContent must stay off');
+  return problems;
+}
