@@ -3,7 +3,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'cn.korivo.app',
   appName: 'Korivo',
-  webDir: 'dist',
+  // KORIVO_CAP_WEB_DIR: another build to copy (a sandbox build for a phone, the native check's stand-in page)
+  webDir: process.env.KORIVO_CAP_WEB_DIR ?? 'dist',
   android: { allowMixedContent: false },
   ios: { contentInset: 'never', scrollEnabled: true },
   server: { androidScheme: 'https', cleartext: false },

@@ -1,0 +1,5 @@
+package cn.korivo.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
