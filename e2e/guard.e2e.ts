@@ -1,13 +1,16 @@
 import type { Page } from '@playwright/test';
 import { pages } from '../src/config/pages';
-import { test, expect, toastMessage, topPage, obtainTokens, seedSession } from './fixtures';
+import { test, expect, recordToasts, toastsShown, topPage, obtainTokens, seedSession } from './fixtures';
 
 const LOGIN = /\/pages\/login\/index$/;
 
-/** A page whose own load needs a sign-in asks for it over the page: "请先登录" and the login page above. */
+/**
+ * A page whose own load needs a sign-in asks for it over the page: "请先登录" and the login page
+ * above. The toast is read from the record of those shown: it may be gone by the time the page settles.
+ */
 const signInAsked = async (page: Page) => {
   await expect(page).toHaveURL(LOGIN);
-  await expect(toastMessage(page, '请先登录').first()).toBeAttached();
+  await expect.poll(() => toastsShown(page)).toContain('请先登录');
 };
 
 test.describe('pages opened without a token', () => {
@@ -15,6 +18,7 @@ test.describe('pages opened without a token', () => {
     test(`${entry.path} ${entry.public ? 'opens' : 'ends on the login page'}`, async ({ page }) => {
       const target = new RegExp(`/${entry.path}\\?probe=1$`);
       const reached = page.waitForURL(target);
+      await recordToasts(page);
       await page.goto(`/${entry.path}?probe=1`);
       if (!entry.public) {
         await expect(page).toHaveURL(LOGIN);

@@ -75,6 +75,8 @@ test.describe('a general plan flown', () => {
   });
 
   test('take-off and landing reported from the detail screen, each back on the list, where a pull-down shows the new state', async ({ page, request }) => {
+    // two reports and two lists: about 20 s on a quiet machine
+    test.slow();
     const id = PLAN_IDS.general.approved;
     const takeOffs = recordCalls(page, TAKE_OFF);
     const landings = recordCalls(page, LANDING);
@@ -247,6 +249,8 @@ test.describe('a long-term record', () => {
   }
 
   test('filed with two pairs: confirmed, sent in the order shown, listed under its application after a pull-down', async ({ page, request }) => {
+    // four pickers, a question and a list: about 20 s on a quiet machine
+    test.slow();
     const before = await hookPlans(request, ORGANISATION);
     const popup = await openRecord(page);
     await expect(popup.getByText('航空器和操作人员信息')).toBeVisible();

@@ -19,7 +19,10 @@ async function recordAnnouncements(page: Page): Promise<void> {
 }
 const announcements = (page: Page) => page.evaluate(() => (window as unknown as { __said: string[] }).__said);
 
-/** The live regions (shadow roots included) whose text a screen reader is given holds `text`. */
+/**
+ * The live regions (shadow roots included) whose text a screen reader is given holds `text`, but for
+ * the rule messages under form fields: a field's own message, said as it appears, is not the toast.
+ */
 const liveRegionsSaying = (page: Page, text: string) =>
   page.evaluate((wanted) => {
     const spoken = (node: Node): string => {
@@ -35,7 +38,7 @@ const liveRegionsSaying = (page: Page, text: string) =>
         if (el.shadowRoot) walk(el.shadowRoot);
         const live = el.getAttribute('aria-live');
         const isLive = (live !== null && live !== 'off') || ['status', 'alert', 'log'].includes(el.getAttribute('role') ?? '');
-        if (isLive && spoken(el).includes(wanted)) count++;
+        if (isLive && !el.classList.contains('form-item-message') && spoken(el).includes(wanted)) count++;
       }
     };
     walk(document);
@@ -61,7 +64,8 @@ test('a toast is said once, through one live region', async ({ page }) => {
   await page.goto('/pages/account/forgetPassword');
   await topPage(page).getByTestId('code-button').click();
   await expect(toastMessage(page, '请输入手机号码')).toBeVisible();
-  expect(await liveRegionsSaying(page, '请输入手机号码')).toBe(1);
+  // Ionic hands the toast's words to its region a moment after it shows
+  await expect.poll(() => liveRegionsSaying(page, '请输入手机号码')).toBe(1);
 });
 
 test('on "提交" the first failing field takes the focus, its message read with it', async ({ page, request }) => {

@@ -113,7 +113,8 @@ test.describe('About page', () => {
     expect(logo && box && Math.abs(logo.x + logo.width / 2 - (box.x + 100)) < 1 && Math.abs(logo.y + logo.height / 2 - (box.y + 100)) < 1).toBe(true);
     // what a phone reads from the code as it is shown, logo and all (once the page has come to rest)
     const address = new URL('/file/page/index.html', baseURL).toString();
-    await expect.poll(() => readQrCode(page).catch((e: unknown) => String(e))).toBe(address);
+    // each look decodes a screenshot, which takes seconds on a busy machine
+    await expect.poll(() => readQrCode(page).catch((e: unknown) => String(e)), { timeout: 20_000 }).toBe(address);
   });
 
   test('公司首页, 服务协议 and 隐私政策 open in the browser', async ({ page, context }) => {
