@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const mocks = vi.hoisted(() => ({
-  platform: 'android',
   launchUrl: undefined as string | undefined,
   listeners: [] as ((event: { url: string }) => void)[],
   getLaunchUrl: vi.fn(),
@@ -9,7 +8,6 @@ const mocks = vi.hoisted(() => ({
   switchTab: vi.fn(async () => undefined),
 }));
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => mocks.platform } }));
 vi.mock('@capacitor/app', () => ({
   App: {
     addListener: async (name: string, listener: (event: { url: string }) => void) => {
@@ -29,7 +27,6 @@ const confirm = { path: '/pages/login/confirm', query: { qrcode_key: KEY } };
 const linkArrives = (url: string) => mocks.listeners.forEach((listener) => listener({ url }));
 
 beforeEach(() => {
-  mocks.platform = 'android';
   mocks.listeners = [];
   mocks.getLaunchUrl.mockReset().mockImplementation(async () => (mocks.launchUrl === undefined ? undefined : { url: mocks.launchUrl }));
   mocks.launchUrl = undefined;
@@ -47,16 +44,11 @@ describe('links on a phone', () => {
     expect(mocks.push).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['android', 1],
-    ['ios', 0],
-  ])('%s: the link of a cold start is opened once', async (platform, asked) => {
-    mocks.platform = platform;
+  it('the link of a cold start, kept for the first listener, is opened once', async () => {
     mocks.launchUrl = `korivo://pages/login/confirm?qrcode_key=${KEY}`;
     await listenForLinks();
-    // iOS hands it to the listener, Android answers it when asked
-    if (platform === 'ios') linkArrives(mocks.launchUrl);
-    expect(mocks.getLaunchUrl).toHaveBeenCalledTimes(asked);
+    linkArrives(mocks.launchUrl);
+    expect(mocks.getLaunchUrl).not.toHaveBeenCalled();
     expect(mocks.push).toHaveBeenCalledTimes(1);
     expect(mocks.push).toHaveBeenCalledWith(confirm);
   });

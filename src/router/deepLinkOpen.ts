@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { isTabPath } from '@/config/pages';
 import { settings } from '@/config/settings';
 import { Router } from './index';
@@ -26,12 +25,12 @@ function openQuietly(url: string): void {
   openLink(url).catch((err: unknown) => console.warn('link not opened', err instanceof Error ? err.message : ''));
 }
 
-/** On a phone: the links the system hands the app, while it runs and the one it was started with. */
+/**
+ * On a phone: the links the system hands the app. The one it was started with comes the same way:
+ * both shells keep it for the first listener (Android passes the launch intent through onNewIntent,
+ * iOS's plugin holds the event), so App.getLaunchUrl() would only open it a second time.
+ */
 export async function listenForLinks(): Promise<void> {
   const { App } = await import('@capacitor/app');
   await App.addListener('appUrlOpen', ({ url }) => openQuietly(url));
-  // iOS keeps the link of a cold start for the first listener; Android hands it over only here
-  if (Capacitor.getPlatform() !== 'android') return;
-  const launch = await App.getLaunchUrl();
-  if (launch?.url) openQuietly(launch.url);
 }
