@@ -67,6 +67,32 @@ test('a scanned sign-in code opens the confirmation with its key, and confirming
   await expect(page).toHaveURL(/\/pages\/tab\/mine$/, { timeout: 4000 });
 });
 
+// the web site's code as a link: the phone's camera opens the app with it, and the app's own scanner
+// reads it to the same confirmation, with the same key
+for (const [shape, link] of [
+  ['an https link of the platform', (host: string, key: string) => `https://${host}/pages/login/confirm?qrcode_key=${key}`],
+  ['a korivo:// link', (_host: string, key: string) => `korivo://pages/login/confirm?qrcode_key=${key}`],
+] as const) {
+  test(`the sign-in code as ${shape} opens the same confirmation, and confirming signs the web site in`, async ({ page, request, baseURL }) => {
+    const key = await pendingKey(request);
+    showQrCode(link(new URL(baseURL ?? '').host, key));
+    await onMineTab(page, request);
+    await scanIcon(page).click();
+    await expect(page).toHaveURL(new RegExp(`/pages/login/confirm\\?qrcode_key=${key}$`));
+    await topPage(page).getByRole('button', { name: '确认' }).click();
+    await expect(toastMessage(page, '登录成功！')).toHaveCount(1);
+    expect(await (await request.get(`/api/__sandbox/qrcode/${key}`)).json()).toMatchObject({ status: 'confirmed' });
+  });
+}
+
+test('a scanned link of the app to a page no link opens shows the home tab', async ({ page, request }) => {
+  showQrCode('korivo://pages/account/removeAccount');
+  await onMineTab(page, request);
+  await scanIcon(page).click();
+  await expect(page).toHaveURL(/\/pages\/tab\/home$/);
+  await expect(topPage(page).getByTestId('weather-row')).toBeVisible();
+});
+
 test('any other text opens the same page with that text as its query, unchanged', async ({ page, request }) => {
   showQrCode('from=web&ticket=A1b2');
   await onMineTab(page, request);

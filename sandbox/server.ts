@@ -28,6 +28,7 @@ import appStoreRoutes from './routes/appStore';
 import { resetSandbox } from './routes/helpers';
 import mapServiceRoutes from './routes/mapService';
 import { voucherRoutes } from './routes/plans';
+import wellKnownRoutes from './routes/wellKnown';
 import { DEMO_PASSWORD, demoAccounts } from './seed';
 
 export interface SandboxOptions {
@@ -59,7 +60,7 @@ export const defaultDataDir = join(repoRoot, '.sandbox-data');
  * Paths that belong to the platform, never to the single-page app. The map web application is no
  * longer here but on an origin of its own: its old path is refused, never answered with the app.
  */
-const PLATFORM_PREFIXES = ['/api', '/file', '/map-app', '/mapservice', '/appstore'];
+const PLATFORM_PREFIXES = ['/api', '/file', '/map-app', '/mapservice', '/appstore', '/.well-known'];
 const underPrefix = (path: string, prefix: string): boolean => path === prefix || path.startsWith(`${prefix}/`);
 const isPlatformPath = (path: string): boolean => PLATFORM_PREFIXES.some((p) => underPrefix(path, p));
 
@@ -240,6 +241,8 @@ export async function buildSandboxApp(options: Omit<SandboxOptions, 'port' | 'ho
   // The outside services the app calls directly: no token, their own reply shapes.
   await app.register(mapServiceRoutes, { prefix: '/mapservice' });
   await app.register(appStoreRoutes, { prefix: '/appstore' });
+  // what the platform's site serves for the app's https links (App Links, Universal Links)
+  await app.register(wellKnownRoutes, { prefix: '/.well-known' });
 
   // approval vouchers, pages the platform makes for each approved plan
   await app.register(voucherRoutes, { prefix: '/file/voucher' });

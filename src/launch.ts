@@ -10,6 +10,7 @@ type LaunchHook = () => Promise<void> | void;
 const hooks: LaunchHook[] = [
   nativeShell,
   () => import('./services/updateCheck').then((m) => m.checkForUpdate()),
+  () => (Capacitor.isNativePlatform() ? import('./router/deepLinkOpen').then((m) => m.listenForLinks()) : undefined),
   // the overlays' code at hand before the first message: one that says the network is gone must not
   // need the network to show
   () => afterFirstPaint(() => void import('./utils/overlays')),

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const mocks = vi.hoisted(() => ({
   platform: 'android',
@@ -28,7 +28,7 @@ vi.mock('./FaceCheckSimulator.vue', () => ({ default: { name: 'FaceCheckSimulato
 vi.mock('@ionic/vue', () => ({ modalController: { create: mocks.createModal } }));
 
 import { toast } from '@/utils/feedback';
-import { ANDROID_MODULE, createFaceCheck, ENV_ERROR, INIT_FAILED, IOS_MODULE, maskIdCard, parseReply } from './faceSDK';
+import { ANDROID_MODULE, createFaceCheck, ENV_ERROR, faceCheckKind, INIT_FAILED, IOS_MODULE, maskIdCard, NOT_INSTALLED, parseReply } from './faceSDK';
 
 type Platform = 'android' | 'ios';
 const who = { idCard: '33010219900101123x', name: '张三' };
@@ -50,6 +50,10 @@ const ok: Op = async () => ({ respCode: '0000', respInfo: '成功' });
 const text = (value: unknown): Op => async () => JSON.stringify(value);
 const answers = (value: unknown): Op => async () => value;
 const fails = (message: string): Op => () => Promise.reject(new Error(message));
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+});
 
 beforeEach(() => {
   mocks.platform = 'android';
@@ -142,15 +146,20 @@ describe('the face check on a phone', () => {
     expect(plugin.check).not.toHaveBeenCalled();
   });
 
-  it('a phone without the module never initialises and says the environment is wrong', async () => {
-    mocks.platform = 'android';
-    mocks.settings.faceCheckSimulation = true; // the stand-in is for browsers only
+  it.each(['android', 'ios'])('%s without the module: the face step says the component is missing and never passes', async (platform) => {
+    mocks.platform = platform;
+    // the stand-in is for a sandbox build in a browser only, never for a phone
+    vi.stubEnv('MODE', 'sandbox');
+    mocks.settings.faceCheckSimulation = true;
     const face = createFaceCheck();
     await face.init();
     expect(mocks.registered).toEqual([]);
     expect(toast).not.toHaveBeenCalled();
-    expect(await face.verify(who)).toBe(false);
-    expect(toast).toHaveBeenCalledWith(ENV_ERROR);
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      expect(await face.verify(who)).toBe(false);
+      expect(toast).toHaveBeenLastCalledWith(NOT_INSTALLED);
+    }
+    expect(face.available).toBe(false);
     expect(mocks.createModal).not.toHaveBeenCalled();
   });
 
@@ -171,6 +180,7 @@ describe('the face check on a phone', () => {
 describe('the web stand-in', () => {
   beforeEach(() => {
     mocks.platform = 'web';
+    vi.stubEnv('MODE', 'sandbox');
   });
 
   it.each([
@@ -190,6 +200,34 @@ describe('the web stand-in', () => {
   });
 
   it('with the simulation off there is no check at all', async () => {
+    const face = createFaceCheck();
+    await face.init();
+    expect(face.available).toBe(false);
+    expect(await face.verify(who)).toBe(false);
+    expect(toast).toHaveBeenCalledWith(ENV_ERROR);
+    expect(mocks.createModal).not.toHaveBeenCalled();
+  });
+});
+
+describe('which check a build has', () => {
+  const installed = (names: string[]) => (name: string) => names.includes(name);
+
+  it.each([
+    ['android', [ANDROID_MODULE], true, 'android'],
+    ['android', [IOS_MODULE], true, 'missing'],
+    ['ios', [IOS_MODULE], false, 'ios'],
+    ['ios', [], true, 'missing'],
+    ['web', [ANDROID_MODULE, IOS_MODULE], true, 'simulated'],
+    ['web', [], false, 'none'],
+  ] as const)('%s with %j, stand-in allowed %s: %s', (platform, names, allowed, kind) => {
+    expect(faceCheckKind(platform, installed([...names]), allowed)).toBe(kind);
+  });
+
+  it.each(['production', 'development', 'staging'])('a %s build has no stand-in, whatever the setting says', async (mode) => {
+    vi.stubEnv('MODE', mode);
+    mocks.platform = 'web';
+    mocks.settings.faceCheckSimulation = true;
+    mocks.dialog.answer = '0000';
     const face = createFaceCheck();
     await face.init();
     expect(face.available).toBe(false);

@@ -15,6 +15,8 @@ export { FACE_OK, SIMULATED_REFUSAL };
 export const ANDROID_MODULE = 'UmsFaceSDKModule';
 export const IOS_MODULE = 'UMSFacecommonSDK';
 export const ENV_ERROR = '环境异常，请退出后重试';
+/** a phone build without the vendor's module: registration cannot pass the face step */
+export const NOT_INSTALLED = '人脸识别组件未安装，请联系平台客服';
 /** when a failed initialisation names no reason */
 export const INIT_FAILED = '人脸识别初始化失败';
 
@@ -120,12 +122,35 @@ function simulatedDriver(): FaceDriver {
   };
 }
 
-/** The plugin of this phone, or null where there is none. The stand-in never replaces a phone's plugin. */
-function pickDriver(): FaceDriver | null {
-  const platform = Capacitor.getPlatform();
-  if (platform === 'android') return Capacitor.isPluginAvailable(ANDROID_MODULE) ? androidDriver() : null;
-  if (platform === 'ios') return Capacitor.isPluginAvailable(IOS_MODULE) ? iosDriver() : null;
-  return settings.faceCheckSimulation ? simulatedDriver() : null;
+/**
+ * Which check this app has: the phone's module, "missing" on a phone without it (never the stand-in),
+ * the stand-in where it is allowed, or none.
+ */
+export type FaceCheckKind = 'android' | 'ios' | 'missing' | 'simulated' | 'none';
+
+export function faceCheckKind(platform: string, installed: (module: string) => boolean, standInAllowed: boolean): FaceCheckKind {
+  if (platform === 'android') return installed(ANDROID_MODULE) ? 'android' : 'missing';
+  if (platform === 'ios') return installed(IOS_MODULE) ? 'ios' : 'missing';
+  return standInAllowed ? 'simulated' : 'none';
+}
+
+/** Whether this build may stand in for the plugin: a sandbox build, with the setting on. */
+const standInAllowed = (): boolean => import.meta.env.MODE === 'sandbox' && settings.faceCheckSimulation;
+
+function standIn(): FaceDriver | null {
+  // the mode is fixed at build time: in any other build this is `return null`, and the stand-in and
+  // its dialog are left out of the bundle
+  if (import.meta.env.MODE !== 'sandbox') return null;
+  return simulatedDriver();
+}
+
+/** The plugin of this phone; 'missing' on a phone without it; null where there is no check at all. */
+function pickDriver(): FaceDriver | 'missing' | null {
+  const kind = faceCheckKind(Capacitor.getPlatform(), (name) => Capacitor.isPluginAvailable(name), standInAllowed());
+  if (kind === 'android') return androidDriver();
+  if (kind === 'ios') return iosDriver();
+  if (kind === 'simulated') return standIn();
+  return kind === 'missing' ? 'missing' : null;
 }
 
 interface Outcome {
@@ -164,11 +189,13 @@ export interface FaceCheck {
 /** The face check of one page: initialised once, then run as often as the user asks. */
 export function createFaceCheck(): FaceCheck {
   let driver: FaceDriver | null = null;
+  let missing = false;
   let initialising: Promise<void> | null = null;
 
   async function initialise(): Promise<void> {
     const candidate = pickDriver();
-    if (!candidate) return;
+    missing = candidate === 'missing';
+    if (candidate === null || candidate === 'missing') return;
     const { reply, detail } = await call(() => candidate.init({ ...settings.faceSdkSettings }));
     if (reply?.respCode === FACE_OK) {
       driver = candidate;
@@ -187,7 +214,7 @@ export function createFaceCheck(): FaceCheck {
       // a check asked for before the initialisation finished waits for it
       if (initialising) await initialising;
       if (!driver) {
-        void toast(ENV_ERROR);
+        void toast(missing ? NOT_INSTALLED : ENV_ERROR);
         return false;
       }
       const active = driver;
