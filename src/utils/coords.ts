@@ -8,3 +8,9 @@ export function toPlatformPoint(longitude: number, latitude: number): [number, n
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.GCJ02, gcoord.WGS84);
   return [lng, lat];
 }
+
+/** A position the phone reports (WGS-84) as a map point (GCJ-02), [longitude, latitude]. */
+export function toMapPoint(longitude: number, latitude: number): [number, number] {
+  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02);
+  return [lng, lat];
+}
