@@ -122,6 +122,9 @@ describe('flight reminders', () => {
     expect(due?.at).toBe(NOW);
     if (due) await dismissReminder(due);
     expect(lastSync()).toEqual([]);
+    // the same reply again does not bring it back
+    await noteListedPlans([plan({ startTime: '2026-12-26 06:20:00' })], flightStateOf);
+    expect(lastSync()).toEqual([]);
 
     mocks.notifier.shows = 'system';
     await noteListedPlans([plan({ id: '5009', releaseStatus: 1 })], flightStateOf);

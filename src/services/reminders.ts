@@ -5,7 +5,7 @@ import { Router } from '@/router';
 import { useAuthStore } from '@/store/modules/auth';
 import { useUserInfoStore } from '@/store/modules/userInfo';
 import { storage } from '@/utils/storage';
-import { reminderOf, stillReminds, type DetailScreen, type KeptPlan, type KeptState, type Reminder } from './remindersSchedule';
+import { reminderOf, type DetailScreen, type KeptPlan, type KeptState, type Reminder } from './remindersSchedule';
 
 // The flight reminders of the signed-in account: what the plan list and the detail screens last said
 // of its approved plans is kept (per account, on this phone), and from it the reminders are set, moved
@@ -84,14 +84,16 @@ async function apply(change: (kept: KeptSchedule) => void = () => undefined): Pr
   if (notifier.shows === 'system') {
     for (const [key, at] of Object.entries(kept.handed)) if (at <= now) done.add(key);
   }
-  kept.plans = kept.plans.filter((p) => stillReminds(p, now, done));
+  // a plan with nothing ahead is dropped; one whose reminder was had stays, so that a later reply of
+  // the same plan does not bring that reminder back
+  kept.plans = kept.plans.filter((p) => reminderOf(p, now) !== null);
   const live = new Set<string>();
   const notices: ReminderNotice[] = [];
   for (const plan of kept.plans) {
     const r = reminderOf(plan, now);
     if (!r) continue;
     live.add(r.key);
-    notices.push(noticeOf(plan, r));
+    if (!done.has(r.key)) notices.push(noticeOf(plan, r));
   }
   // what concerns no kept plan any more is forgotten
   kept.done = [...done].filter((key) => live.has(key));

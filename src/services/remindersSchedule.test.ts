@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chinaMoment, reminderOf, stillReminds, type KeptPlan, type KeptState } from './remindersSchedule';
+import { chinaMoment, reminderOf, type KeptPlan, type KeptState } from './remindersSchedule';
 
 const MIN = 60_000;
 /** 2026-12-26 09:00 in China */
@@ -51,13 +51,5 @@ describe('the reminder of a plan', () => {
     expect(chinaMoment('2026-12-26 09:00:00')).toBe(START);
     expect(chinaMoment('2026-12-26T09:00')).toBe(START);
     expect(chinaMoment('2026-12-26 09:00:00.0')).toBeNull();
-  });
-
-  it('keeps a plan while a reminder lies ahead that the user has not had', () => {
-    const now = START - 60 * MIN;
-    const key = reminderOf(plan('waiting'), now)?.key ?? '';
-    expect(stillReminds(plan('waiting'), now, new Set())).toBe(true);
-    expect(stillReminds(plan('waiting'), now, new Set([key]))).toBe(false);
-    expect(stillReminds(plan('over'), now, new Set())).toBe(false);
   });
 });

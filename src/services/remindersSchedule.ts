@@ -89,12 +89,3 @@ export function reminderOf(plan: KeptPlan, now: number): Reminder | null {
 function reminder(plan: KeptPlan, kind: ReminderKind, due: number, now: number, text: string): Reminder {
   return { key: `${plan.id}:${kind}:${due}`, planId: plan.id, kind, due, at: Math.max(due, now), text };
 }
-
-/**
- * Whether a kept plan may still remind of anything, now or later: one whose reminder the user has
- * seen (`done`) or that has none left is dropped from what is kept.
- */
-export function stillReminds(plan: KeptPlan, now: number, done: ReadonlySet<string>): boolean {
-  const next = reminderOf(plan, now);
-  return next !== null && !done.has(next.key);
-}
