@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { test, expect, topPage, PERSON } from './fixtures';
-import { seedSignedIn } from './flows';
+import { resetSandbox, seedSignedIn } from './flows';
 import { pickTime } from './planForm';
 import { detailActions, generalDetail, openFromList, PLAN_LIST, planCard } from './planScreens';
 import { PLAN_IDS } from '../sandbox/seedPlans';
@@ -44,7 +44,9 @@ async function listed(page: Page): Promise<void> {
   await expect(planCard(page, FLYING)).toBeVisible();
 }
 
+// each test flies the plans anew
 test.beforeEach(async ({ page, request }) => {
+  await resetSandbox(request);
   await seedSignedIn(page, request, PERSON);
 });
 
@@ -63,8 +65,8 @@ test('set from the list and shown on the home tab at their times, kept over a re
   await onHome(page);
   await expect(banner(page)).toHaveCount(0);
 
-  // the detail reply says the start is two hours later: the reminder moves with it
-  const later = start + 120 * MIN;
+  // the detail reply says the start is an hour later: the reminder moves with it
+  const later = start + 60 * MIN;
   const laterText = new Date(later + 8 * 60 * MIN).toISOString().slice(0, 19).replace('T', ' ');
   await page.route('**/api/principal/flightPlan/detail?*', async (route: Route) => {
     const res = await route.fetch();
@@ -74,6 +76,8 @@ test('set from the list and shown on the home tab at their times, kept over a re
   await page.goto(generalDetail(PLAN_IDS.general.approvedNoVoucher));
   await expect(detailActions(page)).toHaveText(['起飞确认']);
   await page.unroute('**/api/principal/flightPlan/detail?*');
+  // kept on the phone before the app starts again
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.flightReminders') ?? '')).toContain(`"startTime":"${laterText}"`);
   await onHome(page);
   await moveTo(page, start - 29 * MIN);
   await expect(banner(page)).toHaveCount(0);
