@@ -16,6 +16,8 @@ const hooks: LaunchHook[] = [
   () => afterFirstPaint(() => void import('./utils/overlays')),
   // the pages' loads modules at hand before the first tap: a navigation's calls then leave at once
   () => afterFirstPaint(() => whenIdle(() => prefetchPageLoads())),
+  // the flight reminders kept for the signed-in account, set again
+  () => afterFirstPaint(() => whenIdle(() => void import('./services/reminders').then((m) => m.resumeReminders()))),
 ];
 
 export function runLaunchHooks(): void {

@@ -28,6 +28,7 @@ export function forgetUser(): void {
   useUserInfoStore().reset();
   useDroneStore().$reset();
   useFlyerStore().$reset();
+  void import('./reminders').then((m) => m.forgetReminders());
 }
 
 const onLoginPage = (): boolean => Router.currentRoute().path === LOGIN_PATH;

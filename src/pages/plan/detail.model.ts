@@ -7,10 +7,12 @@ import { emit } from '@/utils/events';
 import { modal, toast } from '@/utils/feedback';
 import { accepted, outcomeOf } from '@/utils/reply';
 import { handedOverCall } from '@/router/handOver';
+import { followOpenedPlan } from '@/services/reminders';
 import { asksForPlan, type DetailLoads } from './detail.loads';
 import type { RecordForm } from './longtermRecord.model';
 import {
   defaultDetail,
+  flightStateOf,
   generalActions,
   loadDetail,
   longtermActions,
@@ -72,6 +74,7 @@ export function createPlanDetail(kind: DetailKind): PlanDetailModel {
   /** what the screen shows: the defaults until a plan has come, never a plan half loaded */
   const detail = computed(() => (plan.record.value === null ? defaults.value : loadDetail(plan.record.value, defaults.value)));
   const loaded = computed(() => plan.state.value === 'done' && plan.record.value !== null);
+  followOpenedPlan(kind, () => (loaded.value ? detail.value : null), flightStateOf);
 
   async function load(query: Record<string, string | undefined>, started?: DetailLoads): Promise<void> {
     defaults.value = defaultDetail(kind, query.queryId ?? '');

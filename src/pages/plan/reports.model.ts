@@ -4,6 +4,7 @@ import { requiredRule, useForm, type FormHandle, type RuleTable } from '@/compos
 import { useFormDraft } from '@/composables/useFormDraft';
 import { useSubmit, type Submit } from '@/composables/useSubmit';
 import type { DraftForm } from '@/services/drafts';
+import { planReported } from '@/services/reminders';
 import { emit } from '@/utils/events';
 import { accepted, type Envelope } from '@/utils/reply';
 import { plainCopy } from './application';
@@ -85,6 +86,7 @@ export function createReport<R extends { planId: string }>(kind: ReportKind<R>, 
     // a refusal is told once by the reply helper; without a reply the pipeline has told the user
     if (!accepted(await kind.send(report))) return;
     emit('planChanged', undefined);
+    void planReported(report.planId, kind.draft.kind === TAKE_OFF.draft.kind ? 'takeOff' : 'landing');
     draft.done();
     shown.value = false;
     rules.reset(() => Object.assign(form, kind.empty()));
