@@ -40,6 +40,12 @@ function nativeStore(): SecretStore {
 
 export const secretStore: SecretStore = Capacitor.isNativePlatform() ? nativeStore() : webStore;
 
+/** One secret, read and written whole. */
+export interface KeptSecret {
+  get(): Promise<string | null>;
+  set(value: string): Promise<void>;
+}
+
 /** A copy that an earlier build left in the storage facade (Preferences), as text. */
 function leftInStorage(key: string): string | null {
   const value = storage.get<unknown>(key);
@@ -53,7 +59,7 @@ function leftInStorage(key: string): string | null {
  * store holds the value, so a failure halfway loses nothing; a copy left behind (the deletion did not
  * reach the disk) is stale from then on and goes with the next read or write.
  */
-export function movedSecret(key: string, store: SecretStore = secretStore): Pick<SecretStore, 'get' | 'set'> {
+export function movedSecret(key: string, store: SecretStore = secretStore): KeptSecret {
   // on the web the facade is where the secret belongs
   if (!Capacitor.isNativePlatform()) return { get: () => store.get(key), set: (value) => store.set(key, value) };
   const dropOldCopy = () => {
