@@ -10,7 +10,7 @@ async function fresh() {
   vi.resetModules();
   return import('./statusBar');
 }
-const styles = () => statusBar.setStyle.mock.calls.map(([options]: [{ style: string }]) => options.style);
+const styles = () => statusBar.setStyle.mock.calls.map((call) => (call[0] as { style: string }).style);
 
 beforeEach(() => {
   vi.clearAllMocks();
