@@ -61,3 +61,24 @@ test.describe('an open overlay is closed first, the page staying', () => {
     await expect(page).toHaveURL(/\/pages\/plan\/detail-general\?/);
   });
 });
+
+test('a reminder that must be agreed to before its page shows stays, and so does its page', async ({ page, request }) => {
+  await seedSignedIn(page, request, PERSON);
+  await page.goto('/pages/account/detail');
+  await expect(topPage(page).getByTestId('page-title')).toHaveText('账号与安全');
+  await topPage(page).locator('[data-row="注销账号"]').click();
+  const reminder = page.locator('ion-modal.remove-reminder');
+  await expect(reminder).toContainText('重要提醒');
+  await pageCaughtUp(page);
+  await pressBack(page);
+  await pageCaughtUp(page);
+  await expect(page).toHaveURL(/\/pages\/account\/removeAccount$/);
+  await expect(reminder).toBeVisible();
+  // agreed to, it closes, and Back then leaves the page
+  await reminder.getByRole('checkbox').click();
+  await reminder.getByRole('button', { name: '下一步' }).click();
+  await expect(reminder).toBeHidden();
+  await pageCaughtUp(page);
+  await pressBack(page);
+  await expect(page).toHaveURL(/\/pages\/account\/detail$/);
+});
