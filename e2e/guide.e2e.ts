@@ -120,6 +120,16 @@ test('after "跳过" the guide never comes back', async ({ page }) => {
   await expect(box(page)).toHaveCount(0);
 });
 
+test('the system\'s Back puts the guide away as "跳过" does, on the home tab', async ({ page }) => {
+  await page.goto('/pages/tab/home');
+  await homeReady(page);
+  await guideShown(page);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(box(page)).toHaveCount(0);
+  await expect.poll(() => stored(page)).toBe(JSON.stringify('true'));
+  await expect(page).toHaveURL(HOME);
+});
+
 test('leaving the app in the middle of the guide brings it back on the next launch', async ({ page }) => {
   await page.goto('/pages/tab/home');
   await homeReady(page);

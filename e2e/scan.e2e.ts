@@ -130,6 +130,19 @@ test('a cancelled scan does nothing and lets the camera go', async ({ page, requ
   await expect(scannerOverlay(page)).toHaveCount(0);
 });
 
+test('the system\'s Back closes the scanner, not the page below, and lets the camera go', async ({ page, request }) => {
+  showNothing();
+  await onMineTab(page, request);
+  await scanIcon(page).click();
+  await expect(scannerOverlay(page)).toBeVisible();
+  await expect.poll(() => cameraTracks(page)).toEqual(['live']);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(scannerOverlay(page)).toHaveCount(0);
+  expect(await cameraTracks(page)).toEqual(['ended']);
+  await pageCaughtUp(page);
+  await expect(page).toHaveURL(/\/pages\/tab\/mine$/);
+});
+
 test('a camera the user refuses: nothing happens', async ({ page, request }) => {
   await page.addInitScript(() => {
     const w = window as unknown as { __cameraRefused?: Promise<void> };

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { shell } from './config/shell';
 import { prefetchPageLoads } from './router/pageLoads';
 import { afterFirstPaint } from './utils/firstPaint';
 import { whenIdle } from './utils/tasks';
@@ -28,16 +27,15 @@ export function runLaunchHooks(): void {
   }
 }
 
-/** Status bar and splash screen exist only on a phone. */
+/**
+ * Status bar and splash screen exist only on a phone. The splash goes as soon as the first page is on
+ * the screen (main.ts also ends it 3 s after start, should the first page never come); the status bar
+ * lies over the page, whose title bar keeps clear of it, and each page styles its text (AppPage).
+ */
 async function nativeShell(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
-  const [{ StatusBar, Style }, { SplashScreen }] = await Promise.all([
-    import('@capacitor/status-bar'),
-    import('@capacitor/splash-screen'),
-  ]);
-  // immersive, light text on the title bar colour
-  await StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
-  await StatusBar.setStyle({ style: Style.Dark });
-  if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color: shell.statusBarBackground });
-  await SplashScreen.hide({ fadeOutDuration: 0 });
+  const { hideSplash } = await import('./plugins/native/splash');
+  afterFirstPaint(() => void hideSplash().catch((err: unknown) => console.warn('splash screen hide failed', err)));
+  const { StatusBar } = await import('@capacitor/status-bar');
+  await StatusBar.setOverlaysWebView({ overlay: true });
 }

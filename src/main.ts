@@ -17,6 +17,7 @@ import { restoreStores } from './store';
 import { runLaunchHooks } from './launch';
 import { isSignedIn, wireSession } from './services/session';
 import { nextTask } from './utils/tasks';
+import { hideSplashBy } from './plugins/native/splash';
 
 async function launch(): Promise<void> {
   // 1. the look of the shell
@@ -42,4 +43,6 @@ async function launch(): Promise<void> {
   runLaunchHooks();
 }
 
+// the splash screen never outlasts a launch that fails before its first page
+hideSplashBy();
 void launch();

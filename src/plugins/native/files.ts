@@ -8,7 +8,11 @@ import { fetchWithin, OUTSIDE_CALL_TIMEOUT, OutsideCallTimedOut } from '@/utils/
 // Downloads come from the file server, outside the platform's request pipeline.
 
 export const DOWNLOAD_TIMEOUT = OUTSIDE_CALL_TIMEOUT;
-/** the folder of saved files: a saved file's path is "files/<name>" */
+/**
+ * the folder of saved files: a saved file's path is "files/<name>", in Directory.Data, the app's own
+ * (Android's internal files, which the file opener hands to a viewer through its FileProvider; iOS's
+ * Documents). Directory.Documents would be Android's shared folder, which needs a storage permission.
+ */
 const FOLDER = 'files';
 
 /** A file in the store. */

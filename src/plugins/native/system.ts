@@ -20,7 +20,7 @@ export async function readSystemInfo(): Promise<SystemInfo> {
   return { platform: device.platform, appVersion: app.version, osVersion: device.osVersion };
 }
 
-/** Leave the app (a phone only; a browser tab cannot be closed by its page). */
+/** Leave the app: Android only (iOS apps never quit themselves; a browser tab cannot be closed by its page). */
 export async function exitApp(): Promise<void> {
-  if (Capacitor.isNativePlatform()) await App.exitApp();
+  if (Capacitor.getPlatform() === 'android') await App.exitApp();
 }

@@ -1,6 +1,7 @@
 import { driver, type DriveStep } from 'driver.js';
 import 'driver.js/dist/driver.css';
 import './homeGuide.css';
+import { closeOnBack } from '@/plugins/native/hardwareBack';
 import type { GuideEnd, GuideRun, GuideStep } from '../home.model';
 
 // The first-use guide over the home tab's tiles, on driver.js. Loaded only when the guide starts.
@@ -39,12 +40,15 @@ export function runGuide(steps: readonly GuideStep[], targets: GuideTargets): Gu
   // How it ended is settled here, at the tap: driver.js reports its own end only for a step that
   // has finished its animation.
   function end(how: GuideEnd): void {
+    releaseBack();
     unmarked.disconnect();
     finish(how);
     if (guide.isActive()) guide.destroy();
   }
 
   const unmarked = keepTilesUnmarked(targets);
+  // the system's Back puts the guide away, as "跳过" does
+  const releaseBack = closeOnBack(() => end('skipped'));
   const guide = driver({
     steps: driveSteps,
     animate: true,
@@ -75,6 +79,7 @@ export function runGuide(steps: readonly GuideStep[], targets: GuideTargets): Gu
     },
     // any other end (the first settled answer counts)
     onDestroyed: () => {
+      releaseBack();
       unmarked.disconnect();
       finish('closed');
     },
