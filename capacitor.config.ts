@@ -10,8 +10,9 @@ const config: CapacitorConfig = {
   server: { androidScheme: 'https', cleartext: false },
   plugins: {
     CapacitorHttp: { enabled: true },
-    // hidden by the app as soon as the first page has rendered
-    SplashScreen: { launchAutoHide: false, backgroundColor: '#1777FF' },
+    // hidden by the app as soon as the first page has rendered; by the shell after 3 s whatever the
+    // app does (a bundle that never runs included)
+    SplashScreen: { launchAutoHide: true, launchShowDuration: 3000, backgroundColor: '#1777FF' },
     StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#1777FF' },
   },
 };
