@@ -133,7 +133,8 @@ export function useKeptVoucher() {
       return;
     }
     page.value = await keptVoucher(link);
-    state.value = page.value ? 'kept' : 'notKept';
+    // nothing kept: the voucher itself is tried unless the device has no network at all
+    state.value = page.value ? 'kept' : (await network.connected()) ? 'online' : 'notKept';
   }
 
   return { state: readonly(state), page, find };
