@@ -5,6 +5,7 @@ const mocks = vi.hoisted(() => ({
   kept: null as null | { id: string; savedAt: number; detail: Record<string, unknown> },
   keepOpened: vi.fn(),
   connected: true,
+  all: [] as { id: string; kind: string }[],
   voucher: null as null | { html: string; savedAt: number },
 }));
 
@@ -13,7 +14,7 @@ vi.mock('@/services/keptPlans', () => ({
   keptPlan: (id: string) => Promise.resolve(mocks.kept?.id === id ? mocks.kept : null),
   keepOpened: mocks.keepOpened,
   keepListed: vi.fn(),
-  keptPlans: () => Promise.resolve([]),
+  keptPlans: () => Promise.resolve(mocks.all),
   keptVoucher: () => Promise.resolve(mocks.voucher),
 }));
 vi.mock('@/services/session', () => ({ isSignedIn: () => true }));
@@ -23,7 +24,11 @@ import type { Envelope } from '@/utils/reply';
 
 /** a web build's file server is on the app's own origin */
 const FILES = `${window.location.origin}/file`;
-import { keptVoucherUrl, useKeptDetail, useKeptVoucher } from './kept.model';
+import { nextTick, ref, shallowRef } from 'vue';
+import type { PlanSummary } from '@/api/plan';
+import type { PagedList, PagedListState } from '@/composables/usePagedList';
+import { noteReply, noteTransportFailure } from '@/utils/reachability';
+import { keptVoucherUrl, useKeptDetail, useKeptPlanList, useKeptVoucher } from './kept.model';
 
 const KEPT = { id: '7', savedAt: 1_700_000_000_000, detail: { id: '7', applyName: '钱塘江航线巡查', auditStatus: 1 } };
 const done: Envelope<Record<string, unknown>> = { code: 0, msg: null, data: { id: '7', auditStatus: 1, qrCodeVoucher: `${FILES}/voucher/k` } };
@@ -87,5 +92,30 @@ describe('the voucher screen', () => {
     const voucher = useKeptVoucher();
     await voucher.find('https://vouchers.korivo.test/v/k');
     expect(voucher.state.value).toBe(state);
+  });
+});
+
+describe('the list without a network', () => {
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await nextTick();
+  };
+  it.each([
+    ['the device has no network, nothing kept', { connected: false, state: 'done', records: 3, unreachable: false, kept: 0 }, true],
+    ['a first page with no reply, plans kept', { connected: true, state: 'error', records: 0, unreachable: true, kept: 1 }, true],
+    ['a first page with no reply, nothing kept: the failed load', { connected: true, state: 'error', records: 0, unreachable: true, kept: 0 }, false],
+    ['a refresh with no reply: the list on screen stays', { connected: true, state: 'error', records: 3, unreachable: true, kept: 1 }, false],
+    ['a refused first page: the platform spoke', { connected: true, state: 'error', records: 0, unreachable: false, kept: 1 }, false],
+  ] as const)('%s: kept plans shown %s', async (_name, given, shown) => {
+    mocks.connected = given.connected;
+    mocks.all = Array.from({ length: given.kept }, (_, i) => ({ id: String(i), kind: 'general' }));
+    if (given.unreachable) noteTransportFailure();
+    else noteReply();
+    const list = {
+      records: shallowRef(Array.from({ length: given.records }, (_, i) => ({ id: String(i) }) as PlanSummary)),
+      state: ref<PagedListState>(given.state),
+    } as unknown as PagedList<PlanSummary>;
+    const kept = useKeptPlanList([list, list], ref(0));
+    await settle();
+    expect(kept.shown.value).toBe(shown);
   });
 });

@@ -66,23 +66,26 @@ export function keptSummary(plan: KeptPlan): PlanSummary {
 export const kindOfTab = (tab: PlanTab): KeptKind => (tab === LONGTERM_TAB ? 'longterm' : 'general');
 
 /**
- * The list's offline view: the kept plans of the tab, shown while the device has no network, or
- * while the list's last load got no reply at all. Every page the lists bring is told to the store.
+ * The list's offline view: the kept plans of the tab, shown while the device has no network, or,
+ * when there are some, in place of a first page that got no reply at all (a list already on screen
+ * stays as it is). Every page the lists bring is told to the store.
  */
 export function useKeptPlanList(lists: readonly PagedList<PlanSummary>[], tab: Readonly<Ref<PlanTab>>) {
   const connected = useConnected();
   for (const list of lists) watch(list.records, (records) => void keepListed(records));
   const list = computed(() => lists[tab.value]);
-  const shown = computed(() => isSignedIn() && (!connected.value || (list.value?.state.value === 'error' && platformUnreachable.value)));
+  const noReply = computed(() => list.value?.state.value === 'error' && list.value.records.value.length === 0 && platformUnreachable.value);
+  const wanted = computed(() => isSignedIn() && (!connected.value || noReply.value));
   const all = shallowRef<KeptPlan[]>([]);
   watch(
-    shown,
+    wanted,
     (now) => {
       if (now) void keptPlans().then((plans) => (all.value = plans));
     },
     { immediate: true },
   );
   const plans = computed(() => all.value.filter((p) => p.kind === kindOfTab(tab.value)));
+  const shown = computed(() => wanted.value && (!connected.value || plans.value.length > 0));
   return { shown, plans };
 }
 
