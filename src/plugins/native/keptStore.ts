@@ -40,7 +40,7 @@ function webDocuments(): DocumentStore {
 const FOLDER = 'kept';
 const SUFFIX = '.json';
 
-function nativeDocuments(): DocumentStore {
+export function nativeDocuments(): DocumentStore {
   // loaded only on a phone, so that the web bundle does not carry the plugin
   const filesystem = import('@capacitor/filesystem');
   const pathOf = (name: string) => `${FOLDER}/${checked(name)}${SUFFIX}`;
