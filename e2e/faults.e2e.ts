@@ -13,6 +13,7 @@ import { templateCalls } from './faultCases/templates';
 import { planApplyCalls } from './faultCases/planApply';
 import { planTrackingCalls } from './faultCases/planTracking';
 import { planListCalls } from './faultCases/planList';
+import { keptPlanCalls } from './faultCases/keptPlans';
 import { LOGIN, type CallCase } from './faultCases/types';
 
 // Every outside call against every way a call can fail. Each case must end well: no page error, no
@@ -53,7 +54,7 @@ const replies: Record<FaultKind, { answer?: Pick<FaultRequest, 'status' | 'body'
   refused: { answer: { status: 200, body: { code: 1, msg: '服务器繁忙', data: null } }, toast: '服务器繁忙' },
 };
 
-const calls: CallCase[] = [...accountCalls, ...feedAndCertificateCalls, ...articleDetailCalls, ...informationCalls, ...systemCalls, ...homeCalls, ...aircraftCalls, ...templateCalls, ...planApplyCalls, ...planTrackingCalls, ...planListCalls];
+const calls: CallCase[] = [...accountCalls, ...feedAndCertificateCalls, ...articleDetailCalls, ...informationCalls, ...systemCalls, ...homeCalls, ...aircraftCalls, ...templateCalls, ...planApplyCalls, ...planTrackingCalls, ...planListCalls, ...keptPlanCalls];
 
 
 /** how long the page must have made no new call before a time-out is run */

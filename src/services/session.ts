@@ -71,6 +71,7 @@ export async function signOut(): Promise<void> {
   if (isSignedIn()) await logout();
   // an expired session keeps the drafts for the same account's next sign-in; this does not
   forgetDrafts(useUserInfoStore().userId);
+  void Promise.all([import('./keptPlans'), useUserInfoStore().userId]).then(([kept, userId]) => kept.forgetKeptPlans(userId));
   forgetUser();
   void toast(SIGNED_OUT_TEXT, { icon: 'success', duration: 2000 });
   await leaveFor(() => Router.relaunch(LOGIN_PATH));

@@ -40,6 +40,7 @@ import {
   TIMEOUT_TEXT,
 } from './request';
 import { setPipelineHandlers, type PipelineHandlers } from './pipelineReports';
+import { platformUnreachable } from './reachability';
 import { MALFORMED_REPLY } from './reply';
 
 // The app wires these to the stores and the Router; here they are plain records of what was reported.
@@ -267,6 +268,17 @@ describe('request pipeline: transport failures', () => {
     expect(await request({ method: 'GET', url: '/slow', token: 'public' })).toBeUndefined();
     expect(await toasts()).toEqual([TIMEOUT_TEXT]);
     expect(ionic.created[0].dismiss).toHaveBeenCalled();
+  });
+
+  it('a call without any reply leaves the platform unreachable until the next reply, whatever it says', async () => {
+    client.defaults.timeout = 100;
+    nextReply = { status: 200, body: { code: 0 }, delayMs: 400 };
+    await request({ method: 'GET', url: '/slow', token: 'public' });
+    expect(platformUnreachable.value).toBe(true);
+    client.defaults.timeout = 30000;
+    nextReply = { status: 500, body: { code: 1, msg: '服务器开小差了' } };
+    await request({ method: 'GET', url: '/x', token: 'public' });
+    expect(platformUnreachable.value).toBe(false);
   });
 
   it('a refused connection says so', async () => {

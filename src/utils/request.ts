@@ -3,6 +3,7 @@ import { settings } from '@/config/settings';
 import { hideLoading, showLoading, toast } from './feedback';
 import { debugLog } from './log';
 import { pipelineHandlers as handlers } from './pipelineReports';
+import { noteReply, noteTransportFailure } from './reachability';
 import { checkedReply, UNKNOWN_ERROR, type Envelope } from './reply';
 
 export { UNKNOWN_ERROR, type Envelope };
@@ -166,6 +167,7 @@ function refusedSession(meta: CallMeta | undefined, msg: string): never {
 http.interceptors.response.use(
   (res: AxiosResponse) => {
     hideLoading();
+    noteReply();
     const body = jsonObjectOf(res.data);
     debugLog(LOG_REPLY, { status: res.status, method: res.config.method, url: res.config.url, params: res.config.params, data: body ?? res.data });
     const meta = res.config.korivo;
@@ -194,6 +196,7 @@ http.interceptors.response.use(
   (err: unknown) => {
     debugLog(LOG_FAILURE, 'err', describeFailure(err));
     hideLoading();
+    noteTransportFailure();
     const meta = err instanceof AxiosError ? err.config?.korivo : undefined;
     fail(meta, isTimeout(err) ? TIMEOUT_TEXT : NETWORK_ERROR);
   },

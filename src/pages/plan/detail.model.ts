@@ -9,6 +9,7 @@ import { accepted, outcomeOf } from '@/utils/reply';
 import { handedOverCall } from '@/router/handOver';
 import { followOpenedPlan } from '@/services/reminders';
 import { asksForPlan, type DetailLoads } from './detail.loads';
+import { useKeptDetail } from './kept.model';
 import type { RecordForm } from './longtermRecord.model';
 import {
   defaultDetail,
@@ -50,6 +51,10 @@ export interface PlanDetailModel {
   centre: ComputedRef<LngLat>;
   zoom: number;
   actions: ComputedRef<PlanAction[]>;
+  /** the plan's actions are not offered: there is no network */
+  withheld: ComputedRef<boolean>;
+  /** when the plan shown was kept on the phone; null when it came from the platform */
+  keptAt: DeepReadonly<Ref<number | null>>;
   /** the plan id the take-off and landing reports name */
   reportId: ComputedRef<string>;
   /** `started`: the loads its navigation started, when it did; otherwise the screen asks itself */
@@ -68,8 +73,10 @@ export function createPlanDetail(kind: DetailKind): PlanDetailModel {
   const defaults = shallowRef(defaultDetail(kind));
   let key = '';
   const ask = handedOverCall(() => getPlanDetail(key));
+  // without a network the plan kept on the phone, if it is
+  const kept = useKeptDetail(kind);
   // the refusal is told (once); the screen then shows why over the defaults
-  const plan = useRecordLoad(() => ask.call());
+  const plan = useRecordLoad(() => kept.orKept(key, ask.call()));
   const general = kind === 'general';
   /** what the screen shows: the defaults until a plan has come, never a plan half loaded */
   const detail = computed(() => (plan.record.value === null ? defaults.value : loadDetail(plan.record.value, defaults.value)));
@@ -85,6 +92,8 @@ export function createPlanDetail(kind: DetailKind): PlanDetailModel {
   }
 
   const reload = () => (key ? plan.load() : Promise.resolve());
+
+  const stateActions = computed(() => (general ? generalActions(detail.value) : longtermActions(detail.value)));
 
   const shapes = computed<MapShapes>(() => {
     const map = detail.value.mapData;
@@ -124,7 +133,9 @@ export function createPlanDetail(kind: DetailKind): PlanDetailModel {
     centre: computed(() => (general ? mapCentre(detail.value.mapData) : null) ?? defaultCentre()),
     zoom: DETAIL_ZOOM[kind],
     // nothing to act on before the plan has come
-    actions: computed(() => (!loaded.value ? [] : general ? generalActions(detail.value) : longtermActions(detail.value))),
+    actions: computed(() => (!loaded.value || kept.offline.value ? [] : stateActions.value)),
+    withheld: computed(() => loaded.value && kept.offline.value && stateActions.value.length > 0),
+    keptAt: kept.savedAt,
     reportId: computed(() => (general ? detail.value.id : detail.value.queryId)),
     load,
     reload,

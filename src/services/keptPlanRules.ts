@@ -1,0 +1,172 @@
+// What the phone keeps of the account's approved plans, for use without a network: the detail
+// reply as it came and the voucher page, each plan until one day after its end. No I/O in here.
+
+/** which detail screen the plan opens on (and which tab of the list it shows under) */
+export type KeptKind = 'general' | 'longterm';
+
+export interface KeptVoucher {
+  /** the voucher address the plan names */
+  link: string;
+  html: string;
+}
+
+export interface KeptPlan {
+  /** the key of the detail call */
+  id: string;
+  queryId: string;
+  kind: KeptKind;
+  /** the detail reply's `data`, as the platform sent it */
+  detail: Record<string, unknown>;
+  /** when the detail was kept, ms since the epoch */
+  savedAt: number;
+  voucher: KeptVoucher | null;
+}
+
+export const KEPT_AFTER_END_MS = 24 * 60 * 60 * 1000;
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+const APPROVED = 1;
+
+/** An approval code as the platform may send it (a number or its text) says "批准". */
+export function isApproved(code: unknown): boolean {
+  if (typeof code === 'number') return code === APPROVED;
+  return typeof code === 'string' && /^\s*1\s*$/.test(code);
+}
+
+/** A platform time text "YYYY-MM-DD HH:mm[:ss]", China time, as ms since the epoch; null when it is none. */
+export function chinaTimeMs(text: unknown): number | null {
+  if (typeof text !== 'string') return null;
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, d, h, mi, s] = m.slice(1).map((v) => Number(v ?? 0)) as [number, number, number, number, number, number];
+  const ms = Date.UTC(y, mo - 1, d, h, mi, s) - CHINA_OFFSET_MS;
+  // a day or hour out of range would roll over into another time
+  const back = new Date(ms + CHINA_OFFSET_MS);
+  return back.getUTCMonth() === mo - 1 && back.getUTCDate() === d && back.getUTCHours() === h ? ms : null;
+}
+
+/** "已保存于 MM-DD HH:mm", China time. */
+export function savedText(savedAt: number): string {
+  const t = new Date(savedAt + CHINA_OFFSET_MS);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `已保存于 ${two(t.getUTCMonth() + 1)}-${two(t.getUTCDate())} ${two(t.getUTCHours())}:${two(t.getUTCMinutes())}`;
+}
+
+/** One day after the plan's end; a plan without a readable end is kept one day after it was saved. */
+export function expiresAt(plan: KeptPlan): number {
+  return (chinaTimeMs(plan.detail.endTime) ?? plan.savedAt) + KEPT_AFTER_END_MS;
+}
+
+export const unexpired = (plans: readonly KeptPlan[], now: number): KeptPlan[] => plans.filter((p) => expiresAt(p) > now);
+
+const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+/** The voucher address a plan names; '' when none. */
+export const voucherLinkOf = (record: Record<string, unknown>): string => text(record.qrCodeVoucher).trim();
+
+export interface OpenedPlan {
+  id: string;
+  kind: KeptKind;
+  /** the detail reply's data */
+  data: Record<string, unknown>;
+  now: number;
+}
+
+/**
+ * After a detail reply: an approved plan is kept (newest first; its kept voucher stays while the
+ * address is the same), any other is dropped. A plan that has ended more than a day ago is not kept.
+ */
+export function afterDetail(plans: readonly KeptPlan[], opened: OpenedPlan): KeptPlan[] {
+  const others = unexpired(
+    plans.filter((p) => p.id !== opened.id),
+    opened.now,
+  );
+  if (!isApproved(opened.data.auditStatus)) return others;
+  const before = plans.find((p) => p.id === opened.id);
+  const link = voucherLinkOf(opened.data);
+  const plan: KeptPlan = {
+    id: opened.id,
+    queryId: text(opened.data.queryId),
+    kind: opened.kind,
+    detail: opened.data,
+    savedAt: opened.now,
+    voucher: before?.voucher && before.voucher.link === link ? before.voucher : null,
+  };
+  return unexpired([plan], opened.now).length ? [plan, ...others] : others;
+}
+
+/** The voucher page of a kept plan, while the plan still names that address. */
+export function withVoucher(plans: readonly KeptPlan[], id: string, voucher: KeptVoucher): KeptPlan[] {
+  return plans.map((p) => (p.id === id && voucherLinkOf(p.detail) === voucher.link ? { ...p, voucher } : p));
+}
+
+/** the list's fields that say where a plan stands now */
+const LISTED_STATE = ['auditStatus', 'releaseStatus', 'landSts', 'qrCodeVoucher'] as const;
+
+export interface ListedPlan {
+  id?: unknown;
+  children?: unknown;
+  [key: string]: unknown;
+}
+
+function flatten(records: readonly ListedPlan[]): ListedPlan[] {
+  return records.flatMap((r) => [r, ...(Array.isArray(r.children) ? flatten(r.children as ListedPlan[]) : [])]);
+}
+
+/**
+ * After a page of the plan list: a kept plan listed as no longer approved is dropped; one still
+ * approved takes the state the list gives (taken off, landed, its voucher address). Plans not on the
+ * page stay as they were; expired ones go.
+ */
+export function afterList(plans: readonly KeptPlan[], records: readonly ListedPlan[], now: number): KeptPlan[] {
+  const listed = new Map(flatten(records).map((r) => [text(r.id), r]));
+  const next: KeptPlan[] = [];
+  for (const plan of unexpired(plans, now)) {
+    const record = listed.get(plan.id);
+    if (!record) {
+      next.push(plan);
+      continue;
+    }
+    if (!isApproved(record.auditStatus)) continue;
+    const detail = { ...plan.detail };
+    for (const field of LISTED_STATE) if (field in record) detail[field] = record[field];
+    const voucher = plan.voucher && plan.voucher.link === voucherLinkOf(detail) ? plan.voucher : null;
+    next.push({ ...plan, detail, voucher });
+  }
+  return next;
+}
+
+/** The stored form of an account's kept plans; anything else reads as none. */
+export function parseKept(raw: string | null): KeptPlan[] {
+  if (!raw) return [];
+  try {
+    const value: unknown = JSON.parse(raw);
+    const plans = (value as { plans?: unknown } | null)?.plans;
+    return Array.isArray(plans) ? plans.filter(isKeptPlan) : [];
+  } catch {
+    return [];
+  }
+}
+
+function isKeptPlan(value: unknown): value is KeptPlan {
+  if (typeof value !== 'object' || value === null) return false;
+  const p = value as Partial<KeptPlan>;
+  return (
+    typeof p.id === 'string' &&
+    (p.kind === 'general' || p.kind === 'longterm') &&
+    typeof p.savedAt === 'number' &&
+    typeof p.detail === 'object' &&
+    p.detail !== null &&
+    (p.voucher === null || (typeof p.voucher === 'object' && typeof p.voucher?.html === 'string' && typeof p.voucher.link === 'string'))
+  );
+}
+
+export const serialiseKept = (plans: readonly KeptPlan[]): string => JSON.stringify({ version: 1, plans });
+
+/** The store's name of an account's kept plans: its id in hex, so that no id becomes a path. */
+export function documentNameOf(userId: string): string | null {
+  if (!userId) return null;
+  const hex = [...new TextEncoder().encode(userId)].map((b) => b.toString(16).padStart(2, '0')).join('');
+  const name = `plans-${hex}`;
+  return name.length <= 120 ? name : null;
+}
