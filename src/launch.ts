@@ -15,6 +15,7 @@ const hooks: LaunchHook[] = [
   () => afterFirstPaint(() => void import('./utils/overlays')),
   // the pages' loads modules at hand before the first tap: a navigation's calls then leave at once
   () => afterFirstPaint(() => whenIdle(() => prefetchPageLoads())),
+  () => afterFirstPaint(() => whenIdle(() => void import('./services/webUpdate').then((m) => m.registerWebWorker()).catch(() => undefined))),
 ];
 
 export function runLaunchHooks(): void {
