@@ -15,6 +15,8 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // a page a worker serves from what it kept could show another build: only the web build's own tests allow one
+    serviceWorkers: 'block',
     launchOptions: {
       // none found: global-setup stops the run with how to install one
       executablePath: localChromium(() => chromium.executablePath()).executablePath,

@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { settingProblems } from './src/config/settingsSchema';
 import { ionicElementsPerModule } from './scripts/ionicElements';
 import { preloadStartPage } from './scripts/preloadStartPage';
+import { installableWebBuild } from './scripts/pwa';
 import { buildStamp, SANDBOX_BUILD_STAMP, sandboxDistDir } from './sandbox/config';
 
 /** A build without its deployment settings must not produce an app that fails on the phone. */
@@ -51,6 +52,7 @@ export default defineConfig(({ mode }) => ({
     // with the modules of the home tab's first platform calls (home.model's loadHomePlatform)
     preloadStartPage('/src/pages/tab/home.vue', ['/src/api/article.ts', '/src/api/notice.ts', '/src/api/certificate.ts']),
     stampSandboxBuild(mode),
+    installableWebBuild(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // the sandbox build lives apart, so that a production build (cap:sync) never replaces the one tests serve

@@ -23,6 +23,8 @@ beforeAll(async () => {
   await mkdir(join(distDir, 'assets'));
   await writeFile(join(distDir, 'index.html'), '<!doctype html><div id="app"></div>');
   await writeFile(join(distDir, 'assets', 'index-3f9a.js'), 'console.log("Korivo");');
+  await writeFile(join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => undefined);');
+  await writeFile(join(distDir, 'manifest.webmanifest'), '{"name":"Korivo"}');
   app = await buildSandboxApp({ distDir, dataDir, quiet: true });
   app.get('/api/__test/boom', { config: { public: true } }, () => {
     throw new Error('broken inside');
@@ -88,10 +90,21 @@ describe('Cache-Control', () => {
     ],
     ['the app', async () => ({ method: 'GET', url: '/pages/login/index' }), 200, 'no-cache'],
     ['a hashed bundle', async () => ({ method: 'GET', url: '/assets/index-3f9a.js' }), 200, 'public, max-age=31536000, immutable'],
+    // a new build must be seen at the next check, never held back by the browser's cache
+    ['the service worker', async () => ({ method: 'GET', url: '/sw.js' }), 200, 'no-cache'],
+    ['the web manifest', async () => ({ method: 'GET', url: '/manifest.webmanifest' }), 200, 'no-cache'],
   ])('%s', async (_name, request, status, cacheControl) => {
     const res = await app.inject(await request());
     expect(res.statusCode).toBe(status);
     expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['/sw.js', /^(text|application)\/javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('%s is served with its type', async (url, type) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.headers['content-type']).toMatch(type);
   });
 
   it('the token endpoint: its tokens and its refusals alike', async () => {

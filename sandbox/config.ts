@@ -80,6 +80,13 @@ export function sandboxDistDir(env: NodeJS.ProcessEnv = process.env): string {
   return env.KORIVO_DIST_DIR ? resolve(env.KORIVO_DIST_DIR) : join(repoRoot, SANDBOX_BUILD_DIR);
 }
 
+/**
+ * Paths that belong to the platform, never to the single-page app (nor to its service worker's
+ * fallback). The map web application is no longer here but on an origin of its own: its old path is
+ * refused, never answered with the app.
+ */
+export const PLATFORM_PREFIXES: readonly string[] = ['/api', '/file', '/map-app', '/mapservice', '/appstore', '/.well-known'];
+
 export interface SandboxBuildStamp {
   mode: string;
   /** a digest of the deployment settings the build embeds; the values themselves stay in the bundle */

@@ -12,7 +12,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CipherError } from './cipher';
-import { listenSettings, repoRoot, sandboxConfig, sandboxDistDir } from './config';
+import { listenSettings, PLATFORM_PREFIXES, repoRoot, sandboxConfig, sandboxDistDir } from './config';
 import type { ListenSettings } from './config';
 import type { SandboxContext } from './context';
 import { contentSecurityPolicy, loadCspSettings } from './csp';
@@ -56,11 +56,6 @@ export interface Sandbox {
 const sandboxDir = dirname(fileURLToPath(import.meta.url));
 export const defaultDataDir = join(repoRoot, '.sandbox-data');
 
-/**
- * Paths that belong to the platform, never to the single-page app. The map web application is no
- * longer here but on an origin of its own: its old path is refused, never answered with the app.
- */
-const PLATFORM_PREFIXES = ['/api', '/file', '/map-app', '/mapservice', '/appstore', '/.well-known'];
 const underPrefix = (path: string, prefix: string): boolean => path === prefix || path.startsWith(`${prefix}/`);
 const isPlatformPath = (path: string): boolean => PLATFORM_PREFIXES.some((p) => underPrefix(path, p));
 

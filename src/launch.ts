@@ -17,6 +17,8 @@ const hooks: LaunchHook[] = [
   () => afterFirstPaint(() => whenIdle(() => prefetchPageLoads())),
   // the flight reminders kept for the signed-in account, set again
   () => afterFirstPaint(() => whenIdle(() => void import('./services/reminders').then((m) => m.resumeReminders()))),
+  // the web build's worker (its shell at hand without a network) and the offer of a newer build
+  () => afterFirstPaint(() => whenIdle(() => void import('./services/webUpdate').then((m) => m.registerWebWorker()).catch(() => undefined))),
 ];
 
 export function runLaunchHooks(): void {
