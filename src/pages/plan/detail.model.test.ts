@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
 
 const api = vi.hoisted(() => ({ getPlanDetail: vi.fn(), submitPlan: vi.fn(), fileLongtermRecord: vi.fn() }));
 vi.mock('@/api/plan', () => api);
@@ -29,6 +30,8 @@ const changes = vi.fn();
 let stopListening = () => {};
 
 beforeEach(() => {
+  // the signed-in account, whose approved plans are kept and reminded of
+  setActivePinia(createPinia());
   vi.clearAllMocks();
   vi.mocked(modal).mockResolvedValue(true);
   stopListening = on('planChanged', changes);
