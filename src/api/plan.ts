@@ -1,4 +1,4 @@
-import { get, post } from '@/utils/request';
+import { get, post, type CallOptions } from '@/utils/request';
 import { reads, areaList, insuranceLink, planDetail, planPage, pointList, routeList } from './shapes';
 
 /** [longitude, latitude] */
@@ -88,7 +88,8 @@ export const getPlanPage = (planType: number, current: number, size: number) =>
  * The plan as filed, with its state. The geometry of `mapData` comes as text: a circle's centre
  * "lng,lat", other shapes' points as JSON "[[lng,lat],…]".
  */
-export const getPlanDetail = (id: string) => get<Record<string, unknown>>('/principal/flightPlan/detail', { id }, reads(planDetail));
+export const getPlanDetail = (id: string, opts: Pick<CallOptions, 'quiet'> = {}) =>
+  get<Record<string, unknown>>('/principal/flightPlan/detail', { id }, { ...opts, ...reads(planDetail) });
 
 /** Sends a saved plan (auditStatus 0) for review. */
 export const submitPlan = (id: string) => post<unknown>('/principal/flightPlan/submit', { id });

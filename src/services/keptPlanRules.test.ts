@@ -6,6 +6,7 @@ import {
   documentNameOf,
   expiresAt,
   KEPT_AFTER_END_MS,
+  listedToKeep,
   parseKept,
   savedText,
   serialiseKept,
@@ -113,6 +114,22 @@ describe('a page of the plan list', () => {
 
   it('keeps no plan the list has never been given', () => {
     expect(afterList([], records, NOW)).toEqual([]);
+  });
+});
+
+describe('the listed plans fetched to be kept', () => {
+  const approved = (id: string, endTime?: string) => ({ id, auditStatus: 1, ...(endTime && { endTime }) });
+  it.each([
+    ['approved and not kept, in the list order', [approved('1'), approved('2')], [], ['1', '2']],
+    ['one kept already is not fetched again', [approved('1'), approved('2')], ['1'], ['2']],
+    ['not approved: none', [{ id: '1', auditStatus: 0 }, { id: '2', auditStatus: 2 }, { id: '3' }], [], []],
+    ['the approved code as text', [{ id: '1', auditStatus: '1' }], [], ['1']],
+    ['ended more than a day ago: none', [approved('1', '2026-05-09 11:00:00'), approved('2', '2026-05-09 13:00:00')], [], ['2']],
+    ['a record under its application', [{ id: '9', auditStatus: 2, children: [approved('3')] }], [], ['3']],
+    ['at most three a page', [approved('1'), approved('2'), approved('3'), approved('4')], [], ['1', '2', '3']],
+    ['no id, or an id twice', [{ auditStatus: 1 }, approved('1'), approved('1')], [], ['1']],
+  ] as const)('%s', (_name, records, keptIds, expected) => {
+    expect(listedToKeep(records, keptIds.map((id) => kept(id)), NOW)).toEqual(expected);
   });
 });
 

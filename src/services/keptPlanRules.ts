@@ -136,6 +136,27 @@ export function afterList(plans: readonly KeptPlan[], records: readonly ListedPl
   return next;
 }
 
+/** How many listed plans a page of the list may have fetched to keep them. */
+export const LISTED_FETCHES_MAX = 3;
+
+/**
+ * The listed plans to fetch and keep: approved, not kept yet, not run out (a list record's end, when
+ * it has one), at most `max`, in the list's order.
+ */
+export function listedToKeep(records: readonly ListedPlan[], kept: readonly KeptPlan[], now: number, max = LISTED_FETCHES_MAX): string[] {
+  const have = new Set(kept.map((p) => p.id));
+  const out: string[] = [];
+  for (const r of flatten(records)) {
+    const id = text(r.id);
+    if (out.length >= max) break;
+    if (!id || have.has(id) || out.includes(id) || !isApproved(r.auditStatus)) continue;
+    const end = chinaTimeMs(r.endTime);
+    if (end !== null && end + KEPT_AFTER_END_MS <= now) continue;
+    out.push(id);
+  }
+  return out;
+}
+
 /** The stored form of an account's kept plans; anything else reads as none. */
 export function parseKept(raw: string | null): KeptPlan[] {
   if (!raw) return [];

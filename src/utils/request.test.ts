@@ -183,6 +183,36 @@ describe('request pipeline: replies', () => {
   });
 });
 
+describe('request pipeline: a quiet call', () => {
+  it.each([
+    ['a refusal', { status: 500, body: { code: 1, msg: '服务器内部错误' } }],
+    ['a reply that is no envelope', { status: 200, raw: '<html></html>' }],
+    ['a time-out', { status: 200, body: { code: 0 }, delayMs: 400 }],
+  ] as const)('shows no loading indicator and tells nothing of %s', async (_, reply) => {
+    session.accessToken = 't';
+    client.defaults.timeout = 100;
+    nextReply = reply;
+    expect(await request({ method: 'GET', url: '/r', quiet: true })).toBeUndefined();
+    expect(ionic.loadingController.create).not.toHaveBeenCalled();
+    expect(await toasts()).toEqual([]);
+  });
+
+  it("leaves another call's loading indicator alone, and still ends a session it finds ended", async () => {
+    session.accessToken = 't';
+    nextReply = { status: 200, body: { code: 0 }, delayMs: 200 };
+    const shown = request({ method: 'GET', url: '/list' });
+    // the first call has reached the server (and taken its reply) before the second's reply is set
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await vi.waitFor(() => expect(ionic.created).toHaveLength(1));
+    nextReply = { status: 401, body: { code: 1, msg: '' } };
+    await request({ method: 'GET', url: '/detail', quiet: true });
+    expect(ionic.created[0].dismiss).not.toHaveBeenCalled();
+    expect(reported.sessionEnded).toHaveBeenCalledTimes(1);
+    await shown;
+    expect(ionic.created[0].dismiss).toHaveBeenCalled();
+  });
+});
+
 describe('request pipeline: the shape a call reads', () => {
   const isList = (data: unknown) => Array.isArray(data);
   it.each<[string, unknown, 'reply' | 'malformed']>([

@@ -52,6 +52,11 @@ export interface CallOptions {
    * the caller tells the user itself.
    */
   failureText?: string | null;
+  /**
+   * A call the user did not ask for (work in the background): no loading indicator, and no toast of
+   * any failure, which is the caller's alone. A session it finds ended still ends.
+   */
+  quiet?: boolean;
   headers?: Record<string, string | boolean>;
   /** what the call reads in `data`: a success of another shape reaches the caller as a refusal */
   shape?: (data: unknown) => boolean;
@@ -95,6 +100,7 @@ interface CallMeta {
   /** the session token the request went out with; '' when it carried none */
   sessionToken: string;
   failureText?: string | null;
+  quiet?: boolean;
 }
 
 /** what a call's own timer aborts it with */
@@ -124,7 +130,7 @@ export const http = axios.create({
 });
 
 http.interceptors.request.use((config: InternalAxiosRequestConfig) => {
-  if (config.method?.toUpperCase() === 'GET') showLoading('加载中', { keepText: true });
+  if (config.method?.toUpperCase() === 'GET' && !config.korivo?.quiet) showLoading('加载中', { keepText: true });
   return config;
 });
 
@@ -145,6 +151,7 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 
 /** The pipeline's toast, or the call's own text in its place. */
 function tell(meta: CallMeta | undefined, text: string): void {
+  if (meta?.quiet) return;
   const shown = meta?.failureText === undefined ? text : meta.failureText;
   if (shown) void toast(shown);
 }
@@ -166,7 +173,7 @@ function refusedSession(meta: CallMeta | undefined, msg: string): never {
 
 http.interceptors.response.use(
   (res: AxiosResponse) => {
-    hideLoading();
+    if (!res.config.korivo?.quiet) hideLoading();
     noteReply();
     const body = jsonObjectOf(res.data);
     debugLog(LOG_REPLY, { status: res.status, method: res.config.method, url: res.config.url, params: res.config.params, data: body ?? res.data });
@@ -195,9 +202,9 @@ http.interceptors.response.use(
   },
   (err: unknown) => {
     debugLog(LOG_FAILURE, 'err', describeFailure(err));
-    hideLoading();
-    noteTransportFailure();
     const meta = err instanceof AxiosError ? err.config?.korivo : undefined;
+    if (!meta?.quiet) hideLoading();
+    noteTransportFailure();
     fail(meta, isTimeout(err) ? TIMEOUT_TEXT : NETWORK_ERROR);
   },
 );
@@ -234,7 +241,7 @@ export async function request<R = Envelope>(opts: RequestOptions): Promise<R | u
     headers.set('Authorization', `Bearer ${token}`);
     sessionToken = token;
   }
-  const meta: CallMeta = { sessionToken, failureText: opts.failureText };
+  const meta: CallMeta = { sessionToken, failureText: opts.failureText, quiet: opts.quiet };
   // The time-out runs on the page's own timer (the client's `timeout` names its length), so that the
   // browser tests can play it on their clock without waiting for it.
   const abort = new AbortController();

@@ -1,14 +1,15 @@
 import { Capacitor } from '@capacitor/core';
 import { computed, getCurrentScope, onScopeDispose, readonly, ref, shallowRef, watch, type Ref } from 'vue';
-import type { PlanSummary } from '@/api/plan';
+import { getPlanDetail, type PlanSummary } from '@/api/plan';
 import type { PagedList } from '@/composables/usePagedList';
 import { settings } from '@/config/settings';
 import { network } from '@/plugins/native/network';
 import { isSignedIn } from '@/services/session';
 import { isOffline, keepListed, keepOpened, keptPlan, keptPlans, keptVoucher, type KeptKind, type KeptPlan } from '@/services/keptPlans';
+import { listedToKeep } from '@/services/keptPlanRules';
 import { platformUnreachable } from '@/utils/reachability';
 import { outcomeOf, type Envelope } from '@/utils/reply';
-import { LONGTERM_TAB, type PlanTab } from './list.loads';
+import { GENERAL_TAB, LONGTERM_TAB, type PlanTab } from './list.loads';
 import { voucherAddress } from './voucher.model';
 
 // The plan screens without a network: the list shows the plans kept on the phone, a detail opens
@@ -65,6 +66,29 @@ export function keptSummary(plan: KeptPlan): PlanSummary {
 
 export const kindOfTab = (tab: PlanTab): KeptKind => (tab === LONGTERM_TAB ? 'longterm' : 'general');
 
+// the plans whose detail is on its way to be kept, so that a list shown again asks once
+const fetching = new Set<string>();
+
+/**
+ * Approved plans that are only listed are kept too: their details fetched in the background, a few
+ * for each page the list brings, quietly (no indicator over the list, no message: the user asked for
+ * the list, not for them). A call that brings no detail stops the round; the next page tries again.
+ */
+async function keepListedDetails(kind: KeptKind, records: readonly PlanSummary[]): Promise<void> {
+  if (!isSignedIn() || (await isOffline())) return;
+  const ids = listedToKeep(records, await keptPlans(), Date.now()).filter((id) => !fetching.has(id));
+  for (const id of ids) fetching.add(id);
+  try {
+    for (const id of ids) {
+      const outcome = outcomeOf(await getPlanDetail(id, { quiet: true }));
+      if (outcome.kind !== 'done') return;
+      await keepOpened(kind, id, outcome.reply.data, keptVoucherUrl(outcome.reply.data.qrCodeVoucher));
+    }
+  } finally {
+    for (const id of ids) fetching.delete(id);
+  }
+}
+
 /**
  * The list's offline view: the kept plans of the tab, shown while the device has no network, or,
  * when there are some, in place of a first page that got no reply at all (a list already on screen
@@ -72,7 +96,10 @@ export const kindOfTab = (tab: PlanTab): KeptKind => (tab === LONGTERM_TAB ? 'lo
  */
 export function useKeptPlanList(lists: readonly PagedList<PlanSummary>[], tab: Readonly<Ref<PlanTab>>) {
   const connected = useConnected();
-  for (const list of lists) watch(list.records, (records) => void keepListed(records));
+  lists.forEach((list, t) => {
+    const kind = kindOfTab(t === LONGTERM_TAB ? LONGTERM_TAB : GENERAL_TAB);
+    watch(list.records, (records) => void keepListed(records).then(() => keepListedDetails(kind, records)));
+  });
   const list = computed(() => lists[tab.value]);
   const noReply = computed(() => list.value?.state.value === 'error' && list.value.records.value.length === 0 && platformUnreachable.value);
   const wanted = computed(() => isSignedIn() && (!connected.value || noReply.value));
