@@ -1,23 +1,28 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { PLAN_IDS } from '../sandbox/seedPlans';
-import { test, expect, recordToasts, storedTokens, toastMessage, topPage, PERSON } from './fixtures';
+import { test, expect, recordToasts, storedTokens, toastMessage, toastsShown, topPage, PERSON } from './fixtures';
 import { resetSandbox, seedSignedIn, signInWithPassword } from './flows';
 import { pullDown } from './lists';
 import { ORGANISATION, pickTime } from './planForm';
 import { keptDocuments, keptPlans } from './keptPlans';
 import { detailActions, openFromList, PLAN_LIST, planCard } from './planScreens';
 
-// Approved plans at hand without a network: kept on the phone once opened, shown on the list with
+// Approved plans at hand without a network: kept on the phone once listed or opened, shown on the list with
 // their offline marks, their detail and voucher opened from what was kept, no report offered; gone
 // at sign-out, never shown to another account, dropped once no longer approved.
 
 const APPROVED = '钱塘江航线巡查';
+/** approved and in the air, on the first page of the list: kept without being opened */
+const LISTED = '之江至奥体沿江巡检';
 const SAVED = '西湖文化广场航拍';
 const SAVED_AT = /^已保存于 \d{2}-\d{2} \d{2}:\d{2}$/;
 const NO_REPORT = '无网络连接，暂不能报告';
 const NETWORK_ERROR = '网络连接失败，请检查网络';
 
 const keptView = (page: Page) => topPage(page).getByTestId('kept-plans');
+/** the offline marks over the kept plan named `name` */
+const keptMarks = (page: Page, name: string) =>
+  keptView(page).locator('.kept-plan').filter({ has: page.locator('.plan-card-title', { hasText: name }) }).getByTestId('kept-marks');
 const back = (page: Page) => topPage(page).locator('ion-back-button').click();
 const voucherFrame = (page: Page) => topPage(page).locator('iframe#custom-webview');
 
@@ -26,7 +31,7 @@ async function keptOnline(page: Page): Promise<void> {
   await page.goto(PLAN_LIST);
   await openFromList(page, APPROVED);
   await expect(detailActions(page)).toHaveText(['起飞确认']);
-  await expect.poll(() => keptPlans(page)).toEqual({ [PLAN_IDS.general.approved]: true });
+  await expect.poll(() => keptPlans(page)).toMatchObject({ [PLAN_IDS.general.approved]: true });
   await back(page);
   await expect(planCard(page, APPROVED)).toBeVisible();
 }
@@ -57,7 +62,7 @@ test('without a network the kept plan is on the list with its marks, opens its d
   const card = planCard(page, APPROVED);
   await expect(card).toHaveCount(1);
   await expect(planCard(page, SAVED)).toHaveCount(0);
-  const marks = keptView(page).getByTestId('kept-marks');
+  const marks = keptMarks(page, APPROVED);
   await expect(marks.getByTestId('kept-offline')).toHaveText('离线');
   await expect(marks.getByTestId('kept-saved')).toHaveText(SAVED_AT);
 
@@ -130,11 +135,11 @@ test("another account never sees the plans kept for the one before", async ({ pa
   await expect(page).not.toHaveURL(/\/pages\/login\/index$/);
   await page.goto(PLAN_LIST);
   await expect(planCard(page, '云翼航空文三路试飞')).toBeVisible();
-  expect(Object.keys(await keptPlans(page))).toEqual([PLAN_IDS.general.approved]);
+  expect(Object.keys(await keptPlans(page))).toContain(PLAN_IDS.general.approved);
 
   await goOffline(page);
-  await expect(keptView(page)).toContainText('无网络连接，暂无已保存的飞行计划');
   await expect(planCard(page, APPROVED)).toHaveCount(0);
+  await expect(planCard(page, LISTED)).toHaveCount(0);
 });
 
 test('a kept plan that the list shows as no longer approved is dropped', async ({ page, request }) => {
@@ -143,10 +148,31 @@ test('a kept plan that the list shows as no longer approved is dropped', async (
   await review(request, PLAN_IDS.general.approved, { auditStatus: 2 });
   await pullDown(page);
   await expect(planCard(page, APPROVED).getByTestId('voucher-row')).toHaveCount(0);
-  await expect.poll(() => keptPlans(page)).toEqual({});
+  await expect.poll(async () => Object.keys(await keptPlans(page))).not.toContain(PLAN_IDS.general.approved);
 
   await goOffline(page);
-  await expect(keptView(page)).toContainText('无网络连接，暂无已保存的飞行计划');
+  await expect(planCard(page, LISTED)).toBeVisible();
+  await expect(planCard(page, APPROVED)).toHaveCount(0);
+});
+
+test('an approved plan only listed is kept too, fetched in the background without a word, and opens offline', async ({ page, request }) => {
+  await seedSignedIn(page, request, PERSON);
+  await page.goto(PLAN_LIST);
+  await expect(planCard(page, APPROVED)).toBeVisible();
+  await expect.poll(() => keptPlans(page)).toMatchObject({ [PLAN_IDS.general.airborne]: true, [PLAN_IDS.general.approved]: true });
+  // another plan's detail seen once, so that the detail screen's code is at hand offline (an
+  // installed app has it on the phone, the web build in its worker; these tests run without one)
+  await openFromList(page, APPROVED);
+  await back(page);
+  // nothing over the list while they came
+  expect(await toastsShown(page)).toEqual([]);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  await goOffline(page);
+  await expect(keptMarks(page, LISTED).getByTestId('kept-offline')).toHaveText('离线');
+  await planCard(page, LISTED).getByTestId('plan-more').click();
+  await expect(topPage(page).getByTestId('apply-name')).toHaveText(LISTED);
+  await expect(topPage(page).getByTestId('actions-withheld')).toHaveText(NO_REPORT);
 });
 
 async function review(request: APIRequestContext, id: string, decision: Record<string, unknown>): Promise<void> {

@@ -21,7 +21,7 @@ describe('nameOnPresent', () => {
 });
 
 describe('useInlineModal', () => {
-  type Modal = HTMLElement & { dismiss: () => Promise<boolean> };
+  type Modal = HTMLElement & { isOpen?: boolean; dismiss: () => Promise<boolean> };
 
   /** a component with one inline modal, `el` standing in for the ion-modal Ionic has moved beside the app */
   function mountPopup(el: Modal) {
@@ -36,27 +36,34 @@ describe('useInlineModal', () => {
     );
   }
 
-  it('closes the modal and takes it out of the document when its component goes, after the opening under way', async () => {
+  it('closes the modal when its component goes, after the opening under way', async () => {
     let opened = (): void => undefined;
     const opening = new Promise<void>((resolve) => (opened = resolve));
     const el: Modal = Object.assign(document.createElement('div'), {
+      isOpen: true,
       dismiss: vi.fn(async () => {
         await opening;
         return true;
       }),
     });
     mountPopup(el).unmount();
+    expect(el.isOpen).toBe(false);
     expect(el.dismiss).toHaveBeenCalledTimes(1);
-    // still opening: it is dismissed once the opening is over, then removed
-    await Promise.resolve();
-    expect(el.isConnected).toBe(true);
     opened();
-    await vi.waitFor(() => expect(el.isConnected).toBe(false));
+    // closed, and still in its place: an opening still to come needs it
+    await vi.waitFor(() => expect(el.dismiss).toHaveReturned());
+    expect(el.isConnected).toBe(true);
   });
 
-  it('is removed even when the dismissal fails', async () => {
-    const el: Modal = Object.assign(document.createElement('div'), { dismiss: vi.fn(() => Promise.reject(new Error('gone'))) });
+  it('closes it again should it open after all, and takes a failed dismissal as closed', async () => {
+    const el: Modal = Object.assign(document.createElement('div'), { dismiss: vi.fn(() => Promise.reject(new Error('not open'))) });
     mountPopup(el).unmount();
-    await vi.waitFor(() => expect(el.isConnected).toBe(false));
+    await Promise.resolve();
+    expect(el.dismiss).toHaveBeenCalledTimes(1);
+    el.dispatchEvent(new Event('ionModalDidPresent'));
+    expect(el.dismiss).toHaveBeenCalledTimes(2);
+    // once only: a later opening is someone else's
+    el.dispatchEvent(new Event('ionModalDidPresent'));
+    expect(el.dismiss).toHaveBeenCalledTimes(2);
   });
 });

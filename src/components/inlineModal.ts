@@ -4,8 +4,8 @@ import { onBeforeUnmount, type ComponentPublicInstance } from 'vue';
 // - A name. The modal is a dialog in its shadow root, named only by an aria-label it copies from the
 //   host once, when it is first attached; a popup reused under several titles (one picker for many
 //   fields) would keep its first. Each opening names it afresh.
-// - To go with its page. Ionic moves a presented inline modal beside the app, where the page's removal
-//   does not take it along; it dismisses itself when its first parent goes, but watches for that only
+// - To go with its page. Ionic moves an inline modal beside the app, where the page's removal does
+//   not take it along; it dismisses itself when its first parent goes, but watches for that only
 //   once it has finished opening. A page that goes while its modal is still opening (a session end
 //   during a load, a quick Back) would leave the modal over the next page.
 
@@ -19,6 +19,7 @@ export function nameOnPresent(name: () => string): (ev: Event) => void {
 }
 
 interface Dismissable extends HTMLElement {
+  isOpen?: boolean;
   dismiss(): Promise<boolean>;
 }
 
@@ -32,17 +33,22 @@ function modalElement(ref: Element | ComponentPublicInstance | null): Dismissabl
   return isDismissable(el) ? el : null;
 }
 
-/** Closes `el` (after any opening under way) and takes it out of the document. */
-async function closeAndRemove(el: Dismissable): Promise<void> {
+/**
+ * Closes `el` for good: after an opening under way, and again should one still come (a modal
+ * created open opens in its first frame). It stays in the document, closed: taken out, an opening
+ * still to come would fail for want of its place.
+ */
+async function closeForGood(el: Dismissable): Promise<void> {
+  el.isOpen = false;
+  el.addEventListener('ionModalDidPresent', () => void el.dismiss().catch(() => false), { once: true });
   // a modal that cannot be dismissed any more is gone all the same
   await el.dismiss().catch(() => false);
-  el.remove();
 }
 
 /**
  * Call in the setup of a component with one inline IonModal: bind `modal` as its `ref` and `named` to
- * its `@will-present`. The modal is named by `name()` at each opening, and closed and removed when
- * the component goes.
+ * its `@will-present`. The modal is named by `name()` at each opening, and closed for good when the
+ * component goes.
  */
 export function useInlineModal(name: () => string): {
   modal: (ref: Element | ComponentPublicInstance | null) => void;
@@ -50,7 +56,7 @@ export function useInlineModal(name: () => string): {
 } {
   let el: Dismissable | null = null;
   onBeforeUnmount(() => {
-    if (el) void closeAndRemove(el);
+    if (el) void closeForGood(el);
   });
   return {
     modal: (ref) => {
