@@ -153,7 +153,7 @@ for (const [callNo, call] of calls.entries()) {
           const shown = await toastsShown(page);
           expect(shown.length, shown.join(' | ')).toBeLessThanOrEqual((call.toastsBefore?.length ?? 0) + 1);
           expect(shown.slice(call.toastsBefore?.length ?? 0).every((t) => t === replies[fault].toast)).toBe(true);
-        } else if (call.silent) {
+        } else if (call.silent || (call.quiet && !sessionDropped)) {
           // the failing call has ended and the page has run a task after it: a toast it would show is there
           await expect.poll(() => pageCalls.inFlight().includes(failing)).toBe(false);
           await pageCaughtUp(page);

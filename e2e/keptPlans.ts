@@ -38,3 +38,28 @@ export async function keptPlans(page: Page): Promise<Record<string, boolean>> {
   return Object.fromEntries(Object.values(docs).flatMap((d) => d.plans.map((p) => [p.id, p.voucher !== null && p.voucher.html.includes('飞行计划审批凭证')])));
 }
 
+
+/** Empties what the app keeps (the plans a list had kept in the background), its database left open. */
+export function clearKept(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('korivo-kept');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('documents')) {
+            db.close();
+            resolve();
+            return;
+          }
+          const tx = db.transaction('documents', 'readwrite');
+          tx.objectStore('documents').clear();
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+        };
+      }),
+  );
+}

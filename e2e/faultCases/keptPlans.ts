@@ -1,6 +1,6 @@
 import { expect, topPage, PERSON } from '../fixtures';
 import { seedSignedIn } from '../flows';
-import { keptPlans } from '../keptPlans';
+import { clearKept, keptPlans } from '../keptPlans';
 import { detailActions, PLAN_LIST, planCard } from '../planScreens';
 import { PLAN_IDS } from '../../sandbox/seedPlans';
 import type { CallCase } from './types';
@@ -13,6 +13,25 @@ const APPROVED = '钱塘江航线巡查';
 let voucherPath = '/file/voucher/';
 
 export const keptPlanCalls: CallCase[] = [
+  {
+    // an approved plan only listed, fetched to be kept: nothing over the list, nothing kept
+    name: 'plan detail kept from the list',
+    method: 'GET',
+    path: '/principal/flightPlan/detail',
+    signedIn: true,
+    quiet: true,
+    prepare: async (page, request) => {
+      await seedSignedIn(page, request, PERSON);
+      await page.goto('/pages/tab/home');
+      await expect(topPage(page)).toBeVisible();
+    },
+    trigger: async (page) => {
+      await page.goto(PLAN_LIST);
+    },
+    stays: /\/pages\/plan\/list$/,
+    kept: async (page) => expect(planCard(page, APPROVED)).toBeVisible(),
+    notDone: async (page) => expect.poll(() => keptPlans(page)).toEqual({}),
+  },
   {
     name: 'kept voucher page',
     method: 'GET',
@@ -31,7 +50,10 @@ export const keptPlanCalls: CallCase[] = [
       expect(link).toBeTruthy();
       voucherPath = new URL(link ?? '').pathname;
       await expect(planCard(page, APPROVED)).toBeVisible();
+      // the list has kept its approved plans in the background: the plan opened is kept anew
+      await expect.poll(async () => Object.keys(await keptPlans(page))).toContain(PLAN_IDS.general.approved);
       await page.waitForLoadState('networkidle');
+      await clearKept(page);
     },
     trigger: (page) => planCard(page, APPROVED).getByTestId('plan-more').click(),
     stays: /\/pages\/plan\/detail-general\?id=4708&queryId=FP\d{12}$/,
@@ -39,8 +61,8 @@ export const keptPlanCalls: CallCase[] = [
     kept: async (page) => {
       await expect(topPage(page).getByTestId('apply-name')).toHaveText(APPROVED);
       await expect(detailActions(page)).toHaveText(['起飞确认']);
-      await expect.poll(() => keptPlans(page)).toEqual({ [PLAN_IDS.general.approved]: false });
+      await expect.poll(() => keptPlans(page)).toMatchObject({ [PLAN_IDS.general.approved]: false });
     },
-    notDone: async (page) => expect.poll(() => keptPlans(page)).not.toEqual({ [PLAN_IDS.general.approved]: true }),
+    notDone: async (page) => expect.poll(async () => (await keptPlans(page))[PLAN_IDS.general.approved]).not.toBe(true),
   },
 ];

@@ -28,6 +28,11 @@ export interface CallCase {
    * no toast at all, and no status ends a session
    */
   silent?: boolean;
+  /**
+   * a platform call the app makes in the background, unasked: no toast of its failures, but a
+   * 401/424 ends the session as any call's does, and says so
+   */
+  quiet?: boolean;
   /** the call's time-out, when it is not the platform's 30 s (uploads, downloads, outside services: 60 s) */
   timeoutMs?: number;
   /** a call outside the pipeline that says the same of every failure (a download: "文件下载失败!") */

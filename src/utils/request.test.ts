@@ -197,7 +197,7 @@ describe('request pipeline: a quiet call', () => {
     expect(await toasts()).toEqual([]);
   });
 
-  it("leaves another call's loading indicator alone, and still ends a session it finds ended", async () => {
+  it("leaves another call's loading indicator alone, and still ends a session it finds ended, saying so", async () => {
     session.accessToken = 't';
     nextReply = { status: 200, body: { code: 0 }, delayMs: 200 };
     const shown = request({ method: 'GET', url: '/list' });
@@ -208,6 +208,7 @@ describe('request pipeline: a quiet call', () => {
     await request({ method: 'GET', url: '/detail', quiet: true });
     expect(ionic.created[0].dismiss).not.toHaveBeenCalled();
     expect(reported.sessionEnded).toHaveBeenCalledTimes(1);
+    expect(await toasts()).toEqual([SESSION_ENDED_TEXT]);
     await shown;
     expect(ionic.created[0].dismiss).toHaveBeenCalled();
   });

@@ -54,7 +54,7 @@ export interface CallOptions {
   failureText?: string | null;
   /**
    * A call the user did not ask for (work in the background): no loading indicator, and no toast of
-   * any failure, which is the caller's alone. A session it finds ended still ends.
+   * any failure, which is the caller's alone. A session it finds ended still ends, and says so.
    */
   quiet?: boolean;
   headers?: Record<string, string | boolean>;
@@ -165,7 +165,8 @@ function fail(meta: CallMeta | undefined, text: string): never {
 function refusedSession(meta: CallMeta | undefined, msg: string): never {
   const token = meta?.sessionToken ?? '';
   if (token === '') fail(meta, msg || UNKNOWN_ERROR);
-  tell(meta, msg || SESSION_ENDED_TEXT);
+  // the login page follows: a quiet call says why too
+  tell(meta && { ...meta, quiet: false }, msg || SESSION_ENDED_TEXT);
   // a reply to a token that has been replaced meanwhile says nothing about the new session
   if (token === handlers().accessToken()) handlers().sessionEnded();
   throw new NoReply('session refused');
