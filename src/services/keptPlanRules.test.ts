@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { chinaMoment } from '@/utils/chinaTime';
 import {
   afterDetail,
   afterList,
-  chinaTimeMs,
   documentNameOf,
   expiresAt,
   KEPT_AFTER_END_MS,
@@ -15,7 +15,7 @@ import {
   type KeptPlan,
 } from './keptPlanRules';
 
-const at = (text: string) => chinaTimeMs(text) ?? NaN;
+const at = (text: string) => chinaMoment(text) ?? NaN;
 const NOW = at('2026-05-10 12:00:00');
 const LINK = 'http://127.0.0.1:8080/file/voucher/abc';
 
@@ -31,17 +31,7 @@ function kept(id: string, fields: Partial<KeptPlan> & { detail?: Record<string, 
   };
 }
 
-describe('China time', () => {
-  it.each([
-    ['2026-05-10 08:00:00', Date.UTC(2026, 4, 10, 0, 0, 0)],
-    ['2026-05-10 08:00', Date.UTC(2026, 4, 10, 0, 0, 0)],
-    ['2026-01-01 03:30:00', Date.UTC(2025, 11, 31, 19, 30, 0)],
-    ['2026-02-30 08:00:00', null],
-    ['2026-05-10 25:00:00', null],
-    ['', null],
-    [20260510, null],
-  ] as const)('%s', (text, ms) => expect(chinaTimeMs(text)).toBe(ms));
-
+describe('the saved mark', () => {
   it.each([
     [Date.UTC(2026, 4, 10, 0, 5), '已保存于 05-10 08:05'],
     // 17:30 in London is past midnight in Beijing

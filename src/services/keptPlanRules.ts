@@ -1,3 +1,5 @@
+import { chinaClock, chinaMoment } from '@/utils/chinaTime';
+
 // What the phone keeps of the account's approved plans, for use without a network: the detail
 // reply as it came and the voucher page, each plan until one day after its end. No I/O in here.
 
@@ -23,7 +25,6 @@ export interface KeptPlan {
 }
 
 export const KEPT_AFTER_END_MS = 24 * 60 * 60 * 1000;
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 
 const APPROVED = 1;
 
@@ -33,28 +34,12 @@ export function isApproved(code: unknown): boolean {
   return typeof code === 'string' && /^\s*1\s*$/.test(code);
 }
 
-/** A platform time text "YYYY-MM-DD HH:mm[:ss]", China time, as ms since the epoch; null when it is none. */
-export function chinaTimeMs(text: unknown): number | null {
-  if (typeof text !== 'string') return null;
-  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(text.trim());
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1).map((v) => Number(v ?? 0)) as [number, number, number, number, number, number];
-  const ms = Date.UTC(y, mo - 1, d, h, mi, s) - CHINA_OFFSET_MS;
-  // a day or hour out of range would roll over into another time
-  const back = new Date(ms + CHINA_OFFSET_MS);
-  return back.getUTCMonth() === mo - 1 && back.getUTCDate() === d && back.getUTCHours() === h ? ms : null;
-}
-
 /** "已保存于 MM-DD HH:mm", China time. */
-export function savedText(savedAt: number): string {
-  const t = new Date(savedAt + CHINA_OFFSET_MS);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `已保存于 ${two(t.getUTCMonth() + 1)}-${two(t.getUTCDate())} ${two(t.getUTCHours())}:${two(t.getUTCMinutes())}`;
-}
+export const savedText = (savedAt: number): string => `已保存于 ${chinaClock(savedAt, 'MM-DD HH:mm')}`;
 
 /** One day after the plan's end; a plan without a readable end is kept one day after it was saved. */
 export function expiresAt(plan: KeptPlan): number {
-  return (chinaTimeMs(plan.detail.endTime) ?? plan.savedAt) + KEPT_AFTER_END_MS;
+  return (chinaMoment(plan.detail.endTime) ?? plan.savedAt) + KEPT_AFTER_END_MS;
 }
 
 export const unexpired = (plans: readonly KeptPlan[], now: number): KeptPlan[] => plans.filter((p) => expiresAt(p) > now);
@@ -150,7 +135,7 @@ export function listedToKeep(records: readonly ListedPlan[], kept: readonly Kept
     const id = text(r.id);
     if (out.length >= max) break;
     if (!id || have.has(id) || out.includes(id) || !isApproved(r.auditStatus)) continue;
-    const end = chinaTimeMs(r.endTime);
+    const end = chinaMoment(r.endTime);
     if (end !== null && end + KEPT_AFTER_END_MS <= now) continue;
     out.push(id);
   }

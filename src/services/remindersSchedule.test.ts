@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { chinaMoment, reminderOf, type KeptPlan, type KeptState } from './remindersSchedule';
+import { chinaMoment } from '@/utils/chinaTime';
+import { reminderOf, type KeptPlan, type KeptState } from './remindersSchedule';
 
 const MIN = 60_000;
 /** 2026-12-26 09:00 in China */

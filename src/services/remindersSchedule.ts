@@ -1,7 +1,4 @@
-import dayjs from 'dayjs';
-import utc from 'dayjs/plugin/utc';
-
-dayjs.extend(utc);
+import { chinaClock, chinaMoment } from '@/utils/chinaTime';
 
 // When a flight reminder is due, from what the plan list and the detail screens say of a plan. No Vue,
 // no platform in here: a table of plan states and times goes in, the reminders come out.
@@ -42,24 +39,7 @@ export interface Reminder {
 }
 
 export const LEAD_MINUTES = 30;
-const CHINA_OFFSET_MINUTES = 8 * 60;
 const MINUTE_MS = 60_000;
-
-/**
- * A platform time (China's wall clock, whatever the phone's zone) as ms since the epoch; null when it
- * is none. A day or hour out of range is refused rather than rolled over into another time.
- */
-export function chinaMoment(text: unknown): number | null {
-  if (typeof text !== 'string') return null;
-  const parts = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2})(?::(\d{2}))?$/.exec(text.trim());
-  if (!parts) return null;
-  const wall = dayjs.utc(`${parts[1]}T${parts[2]}:${parts[3] ?? '00'}`);
-  if (!wall.isValid() || wall.format('YYYY-MM-DD HH:mm') !== `${parts[1]} ${parts[2]}`) return null;
-  return wall.valueOf() - CHINA_OFFSET_MINUTES * MINUTE_MS;
-}
-
-/** "HH:mm" of a moment on China's clock. */
-export const chinaClock = (ms: number): string => dayjs(ms).utcOffset(CHINA_OFFSET_MINUTES).format('HH:mm');
 
 export const takeOffText = (name: string, start: number): string => `飞行计划「${name}」将于 ${chinaClock(start)} 开始，请在起飞前进行起飞确认`;
 export const landingText = (name: string): string => `飞行计划「${name}」已到结束时间，请及时进行降落报告`;
