@@ -281,6 +281,9 @@ test('benchmark: a detail screen renders soon after its reply at 4x CPU slow-dow
   await page.goto(PLAN_LIST);
   const card = planCard(page, '钱江新城夜景拍摄');
   await expect(card).toBeVisible();
+  // the details the list fetched in the background to keep its approved plans are not the runs'
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => void ((window as unknown as { __replies: number[] }).__replies.length = 0));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const runs = 7;

@@ -2,6 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, topPage, PERSON } from '../fixtures';
 import { seedSignedIn } from '../flows';
 import { expectLoadFailed } from '../lists';
+import { clearKept } from '../keptPlans';
 import { choiceIn, ORGANISATION, pickTime } from '../planForm';
 import { detailActions as actions, equipOrganisation, openFromList, ORG_UAV, PLAN_LIST, planCard as card } from '../planScreens';
 import type { CallCase } from './types';
@@ -81,6 +82,9 @@ async function onLongtermTab(page: Page, request: APIRequestContext): Promise<vo
   await topPage(page).getByRole('tab', { name: '长期飞行活动' }).click();
   await expect(card(page, LONGTERM_PLAN)).toBeVisible();
   await page.waitForLoadState('networkidle');
+  // the list has kept its approved plans in the background, and a kept plan answers a detail that
+  // gets no reply: these cases start from a phone that has kept nothing
+  await clearKept(page);
 }
 
 /** The failed-load state over the defaults (a height of 0), with no action bar. */
