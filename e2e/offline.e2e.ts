@@ -164,6 +164,7 @@ test('an approved plan only listed is kept too, fetched in the background withou
   // installed app has it on the phone, the web build in its worker; these tests run without one)
   await openFromList(page, APPROVED);
   await back(page);
+  await expect(planCard(page, APPROVED)).toBeVisible();
   // nothing over the list while they came
   expect(await toastsShown(page)).toEqual([]);
   await expect(page.locator('ion-loading')).toHaveCount(0);
