@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
+import { createPinia, getActivePinia, setActivePinia, type Pinia } from 'pinia';
 import type { ReminderNotice } from '@/plugins/native/notifications';
 
 const mocks = vi.hoisted(() => ({
@@ -19,7 +19,8 @@ import { useAuthStore } from '@/store/modules/auth';
 import { useUserInfoStore } from '@/store/modules/userInfo';
 import { held } from '@/utils/__mocks__/storage';
 import { flightStateOf } from '@/pages/plan/detail';
-import { dismissReminder, forgetReminders, noteListedPlans, planReported, resumeReminders, SCHEDULE_KEY, switchReminders, type PlanFacts } from './reminders';
+import { forgetUser, wireSession } from './session';
+import { dismissReminder, noteListedPlans, planReported, resumeReminders, SCHEDULE_KEY, switchReminders, type PlanFacts } from './reminders';
 
 const NOW = Date.parse('2026-12-26T06:00:00+08:00');
 const at = (china: string) => Date.parse(`${china}+08:00`);
@@ -41,6 +42,7 @@ const plan = (over: Partial<Record<keyof PlanFacts, unknown>> = {}): PlanFacts =
 const lastSync = () => (mocks.notifier.sync.mock.calls.at(-1)?.[0] ?? []).map((n) => [n.planId, n.kind, n.at]);
 
 function signIn(userId = '7'): void {
+  wireSession(getActivePinia() as Pinia);
   useAuthStore().setAccessToken('acc');
   useUserInfoStore().$patch({ userId });
 }
@@ -102,8 +104,15 @@ describe('flight reminders', () => {
   it('forgets the account’s reminders when the user goes, and never sets another account’s at launch', async () => {
     await noteListedPlans([plan()], flightStateOf);
     const kept = held.get(SCHEDULE_KEY);
-    await forgetReminders();
+    forgetUser();
+    await vi.waitFor(() => expect(held.has(SCHEDULE_KEY)).toBe(false));
     expect(lastSync()).toEqual([]);
+
+    // signed out in a launch that never loaded the reminders: the next launch forgets them
+    held.set(SCHEDULE_KEY, kept);
+    mocks.notifier.sync.mockClear();
+    await resumeReminders();
+    expect(mocks.notifier.sync.mock.calls).toEqual([[[]]]);
     expect(held.has(SCHEDULE_KEY)).toBe(false);
 
     held.set(SCHEDULE_KEY, kept);

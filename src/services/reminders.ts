@@ -2,9 +2,9 @@ import { computed, watch, type ComputedRef } from 'vue';
 import type { PagePath } from '@/config/pages';
 import { bannerNotifier, notifier, type NoticeKind, type ReminderNotice } from '@/plugins/native/notifications';
 import { Router } from '@/router';
-import { useAuthStore } from '@/store/modules/auth';
 import { useUserInfoStore } from '@/store/modules/userInfo';
 import { storage } from '@/utils/storage';
+import { forgetWithUser, isSignedIn } from './session';
 import { reminderOf, type DetailScreen, type KeptPlan, type KeptState, type Reminder } from './remindersSchedule';
 
 // The flight reminders of the signed-in account: what the plan list and the detail screens last said
@@ -47,7 +47,6 @@ const DETAIL_PATHS: Readonly<Record<DetailScreen, PagePath>> = { general: '/page
 const LONGTERM_TYPES = [21, 22];
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-const signedIn = (): boolean => useAuthStore().accessToken !== '';
 const account = (): string => useUserInfoStore().userId;
 
 export const remindersOn = (): boolean => storage.get<boolean>(SWITCH_KEY) !== false;
@@ -76,7 +75,11 @@ const serial = (job: () => Promise<void>): Promise<void> => (queue = queue.then(
  * moment now passed has been shown, and is not shown again; the banner keeps one until it is closed.
  */
 async function apply(change: (kept: KeptSchedule) => void = () => undefined): Promise<void> {
-  if (!signedIn()) return notifier.sync([]);
+  // signed out before this module was loaded: what was kept goes now
+  if (!isSignedIn()) {
+    storage.remove(SCHEDULE_KEY);
+    return notifier.sync([]);
+  }
   const kept = readKept();
   change(kept);
   const now = Date.now();
@@ -167,12 +170,13 @@ export function planReported(planId: string, report: NoticeKind): Promise<void> 
 }
 
 /** The user has gone (signed out, or the session ended): no reminder of theirs stays on the phone. */
-export function forgetReminders(): Promise<void> {
+function forgetReminders(): Promise<void> {
   return serial(async () => {
     storage.remove(SCHEDULE_KEY);
     await notifier.sync([]);
   });
 }
+forgetWithUser(forgetReminders);
 
 /** The switch on the Mine tab: off withdraws every reminder, on sets them again from what is kept. */
 export function switchReminders(on: boolean): Promise<void> {

@@ -6,12 +6,15 @@ const mocks = vi.hoisted(() => ({
   relaunch: vi.fn(async () => undefined),
   push: vi.fn(async () => undefined),
   logout: vi.fn(),
+  forgetReminders: vi.fn(async () => undefined),
+  forgetKeptPlans: vi.fn(async () => undefined),
 }));
 vi.mock('@/router', () => ({
   Router: { relaunch: mocks.relaunch, push: mocks.push, currentRoute: () => ({ path: mocks.route.path, query: {} }) },
 }));
 vi.mock('@/utils/feedback');
 vi.mock('@/api/auth', () => ({ logout: mocks.logout }));
+vi.mock('./keptPlans', () => ({ forgetKeptPlans: mocks.forgetKeptPlans }));
 
 import { toast } from '@/utils/feedback';
 import { useAuthStore } from '@/store/modules/auth';
@@ -20,7 +23,9 @@ import { useFlyerStore } from '@/store/modules/flyer';
 import { useUserInfoStore } from '@/store/modules/userInfo';
 import { currentAccessToken, request } from '@/utils/request';
 import { flushDrafts, readDraft, writeDraft, type DraftForm } from './drafts';
-import { endSession, signOut, wireSession } from './session';
+import { endSession, forgetWithUser, signOut, wireSession } from './session';
+
+forgetWithUser(mocks.forgetReminders);
 
 function signedIn() {
   const auth = useAuthStore();
@@ -61,14 +66,14 @@ describe('sign-out by the user', () => {
   });
 });
 
-describe("the account's drafts", () => {
+describe("what each ending does with the account's drafts, kept plans and reminders", () => {
   const GENERAL: DraftForm<{ applyName: string }> = { kind: 'plan.general', fields: ['applyName'] };
   const FEEDBACK: DraftForm<{ questionDescription: string }> = { kind: 'feedback', fields: ['questionDescription'] };
 
   it.each([
-    ['a sign-out the user chose deletes them, of every form', () => signOut(), [undefined, undefined]],
-    ['an ended session keeps them for the next sign-in', () => endSession(), [{ applyName: '夜间巡检' }, { questionDescription: '地图打不开' }]],
-  ])('%s', async (_name, end, left) => {
+    ['a sign-out the user chose deletes them, of every form', () => signOut(), [undefined, undefined], [['7']]],
+    ['an ended session keeps them for the next sign-in', () => endSession(), [{ applyName: '夜间巡检' }, { questionDescription: '地图打不开' }], []],
+  ])('%s', async (_name, end, left, keptForgotten) => {
     signedIn();
     mocks.logout.mockResolvedValue({ code: 0, msg: null, data: true });
     writeDraft(GENERAL, undefined, '7', { applyName: '夜间巡检' });
@@ -78,6 +83,8 @@ describe("the account's drafts", () => {
     await end();
     expect([readDraft(GENERAL, undefined, '7'), readDraft(FEEDBACK, undefined, '7')]).toEqual(left);
     expect(readDraft(GENERAL, undefined, '8')).toEqual({ applyName: '别人的' });
+    expect(mocks.forgetReminders).toHaveBeenCalledTimes(1);
+    expect(mocks.forgetKeptPlans.mock.calls).toEqual(keptForgotten);
   });
 });
 

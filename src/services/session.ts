@@ -22,13 +22,22 @@ export function isSignedIn(): boolean {
   return pipelineHandlers().accessToken() !== '';
 }
 
+// what the modules loaded later keep of the user (the flight reminders): they say so when they load,
+// so that the start-up bundle need not carry them
+const alsoForgotten = new Set<() => Promise<void>>();
+
+/** A module that keeps something of the signed-in user asks to forget it with the user. */
+export function forgetWithUser(forget: () => Promise<void>): void {
+  alsoForgotten.add(forget);
+}
+
 /** The phone forgets the signed-in user: tokens, profile, and the UAVs and pilots of the account. */
 export function forgetUser(): void {
   useAuthStore().clearTokens();
   useUserInfoStore().reset();
   useDroneStore().$reset();
   useFlyerStore().$reset();
-  void import('./reminders').then((m) => m.forgetReminders());
+  for (const forget of alsoForgotten) void forget();
 }
 
 const onLoginPage = (): boolean => Router.currentRoute().path === LOGIN_PATH;
@@ -70,11 +79,14 @@ export async function signOut(): Promise<void> {
   const { logout } = await import('@/api/auth');
   if (isSignedIn()) await logout();
   // an expired session keeps the drafts for the same account's next sign-in; this does not
-  forgetDrafts(useUserInfoStore().userId);
-  void Promise.all([import('./keptPlans'), useUserInfoStore().userId]).then(([kept, userId]) => kept.forgetKeptPlans(userId));
+  const userId = useUserInfoStore().userId;
+  forgetDrafts(userId);
+  // the kept plans may never have been loaded in this launch, yet they go with the sign-out; the
+  // sign-out waits for them to be loaded, not for a background keeping of theirs to finish
+  const keptForgetting = import('./keptPlans').then((kept) => void kept.forgetKeptPlans(userId));
   forgetUser();
   void toast(SIGNED_OUT_TEXT, { icon: 'success', duration: 2000 });
-  await leaveFor(() => Router.relaunch(LOGIN_PATH));
+  await Promise.all([keptForgetting, leaveFor(() => Router.relaunch(LOGIN_PATH))]);
 }
 
 /** Connect the request pipeline to the stores and the Router; done once at launch. */

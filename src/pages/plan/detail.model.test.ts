@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 const api = vi.hoisted(() => ({ getPlanDetail: vi.fn(), submitPlan: vi.fn(), fileLongtermRecord: vi.fn() }));
 vi.mock('@/api/plan', () => api);
 vi.mock('@/utils/feedback');
-vi.mock('@/services/session', () => ({ isSignedIn: () => true }));
+vi.mock('@/services/session', () => ({ isSignedIn: () => true, forgetWithUser: () => undefined }));
 vi.mock('@/config/settings', () => ({ settings: { defaultMapCenter: { longitude: 120.15, latitude: 30.28 }, fileBaseUrl: '/file' } }));
 
 import { modal, toast } from '@/utils/feedback';
