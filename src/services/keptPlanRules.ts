@@ -1,4 +1,5 @@
 import { chinaClock, chinaMoment } from '@/utils/chinaTime';
+import { plainText } from '@/utils/format';
 
 // What the phone keeps of the account's approved plans, for use without a network: the detail
 // reply as it came and the voucher page, each plan until one day after its end. No I/O in here.
@@ -44,10 +45,9 @@ export function expiresAt(plan: KeptPlan): number {
 
 export const unexpired = (plans: readonly KeptPlan[], now: number): KeptPlan[] => plans.filter((p) => expiresAt(p) > now);
 
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 /** The voucher address a plan names; '' when none. */
-export const voucherLinkOf = (record: Record<string, unknown>): string => text(record.qrCodeVoucher).trim();
+export const voucherLinkOf = (record: Record<string, unknown>): string => plainText(record.qrCodeVoucher).trim();
 
 export interface OpenedPlan {
   id: string;
@@ -71,7 +71,7 @@ export function afterDetail(plans: readonly KeptPlan[], opened: OpenedPlan): Kep
   const link = voucherLinkOf(opened.data);
   const plan: KeptPlan = {
     id: opened.id,
-    queryId: text(opened.data.queryId),
+    queryId: plainText(opened.data.queryId),
     kind: opened.kind,
     detail: opened.data,
     savedAt: opened.now,
@@ -104,7 +104,7 @@ function flatten(records: readonly ListedPlan[]): ListedPlan[] {
  * page stay as they were; expired ones go.
  */
 export function afterList(plans: readonly KeptPlan[], records: readonly ListedPlan[], now: number): KeptPlan[] {
-  const listed = new Map(flatten(records).map((r) => [text(r.id), r]));
+  const listed = new Map(flatten(records).map((r) => [plainText(r.id), r]));
   const next: KeptPlan[] = [];
   for (const plan of unexpired(plans, now)) {
     const record = listed.get(plan.id);
@@ -132,7 +132,7 @@ export function listedToKeep(records: readonly ListedPlan[], kept: readonly Kept
   const have = new Set(kept.map((p) => p.id));
   const out: string[] = [];
   for (const r of flatten(records)) {
-    const id = text(r.id);
+    const id = plainText(r.id);
     if (out.length >= max) break;
     if (!id || have.has(id) || out.includes(id) || !isApproved(r.auditStatus)) continue;
     const end = chinaMoment(r.endTime);

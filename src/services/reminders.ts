@@ -3,6 +3,7 @@ import type { PagePath } from '@/config/pages';
 import { bannerNotifier, notifier, type NoticeKind, type ReminderNotice } from '@/plugins/native/notifications';
 import { Router } from '@/router';
 import { useUserInfoStore } from '@/store/modules/userInfo';
+import { plainText } from '@/utils/format';
 import { storage } from '@/utils/storage';
 import { forgetWithUser, isSignedIn } from './session';
 import { reminderOf, type DetailScreen, type KeptPlan, type KeptState, type Reminder } from './remindersSchedule';
@@ -46,7 +47,6 @@ const DETAIL_PATHS: Readonly<Record<DetailScreen, PagePath>> = { general: '/page
 /** long-term applications and the records filed under them open on the long-term screen */
 const LONGTERM_TYPES = [21, 22];
 
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 const account = (): string => useUserInfoStore().userId;
 
 export const remindersOn = (): boolean => storage.get<boolean>(SWITCH_KEY) !== false;
@@ -108,7 +108,7 @@ async function apply(change: (kept: KeptSchedule) => void = () => undefined): Pr
 }
 
 function keptPlanOf(plan: PlanFacts, state: KeptState, screen: DetailScreen): KeptPlan {
-  return { id: text(plan.id), queryId: text(plan.queryId), name: text(plan.applyName), screen, state, startTime: text(plan.startTime), endTime: text(plan.endTime) };
+  return { id: plainText(plan.id), queryId: plainText(plan.queryId), name: plainText(plan.applyName), screen, state, startTime: plainText(plan.startTime), endTime: plainText(plan.endTime) };
 }
 
 const stateOf = (rule: FlightStateRule, plan: PlanFacts): KeptState => {
@@ -188,7 +188,7 @@ function open(notice: ReminderNotice): void {
   const path = Object.values(DETAIL_PATHS).find((p) => p === notice.target.path);
   if (!path) return;
   void dismissReminder(notice);
-  void Router.push({ path, query: { id: text(notice.target.query.id), queryId: text(notice.target.query.queryId) } });
+  void Router.push({ path, query: { id: plainText(notice.target.query.id), queryId: plainText(notice.target.query.queryId) } });
 }
 
 /** The reminder has been seen: it is not shown again. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayText, fileUrl, fileUrls, sizeText, timeText } from './format';
+import { dayText, fileUrl, fileUrls, plainText, sizeText, timeText } from './format';
 
 describe('stored file addresses', () => {
   it('appends the stored path to the base with no separator', () => {
@@ -57,5 +57,20 @@ describe('time and date texts', () => {
     ['不是日期', ''],
   ])('the day of %j is %j', (value, text) => {
     expect(dayText(value)).toBe(text);
+  });
+});
+
+describe('a name or identifier as text', () => {
+  it.each<[unknown, string]>([
+    ['FP0001', 'FP0001'],
+    [5001, '5001'],
+    [0, '0'],
+    [null, ''],
+    [undefined, ''],
+    [{ id: 1 }, ''],
+    [['a'], ''],
+    [true, ''],
+  ])('%j is %j', (value, text) => {
+    expect(plainText(value)).toBe(text);
   });
 });

@@ -43,6 +43,11 @@ export function dayText(value: string | null | undefined): string {
   return value && d.isValid() ? d.format('YYYY-MM-DD') : '';
 }
 
+/** A name or identifier the platform sends as text or as a number; '' for anything else, never "[object Object]". */
+export function plainText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
 /** A platform value as shown: its text, or nothing for null and undefined. */
 export function shownText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);

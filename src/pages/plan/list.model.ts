@@ -4,6 +4,7 @@ import type { PlanSummary } from '@/api/plan';
 import type { PagePath } from '@/config/pages';
 import { ACCOUNT_ORGANISATION, auditStatusDict, missionNatureFullDict, planTypeDict, rowLabel, type DictRow } from '@/config/dicts';
 import { on } from '@/utils/events';
+import { plainText } from '@/utils/format';
 import { codeNumber, flightStateOf, type FlightState } from './detail';
 import { GENERAL_TAB, LONGTERM_TAB, type PlanTab } from './list.loads';
 
@@ -83,7 +84,6 @@ export interface PlanLink {
   query: Record<string, string>;
 }
 
-const idText = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 export const DETAIL_GENERAL_PATH: PagePath = '/pages/plan/detail-general';
 export const DETAIL_LONGTERM_PATH: PagePath = '/pages/plan/detail-longterm';
@@ -93,7 +93,7 @@ export const VOUCHER_PATH: PagePath = '/pages/plan/approval-voucher';
 export function detailLink(tab: PlanTab, plan: PlanSummary): PlanLink {
   return {
     path: tab === LONGTERM_TAB ? DETAIL_LONGTERM_PATH : DETAIL_GENERAL_PATH,
-    query: { id: idText(plan.id), queryId: idText(plan.queryId) },
+    query: { id: plainText(plan.id), queryId: plainText(plan.queryId) },
   };
 }
 
@@ -102,7 +102,7 @@ export const childDetailLink = (child: PlanSummary): PlanLink => detailLink(LONG
 export const voucherLink = (plan: PlanSummary): PlanLink => ({ path: VOUCHER_PATH, query: { link: plan.qrCodeVoucher ?? '' } });
 
 /** The list's key of a record. */
-export const planKey = (plan: PlanSummary): string => idText(plan.id) || idText(plan.queryId);
+export const planKey = (plan: PlanSummary): string => plainText(plan.id) || plainText(plan.queryId);
 
 /**
  * The expanded flags of the long-term cards. A flag belongs to the record object the list renders:
