@@ -8,6 +8,7 @@ const mocks = vi.hoisted(() => ({
     shows: 'banner' as 'banner' | 'system',
     permitted: vi.fn(async () => true),
     sync: vi.fn<(notices: readonly ReminderNotice[]) => Promise<void>>(async () => undefined),
+    clearShown: vi.fn(async () => undefined),
     onOpen: vi.fn(),
   },
 }));
@@ -105,7 +106,8 @@ describe('flight reminders', () => {
     await noteListedPlans([plan()], flightStateOf);
     const kept = held.get(SCHEDULE_KEY);
     forgetUser();
-    await vi.waitFor(() => expect(held.has(SCHEDULE_KEY)).toBe(false));
+    await vi.waitFor(() => expect(mocks.notifier.clearShown).toHaveBeenCalledTimes(1));
+    expect(held.has(SCHEDULE_KEY)).toBe(false);
     expect(lastSync()).toEqual([]);
 
     // signed out in a launch that never loaded the reminders: the next launch forgets them

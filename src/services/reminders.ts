@@ -169,11 +169,12 @@ export function planReported(planId: string, report: NoticeKind): Promise<void> 
   );
 }
 
-/** The user has gone (signed out, or the session ended): no reminder of theirs stays on the phone. */
+/** The user has gone (signed out, or the session ended): no reminder of theirs stays on the phone, scheduled or shown. */
 function forgetReminders(): Promise<void> {
   return serial(async () => {
     storage.remove(SCHEDULE_KEY);
     await notifier.sync([]);
+    await notifier.clearShown();
   });
 }
 forgetWithUser(forgetReminders);

@@ -21,6 +21,7 @@ function fakePlugin(permission: PermissionState, answer: PermissionState = 'gran
       for (const n of notifications) if (!pending.some((p) => p.id === n.id)) pending.push({ id: n.id });
       return { notifications: notifications.map((n) => ({ id: n.id })) };
     }),
+    removeAllDeliveredNotifications: vi.fn(async () => undefined),
     cancel: vi.fn(async ({ notifications }: { notifications: { id: number }[] }) => {
       for (const n of notifications) pending.splice(pending.findIndex((p) => p.id === n.id), 1);
     }),
@@ -70,6 +71,10 @@ describe('the phone notifier', () => {
     expect(pending.map((p) => p.id)).toEqual([noticeId('5001', 'takeOff')]);
     await notifier.sync([]);
     expect(pending).toEqual([]);
+    expect(plugin.removeAllDeliveredNotifications).not.toHaveBeenCalled();
+    // the user has gone: the ones in the tray go too
+    await notifier.clearShown();
+    expect(plugin.removeAllDeliveredNotifications).toHaveBeenCalledTimes(1);
   });
 
   it('asks once, after saying why; a refusal is never asked about again', async () => {

@@ -34,6 +34,8 @@ export interface ReminderNotifier {
   permitted(): Promise<boolean>;
   /** From now on exactly these are scheduled; every other reminder of the app is withdrawn. */
   sync(notices: readonly ReminderNotice[]): Promise<void>;
+  /** The reminders already shown are taken away too (the user has gone: no plan of theirs stays in view). */
+  clearShown(): Promise<void>;
   /** a tap on a reminder */
   onOpen(handler: (notice: ReminderNotice) => void): void;
 }
@@ -109,6 +111,10 @@ export function createNativeNotifier(load: () => Promise<LocalNotificationsPlugi
         })),
       });
     },
+    async clearShown() {
+      // the app's only notifications are its reminders
+      await (await plugin()).removeAllDeliveredNotifications();
+    },
     onOpen(handler) {
       void plugin().then((p) =>
         p.addListener('localNotificationActionPerformed', ({ notification }) => {
@@ -149,6 +155,8 @@ export function createWebNotifier(): WebNotifier {
       notices.value = [...list];
       follow();
     },
+    // the banner shows only what the last sync handed it
+    clearShown: () => Promise.resolve(),
     // the banner's own button opens the plan
     onOpen: () => undefined,
     due: computed(() => notices.value.filter((n) => n.at <= now.value)),
