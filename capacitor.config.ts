@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { shell } from './src/config/shell';
 
 const config: CapacitorConfig = {
   appId: 'cn.korivo.app',
@@ -12,8 +13,8 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: true },
     // hidden by the app as soon as the first page has rendered; by the shell after 3 s whatever the
     // app does (a bundle that never runs included)
-    SplashScreen: { launchAutoHide: true, launchShowDuration: 3000, backgroundColor: '#1777FF' },
-    StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#1777FF' },
+    SplashScreen: { launchAutoHide: true, launchShowDuration: 3000, backgroundColor: shell.statusBarBackground },
+    StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: shell.statusBarBackground },
   },
 };
 

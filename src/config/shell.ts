@@ -1,7 +1,7 @@
 // The app-wide look of the shell. Its colours that only the style sheets use (title bar, title text,
 // safe area, tab bar) are the product's fixed colours in styles/tokens.css; the two here are handed to
 // what takes no CSS variable: the page frame's default background beside the page table's own, and
-// the native status bar.
+// the native status bar and splash screen (through capacitor.config.ts, so no import of the app here).
 export const shell = Object.freeze({
   defaultTitle: 'Korivo',
   windowBackground: '#F8F8F8',
