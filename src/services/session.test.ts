@@ -59,6 +59,19 @@ describe('sign-out by the user', () => {
     expect(mocks.relaunch.mock.calls).toEqual([['/pages/login/index']]);
   });
 
+  it('kept plans that cannot be reached do not hold up the sign-out', async () => {
+    signedIn();
+    mocks.logout.mockResolvedValue({ code: 0, msg: null, data: true });
+    mocks.forgetKeptPlans.mockImplementationOnce(() => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await signOut();
+    expect(mocks.relaunch.mock.calls).toEqual([['/pages/login/index']]);
+    expect(vi.mocked(toast).mock.calls).toEqual([['已退出登录', { icon: 'success', duration: 2000 }]]);
+    expect(console.warn).toHaveBeenCalledWith('kept plans not forgotten', 'TypeError');
+  });
+
   it('without a token it sends nothing and still ends on the login page', async () => {
     await signOut();
     expect(mocks.logout).not.toHaveBeenCalled();

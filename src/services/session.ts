@@ -83,7 +83,10 @@ export async function signOut(): Promise<void> {
   forgetDrafts(userId);
   // the kept plans may never have been loaded in this launch, yet they go with the sign-out; the
   // sign-out waits for them to be loaded, not for a background keeping of theirs to finish
-  const keptForgetting = import('./keptPlans').then((kept) => void kept.forgetKeptPlans(userId));
+  const keptForgetting = import('./keptPlans')
+    .then((kept) => void kept.forgetKeptPlans(userId))
+    // a chunk that cannot be fetched (offline, no worker) must not hold up the sign-out
+    .catch((err: unknown) => console.warn('kept plans not forgotten', err instanceof Error ? err.name : typeof err));
   forgetUser();
   void toast(SIGNED_OUT_TEXT, { icon: 'success', duration: 2000 });
   await Promise.all([keptForgetting, leaveFor(() => Router.relaunch(LOGIN_PATH))]);
