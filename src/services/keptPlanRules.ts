@@ -45,7 +45,6 @@ export function expiresAt(plan: KeptPlan): number {
 
 export const unexpired = (plans: readonly KeptPlan[], now: number): KeptPlan[] => plans.filter((p) => expiresAt(p) > now);
 
-
 /** The voucher address a plan names; '' when none. */
 export const voucherLinkOf = (record: Record<string, unknown>): string => plainText(record.qrCodeVoucher).trim();
 

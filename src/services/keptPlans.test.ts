@@ -44,6 +44,12 @@ describe('kept plans of an account', () => {
     await keepOpened('general', '7', approved('7'), LINK);
     expect((await keptPlans()).map((p) => [p.id, p.voucher?.html])).toEqual([['7', '<h1>飞行计划审批凭证</h1>']]);
     expect(await keptVoucher(LINK)).toMatchObject({ html: '<h1>飞行计划审批凭证</h1>' });
+    // opened again: the kept page serves; a new address is fetched
+    await keepOpened('general', '7', approved('7'), LINK);
+    const moved = `${LINK}2`;
+    await keepOpened('general', '7', { ...approved('7'), qrCodeVoucher: moved }, moved);
+    expect(mocks.fetched).toEqual([LINK, moved]);
+    expect(await keptVoucher(moved)).toMatchObject({ html: '<h1>飞行计划审批凭证</h1>' });
     mocks.userId = 'B2';
     expect(await keptPlans()).toEqual([]);
     expect(await keptVoucher(LINK)).toBeNull();

@@ -90,7 +90,8 @@ export async function keepOpened(kind: KeptKind, id: string, data: Record<string
   const plans = await change(userId, (p, now) => afterDetail(p, { id, kind, data, now }), true);
   const plan = plans.find((p) => p.id === id);
   const link = plan ? voucherLinkOf(plan.detail) : '';
-  if (!plan || !link || !voucherUrl) return;
+  // a voucher already kept for the same address is not fetched again at each opening
+  if (!plan || !link || !voucherUrl || plan.voucher) return;
   const html = await fetchPage(voucherUrl);
   if (html !== null) await change(userId, (p) => withVoucher(p, id, { link, html }), false);
 }
